@@ -1,0 +1,14 @@
+// Starts the local backend for the e2e suite: a fresh database in a temp folder, the built app
+// served from dist/, and short settings that the tests rely on.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+
+const dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_TOOLS: '1' },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

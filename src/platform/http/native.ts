@@ -1,0 +1,46 @@
+import type { HttpHeaders, HttpPlatform } from './types';
+
+/** Credentials travel over this connection, so a phone talks to nothing but HTTPS, except a local backend. */
+export function assertSecureUrl(url: string): void {
+  const parsed = new URL(url);
+  if (parsed.protocol === 'https:') return;
+  if (parsed.protocol === 'http:' && (parsed.hostname === 'localhost' || parsed.hostname === '127.0.0.1')) return;
+  throw new Error(`Refusing to send a request to ${parsed.origin}: the backend must use HTTPS`);
+}
+
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** CapacitorHttp hands "arraybuffer" bodies over the bridge as Base64 text. */
+export function bodyBytes(data: unknown): Uint8Array<ArrayBuffer> {
+  if (data === undefined || data === null || data === '') return new Uint8Array(0);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return base64ToBytes(data);
+  return new TextEncoder().encode(JSON.stringify(data));
+}
+
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/** A fetch Response for a native reply; the Response constructor only takes statuses 200-599. */
+export function makeResponse(status: number, headers: HttpHeaders, body: Uint8Array<ArrayBuffer>): Response {
+  const constructible = status >= 200 && status <= 599;
+  const response = new Response(NULL_BODY_STATUSES.has(status) || !constructible ? null : body, {
+    status: constructible ? status : 599,
+    headers,
+  });
+  if (!constructible) Object.defineProperty(response, 'status', { value: status });
+  return response;
+}
+
+export const nativeHttp = {
+  async postJson(url: string, headers: HttpHeaders, data: unknown) {
+    assertSecureUrl(url);
+    const { CapacitorHttp } = await import('@capacitor/core');
+    const reply = await CapacitorHttp.request({ url, method: 'POST', headers, data, responseType: 'arraybuffer' });
+    return makeResponse(reply.status, reply.headers ?? {}, bodyBytes(reply.data));
+  },
+} satisfies HttpPlatform;

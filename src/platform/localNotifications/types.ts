@@ -1,0 +1,35 @@
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotification {
+  /** The same identifier replaces the notification shown before. */
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channel: NotificationChannel;
+}
+
+export interface LocalNotificationsInit {
+  /** Android small icon resource, "@mipmap/ic_launcher" style. */
+  androidSmallIcon: string;
+  /** A tap on one of the app's notifications; `payload` is what it was shown with. */
+  onTap(payload: string | undefined): void;
+}
+
+export interface LaunchDetails {
+  launchedByNotification: boolean;
+  payload?: string;
+}
+
+export interface LocalNotificationsPlatform {
+  initialize(options: LocalNotificationsInit): Promise<void>;
+  /** Whether a tap on one of the app's notifications started the app. */
+  getLaunchDetails(): Promise<LaunchDetails>;
+  /** Creates the notification channel (Android); elsewhere there is nothing to create. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}

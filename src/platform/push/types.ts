@@ -1,0 +1,20 @@
+/** A push message as the app reads it. */
+export interface PushMessage {
+  /** The data part; new-order messages carry "orderUniqueKey". */
+  data: Record<string, unknown>;
+  /** The notification part; absent for a data-only message. */
+  notification?: { title: string; body: string };
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushPlatform {
+  /** Makes the push service ready; resolves once it can be used. */
+  initialize(): Promise<void>;
+  /** Asks for permission to show alerts, badges and sounds. */
+  requestPermission(): Promise<void>;
+  /** The device's push token; rejects when none can be had. */
+  getToken(): Promise<string>;
+  /** Subscribes to messages received in the foreground; `onBadMessage` gets what could not be read. */
+  onMessage(listener: (message: PushMessage) => void, onBadMessage?: (error: unknown) => void): Promise<Unsubscribe>;
+}

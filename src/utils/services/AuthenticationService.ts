@@ -1,0 +1,37 @@
+import { PopWithResults } from '../../models/PopWithResults';
+import type { ScreenContext } from '../../models/ScreenContext';
+import { User } from '../../models/User';
+import { AuthNetworking } from '../../networkings/AuthNetworking';
+import { log } from './log';
+import { SharedPrefService } from './SharedPrefService';
+
+/** The two ways out of the signed-in screens. Stateless: make one per use. */
+export class AuthenticationService {
+  /** Closes the screen that `context` names; the session and the stored login stay as they are. */
+  tokenExpired(context: ScreenContext, msg: string): void {
+    log(`session expired: ${msg}`);
+    context.close(new PopWithResults());
+  }
+
+  /** Ends the session on the backend and on the device; never fails. */
+  async logout(context: ScreenContext): Promise<void> {
+    const prefs = new SharedPrefService();
+    let username: string | null = null;
+    try {
+      username = (await prefs.getLoginInfo()).username ?? null;
+    } catch (error) {
+      log('reading the stored login failed:', error);
+    }
+    const body = { data: { username } };
+    log(body);
+    try {
+      await new AuthNetworking().logout(body);
+    } catch (error) {
+      log(error);
+    }
+    context.close(new PopWithResults());
+    // Not waited for: the store applies this before any later write.
+    prefs.removeLoginInfo().catch((error: unknown) => log('removing the stored login failed:', error));
+    User.instance.resetUserData();
+  }
+}

@@ -1,0 +1,92 @@
+import { getPlatform } from '../../platform/device';
+import { push, type PushMessage, type Unsubscribe } from '../../platform/push';
+import { localNotificationsPlugin } from './localNotificationsPlugin';
+import { log } from './log';
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'vima_merchant_notif',
+  name: 'Vima Merchant Notification',
+  description: 'Vima Merchant Notification',
+} as const;
+
+/** The gateway to the push service: permission, device token and foreground messages. */
+export class PushNotificationsManager {
+  private static current: PushNotificationsManager | undefined;
+
+  static get instance(): PushNotificationsManager {
+    return (PushNotificationsManager.current ??= new PushNotificationsManager());
+  }
+
+  /** Drops the instance (and its subscription) so a test starts afresh. */
+  static resetForTests(): void {
+    PushNotificationsManager.current?.subscription?.then((unsubscribe) => unsubscribe?.());
+    PushNotificationsManager.current = undefined;
+  }
+
+  initialized = false;
+  /** Handler of a new-order message's data part; set by the alert pipeline. */
+  onNewOrder?: (data: Record<string, unknown>) => void;
+  private subscription: Promise<Unsubscribe | undefined> | undefined;
+
+  private constructor() {}
+
+  /** One-time set-up; runs again until a token has been obtained. Never fails. */
+  async init(): Promise<void> {
+    if (this.initialized) return;
+    push.requestPermission().catch((error: unknown) => log('notification permission request failed:', error));
+    void this._createNewChannel();
+    // At most one subscription per run, however often the set-up is repeated.
+    this.subscription ??= push
+      .onMessage(
+        (message) => this._receiveNotification(message),
+        (error) => log('unreadable push message:', error),
+      )
+      .catch((error: unknown) => {
+        log('subscribing to push messages failed:', error);
+        this.subscription = undefined;
+        return undefined;
+      });
+    try {
+      const token = await push.getToken();
+      log('fcm token:', token);
+      if (token) this.initialized = true;
+    } catch (error) {
+      log('getting the push token failed:', error);
+    }
+  }
+
+  /** The device's push token, "" when none can be had. */
+  async getFCMToken(): Promise<string> {
+    try {
+      return await push.getToken();
+    } catch (error) {
+      log('getting the push token failed:', error);
+      return '';
+    }
+  }
+
+  _receiveNotification(message: PushMessage): void {
+    log('push data:', message.data);
+    const notification = message.notification;
+    if (!notification) return;
+    log('push title:', notification.title);
+    log('push body:', notification.body);
+    this._showNotification(notification.title, notification.body).catch((error: unknown) => log('showing the notification failed:', error));
+    const key = message.data.orderUniqueKey;
+    if (key !== undefined && key !== null && key !== '') this.onNewOrder?.(message.data);
+  }
+
+  _showNotification(title: string, body: string): Promise<void> {
+    return localNotificationsPlugin.show({ id: 0, title, body, payload: '', channel: NOTIFICATION_CHANNEL });
+  }
+
+  async _createNewChannel(): Promise<void> {
+    if (getPlatform() === 'ios') return;
+    try {
+      await localNotificationsPlugin.createNotificationChannel(NOTIFICATION_CHANNEL);
+      log('finished creating channel');
+    } catch (error) {
+      log('error creating channel', error);
+    }
+  }
+}

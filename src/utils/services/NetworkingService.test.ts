@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../models/User';
+import * as device from '../../platform/device';
+import { keyValueStore } from '../../platform/storage';
+import { stubBackend } from './craftedReplies';
+import { RequestFailure } from './failures';
+import { clearLog, getLogLines } from './log';
+import { NetworkingService } from './NetworkingService';
+import { PackageInfoService } from './PackageInfoService';
+
+vi.mock('../../platform/storage', async () => (await import('../../platform/storage/memory')).memoryStorageModule());
+
+const URL = 'https://api.test/Staff/order/inProgress';
+
+beforeEach(async () => {
+  vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
+  User.resetForTests();
+  PackageInfoService.resetForTests();
+  clearLog();
+  await keyValueStore.set('languageSPKey', 'en');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+describe('postRequestWithAuth', () => {
+  it('sends each header once, the bare token as Authorization and the body as JSON', async () => {
+    const backend = stubBackend(() => ({ status: 200, body: { msg: 'ok' } }));
+    User.instance.authToken = 'tok-123';
+
+    await NetworkingService.instance.postRequestWithAuth(URL, { data: { orderUniqueKey: 'A1' } });
+
+    const [request] = backend.requests;
+    expect(request.url).toBe(URL);
+    expect(request.body).toEqual({ data: { orderUniqueKey: 'A1' } });
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json; charset=UTF-8',
+      Authorization: 'tok-123',
+      language: 'en',
+      platform: 'android',
+      version: '1',
+    });
+    expect(getLogLines().join('\n')).not.toContain('tok-123');
+  });
+
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['web', 'android'],
+  ] as const)('sends platform "%s" as "%s"', async (platform, header) => {
+    vi.spyOn(device, 'getPlatform').mockReturnValue(platform);
+    const backend = stubBackend(() => ({ status: 200, body: {} }));
+    await NetworkingService.instance.postRequestWithAuth(URL, {});
+    expect(backend.requests[0].headers.platform).toBe(header);
+  });
+
+  it('carries the token of the latest login', async () => {
+    const backend = stubBackend(() => ({ status: 200, body: {} }));
+    User.instance.authToken = 'first';
+    await NetworkingService.instance.postRequestWithAuth(URL, {});
+    User.instance.resetUserData();
+    User.instance.authToken = 'second';
+    await NetworkingService.instance.postRequestWithAuth(URL, {});
+    expect(backend.requests.map((r) => r.headers.Authorization)).toEqual(['first', 'second']);
+  });
+
+  it.each([200, 201, 301, 333, 400])('delivers status %i with the body unread', async (status) => {
+    const backend = stubBackend(() => ({ status, body: { msg: 'm' } }));
+    const response = await NetworkingService.instance.postRequestWithAuth(URL, {});
+    expect(response.status).toBe(status);
+    expect(response.bodyUsed).toBe(false);
+    expect(backend.replies).toHaveLength(1);
+  });
+
+  it.each([401, 404, 500])('fails status %i with "Error" without reading the body', async (status) => {
+    const backend = stubBackend(() => ({ status, body: { msg: 'secret detail' } }));
+    const failure = await NetworkingService.instance.postRequestWithAuth(URL, {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as Error).message).toBe('Error');
+    expect(backend.replies[0].bodyUsed).toBe(false);
+    expect(getLogLines()).toContain(`Response code: ${status}`);
+  });
+
+  it('lets a network error pass through unchanged', async () => {
+    const offline = new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(offline));
+    await expect(NetworkingService.instance.postRequestWithAuth(URL, {})).rejects.toBe(offline);
+  });
+
+  it('completes two overlapping calls each with its own reply', async () => {
+    stubBackend((request) => ({ status: 200, body: { msg: String((request.body as { n: number }).n) } }));
+    const [a, b] = await Promise.all([
+      NetworkingService.instance.postRequestWithAuth(URL, { n: 1 }),
+      NetworkingService.instance.postRequestWithAuth(URL, { n: 2 }),
+    ]);
+    expect([await a.json(), await b.json()]).toEqual([{ msg: '1' }, { msg: '2' }]);
+  });
+});
+
+describe('postRequest', () => {
+  it('uses the common headers when none are given and completes with status and body text', async () => {
+    const backend = stubBackend(() => ({ status: 333, body: '{"msg":"update"}' }));
+    const reply = await NetworkingService.instance.postRequest('https://api.test/Staff/user/login', { data: {} });
+    expect(reply).toEqual({ status: 333, body: '{"msg":"update"}' });
+    expect(Object.keys(backend.requests[0].headers)).toEqual(['Content-Type', 'platform', 'language', 'version']);
+    expect(backend.requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  it.each([400, 200])('delivers status %i', async (status) => {
+    stubBackend(() => ({ status, body: { msg: 'x' } }));
+    await expect(NetworkingService.instance.postRequest('https://api.test/x', {}, {})).resolves.toMatchObject({ status });
+  });
+
+  it.each([401, 404, 500])('fails status %i with "Error" and logs the body', async (status) => {
+    stubBackend(() => ({ status, body: 'gateway down' }));
+    await expect(NetworkingService.instance.postRequest('https://api.test/x', {}, {})).rejects.toThrow(new RequestFailure('Error'));
+    expect(getLogLines()).toContain('Error: gateway down');
+  });
+});

@@ -1,0 +1,48 @@
+import { vi } from 'vitest';
+
+/** One request as the stubbed `fetch` saw it. */
+export interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface CraftedReply {
+  status: number;
+  /** A text, raw bytes, or a value sent as JSON. */
+  body?: unknown;
+}
+
+/** A JSON text, raw bytes or a plain text as a reply body. */
+function bodyOf(body: unknown): BodyInit | null {
+  if (body === undefined) return null;
+  if (typeof body === 'string' || body instanceof Uint8Array) return body as BodyInit;
+  return JSON.stringify(body);
+}
+
+/**
+ * Replaces global `fetch` with a backend that answers each request with `answer(request)`. The
+ * replies are kept so a test can check whether their body was read.
+ */
+export function stubBackend(answer: (request: SentRequest) => CraftedReply) {
+  const requests: SentRequest[] = [];
+  const replies: Response[] = [];
+  const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const bytes = init?.body instanceof Uint8Array ? init.body : new TextEncoder().encode(String(init?.body ?? ''));
+    const request: SentRequest = {
+      url: String(input),
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: JSON.parse(new TextDecoder().decode(bytes)),
+    };
+    requests.push(request);
+    const { status, body } = answer(request);
+    const reply = new Response(bodyOf(body), { status });
+    replies.push(reply);
+    return reply;
+  });
+  vi.stubGlobal('fetch', fetchStub);
+  return { requests, replies, fetch: fetchStub };
+}
+
+/** Bytes that are not valid UTF-8. */
+export const BAD_UTF8 = new Uint8Array([0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);

@@ -1,6 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { EventBus } from '../events.js';
+import { readMenu } from './menu.js';
+import { registerPrinterRoutes } from './printerRoutes.js';
+import { VirtualPrinters } from './printers.js';
+import { PushRelay, registerPushRelay } from './pushRelay.js';
+import { KEEP_ALIVE_MS } from './sse.js';
+import { simulatorPage } from './simulatorPage.js';
 
 export interface DevToolDeps {
   bus: EventBus;
@@ -8,5 +14,54 @@ export interface DevToolDeps {
   settings: { port: number; host: string };
 }
 
+export interface DevToolOptions {
+  printers?: VirtualPrinters;
+  relay?: PushRelay;
+  keepAliveMs?: number;
+}
+
 /** Registers the developer tools under /dev/ (push relay, virtual printers, simulator page). */
-export async function registerDevTools(_app: FastifyInstance, _deps: DevToolDeps): Promise<void> {}
+export async function registerDevTools(app: FastifyInstance, deps: DevToolDeps): Promise<void> {
+  await registerDevToolsWith(app, deps, {});
+}
+
+/** Same as registerDevTools, with the parts tests look into. */
+export async function registerDevToolsWith(app: FastifyInstance, deps: DevToolDeps, options: DevToolOptions): Promise<void> {
+  const printers = options.printers ?? new VirtualPrinters();
+  const relay = options.relay ?? new PushRelay();
+  const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
+
+  // A reset of the demo data brings the printers back to their first state as well.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'POST' && request.routeOptions.url === '/dev/api/reset' && reply.statusCode === 200) printers.reset();
+  });
+
+  await app.register(async (scope) => {
+    // Tools post without a body at times; an empty JSON body is no body here.
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
+      const textBody = String(body);
+      if (textBody.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(textBody));
+      } catch {
+        done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+      }
+    });
+    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      if (status >= 500) scope.log.error(error);
+      return reply.code(status).send({ msg: status >= 500 ? 'Internal error of the developer tools' : error.message });
+    });
+
+    registerPushRelay(scope, deps.bus, relay, keepAliveMs);
+    registerPrinterRoutes(scope, printers, keepAliveMs);
+
+    scope.get('/dev/tools/menu', async () => readMenu(deps.db()));
+
+    scope.get('/dev', (_request, reply) => reply.redirect('/dev/'));
+    scope.get('/dev/', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(simulatorPage()),
+    );
+  });
+}

@@ -1,0 +1,154 @@
+import { EventEmitter } from 'node:events';
+import { decodeEscPos, type CutLine, type PictureLine, type QrLine, type TextLine } from './escpos.js';
+import { encodeMonochromePng } from './png.js';
+
+export interface PrinterInfo {
+  name: string;
+  address: string;
+  connected: boolean;
+  powered: boolean;
+}
+
+export type ReceiptLine = TextLine | (PictureLine & { url: string }) | QrLine | CutLine;
+
+export interface Receipt {
+  id: number;
+  address: string;
+  printedAt: string;
+  cut: boolean;
+  lines: ReceiptLine[];
+}
+
+export interface PrinterStateEvent {
+  address: string;
+  state: 1 | 0;
+}
+
+interface PrinterEvents {
+  state: [PrinterStateEvent];
+  receipt: [Receipt];
+}
+
+/** A refusal with the HTTP status the dev routes answer. */
+export class PrinterError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Printer extends PrinterInfo {
+  receipts: Array<{ receipt: Receipt; pictures: Buffer[] }>;
+}
+
+export const PAIRED_PRINTERS: ReadonlyArray<Pick<PrinterInfo, 'name' | 'address'>> = [
+  { name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' },
+  { name: 'VP-58 Counter', address: '66:22:00:00:00:02' },
+];
+
+export const MAX_RECEIPTS = 50;
+
+export function pictureUrl(address: string, receiptId: number, index: number): string {
+  return `/dev/printers/${encodeURIComponent(address)}/receipts/${receiptId}/pictures/${index}.png`;
+}
+
+/** The paired virtual printers, their switch and connection state, and the receipts they printed. */
+export class VirtualPrinters extends EventEmitter<PrinterEvents> {
+  private readonly printers: Printer[];
+  private nextReceiptId = 1;
+
+  constructor(readonly maxReceipts = MAX_RECEIPTS) {
+    super();
+    this.printers = PAIRED_PRINTERS.map((p) => ({ ...p, connected: false, powered: true, receipts: [] }));
+  }
+
+  list(): PrinterInfo[] {
+    return this.printers.map(info);
+  }
+
+  get(address: string): PrinterInfo {
+    return info(this.find(address));
+  }
+
+  connect(address: string): PrinterInfo {
+    const printer = this.find(address);
+    if (!printer.powered) throw new PrinterError(409, `${printer.name} is switched off`);
+    this.setConnected(printer, true);
+    return info(printer);
+  }
+
+  disconnect(address: string): PrinterInfo {
+    const printer = this.find(address);
+    this.setConnected(printer, false);
+    return info(printer);
+  }
+
+  setPower(address: string, on: boolean): PrinterInfo {
+    const printer = this.find(address);
+    printer.powered = on;
+    if (!on) this.setConnected(printer, false);
+    return info(printer);
+  }
+
+  print(address: string, data: Uint8Array): Receipt {
+    const printer = this.find(address);
+    if (!printer.connected) throw new PrinterError(409, `${printer.name} is not connected`);
+    const decoded = decodeEscPos(data);
+    const id = this.nextReceiptId++;
+    const pictures = decoded.pictures.map((p) => encodeMonochromePng(p.width, p.height, p.bits));
+    const receipt: Receipt = {
+      id,
+      address: printer.address,
+      printedAt: new Date().toISOString(),
+      cut: decoded.cut,
+      lines: decoded.lines.map((line) => (line.kind === 'picture' ? { ...line, url: pictureUrl(printer.address, id, line.index) } : line)),
+    };
+    printer.receipts.push({ receipt, pictures });
+    if (printer.receipts.length > this.maxReceipts) printer.receipts.splice(0, printer.receipts.length - this.maxReceipts);
+    this.emit('receipt', receipt);
+    return receipt;
+  }
+
+  receipts(address: string): Receipt[] {
+    return this.find(address).receipts.map((r) => r.receipt);
+  }
+
+  clearReceipts(address: string): number {
+    const printer = this.find(address);
+    const count = printer.receipts.length;
+    printer.receipts = [];
+    return count;
+  }
+
+  picture(address: string, receiptId: number, index: number): Buffer | undefined {
+    return this.find(address).receipts.find((r) => r.receipt.id === receiptId)?.pictures[index];
+  }
+
+  /** Back to the first start: switched on, not connected, no receipts. */
+  reset(): void {
+    for (const printer of this.printers) {
+      printer.powered = true;
+      printer.receipts = [];
+      this.setConnected(printer, false);
+    }
+  }
+
+  private find(address: string): Printer {
+    const wanted = address.trim().toUpperCase();
+    const printer = this.printers.find((p) => p.address === wanted);
+    if (!printer) throw new PrinterError(404, `No paired printer has the address ${address}`);
+    return printer;
+  }
+
+  private setConnected(printer: Printer, connected: boolean) {
+    if (printer.connected === connected) return;
+    printer.connected = connected;
+    this.emit('state', { address: printer.address, state: connected ? 1 : 0 });
+  }
+}
+
+function info({ name, address, connected, powered }: Printer): PrinterInfo {
+  return { name, address, connected, powered };
+}

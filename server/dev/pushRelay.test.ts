@@ -1,0 +1,94 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBus, type OrderPlacedEvent } from '../events.js';
+import { registerDevToolsWith } from './index.js';
+import { PushRelay } from './pushRelay.js';
+import { SseClient, until } from './testSse.js';
+
+let app: FastifyInstance;
+let bus: EventBus;
+let relay: PushRelay;
+let base: string;
+
+beforeEach(async () => {
+  app = Fastify();
+  bus = new EventBus();
+  relay = new PushRelay();
+  await registerDevToolsWith(app, { bus, db: () => { throw new Error('no database in this test'); }, settings: { port: 0, host: '127.0.0.1' } }, { relay, keepAliveMs: 40 });
+  base = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+function placed(key: string, tokens: string[]): OrderPlacedEvent {
+  return {
+    shopId: 1,
+    orderUniqueKey: key,
+    orderNumber: 'A001',
+    tokens,
+    message: { notification: { title: 'New order', body: `Order ${key}` }, data: { orderUniqueKey: key } },
+  };
+}
+
+const stream = (token: string) => SseClient.open(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`);
+
+describe('push relay', () => {
+  it('sends the message to every open stream of the named tokens only', async () => {
+    const kitchen = await stream('device-1');
+    const counter = await stream('device-2');
+    const reconnected = await stream('device-2');
+    const stranger = await stream('device-3');
+    expect(kitchen.response.headers['content-type']).toMatch(/^text\/event-stream/);
+    await until(() => relay.count() === 4);
+
+    bus.emit('orderPlaced', placed('K1', ['device-1', 'device-2', 'device-2']));
+
+    await Promise.all([kitchen.waitFor(1), counter.waitFor(1), reconnected.waitFor(1)]);
+    const expected = { event: 'message', data: placed('K1', []).message };
+    expect(kitchen.events).toEqual([expected]);
+    expect(counter.events).toEqual([expected]);
+    expect(reconnected.events).toEqual([expected]);
+    bus.emit('orderPlaced', placed('K2', ['device-3']));
+    await stranger.waitFor(1);
+    expect(stranger.events.map((e) => e.data)).toEqual([placed('K2', []).message]);
+    expect(kitchen.events).toHaveLength(1);
+  });
+
+  it('forgets a dropped connection and keeps serving the other devices', async () => {
+    const gone = await stream('device-1');
+    const staying = await stream('device-2');
+    await until(() => relay.count() === 2);
+
+    gone.drop();
+    await until(() => relay.count('device-1') === 0);
+    bus.emit('orderPlaced', placed('K3', ['device-1', 'device-2']));
+
+    await staying.waitFor(1);
+    expect(staying.events[0]!.data).toMatchObject({ data: { orderUniqueKey: 'K3' } });
+    expect(relay.count()).toBe(1);
+  });
+
+  it('keeps an idle stream alive with comments', async () => {
+    const idle = await stream('device-1');
+    await idle.waitFor(2, () => idle.comments);
+    expect(idle.events).toEqual([]);
+  });
+
+  it.each([['', 'missing'], ['?token=', 'empty'], ['?token=a&token=b', 'repeated']])('refuses a stream whose token is %s (%s)', async (query) => {
+    const res = await fetch(`${base}/dev/push/stream${query}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ msg: 'The "token" query parameter is missing' });
+  });
+
+  it('ends the open streams when the server closes', async () => {
+    const open = await stream('device-1');
+    const ended = new Promise((resolve) => open.response.on('close', resolve));
+    await until(() => relay.count() === 1);
+    await app.close();
+    await ended;
+    expect(relay.count()).toBe(0);
+    expect(bus.listenerCount('orderPlaced')).toBe(0);
+  });
+});

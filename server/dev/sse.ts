@@ -1,0 +1,62 @@
+import type { FastifyReply } from 'fastify';
+
+export const KEEP_ALIVE_MS = 15_000;
+
+/** One open server-sent-events response. */
+export interface SseStream {
+  /** Sends one event; false when the stream is already closed. */
+  send(data: unknown, event?: string): boolean;
+  close(): void;
+  readonly closed: boolean;
+}
+
+/**
+ * Turns the reply into an event stream. `onClose` runs once, whether the client went away or the
+ * server closed the stream, so the caller's list of streams never holds a dead one.
+ */
+export function openSse(reply: FastifyReply, onClose: (stream: SseStream) => void, keepAliveMs = KEEP_ALIVE_MS): SseStream {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    // headers set by earlier hooks (CORS, for one) are kept although the reply is hijacked
+    ...reply.getHeaders(),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    // proxies must not hold the events back
+    'x-accel-buffering': 'no',
+  });
+  res.write('retry: 3000\n\n');
+
+  let closed = false;
+  const write = (chunk: string) => {
+    if (closed || res.destroyed || res.writableEnded) return false;
+    res.write(chunk);
+    return true;
+  };
+  const timer = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
+  timer.unref();
+
+  const stream: SseStream = {
+    send(data, event) {
+      // JSON text never holds a raw newline, so one data line carries it
+      return write(`${event ? `event: ${event}\n` : ''}data: ${JSON.stringify(data)}\n\n`);
+    },
+    close() {
+      if (!res.writableEnded) res.end();
+      finish();
+    },
+    get closed() {
+      return closed;
+    },
+  };
+  const finish = () => {
+    if (closed) return;
+    closed = true;
+    clearInterval(timer);
+    onClose(stream);
+  };
+  res.on('close', finish);
+  res.on('error', finish);
+  return stream;
+}

@@ -28,7 +28,7 @@ const post = (path: string, body?: unknown) =>
   fetch(`${base}${path}`, body === undefined ? { method: 'POST' } : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 const print = (address: string, bytes: Uint8Array, type = 'application/octet-stream') =>
-  fetch(`${base}/dev/printers/${address}/print`, { method: 'POST', headers: { 'content-type': type }, body: bytes });
+  fetch(`${base}/dev/printers/${address}/print`, { method: 'POST', headers: { 'content-type': type }, body: Buffer.from(bytes) });
 
 const receipt = Uint8Array.from([
   0x1b, 0x40, 0x1b, 0x61, 1, 0x1d, 0x21, 0x22, ...Buffer.from('Order ID'), 0x0a,

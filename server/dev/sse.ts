@@ -17,9 +17,9 @@ export interface SseStream {
 export function openSse(reply: FastifyReply, onClose: (stream: SseStream) => void, keepAliveMs = KEEP_ALIVE_MS): SseStream {
   reply.hijack();
   const res = reply.raw;
+  // headers set by earlier hooks (CORS, for one) are kept although the reply is hijacked
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) res.setHeader(name, value);
   res.writeHead(200, {
-    // headers set by earlier hooks (CORS, for one) are kept although the reply is hijacked
-    ...reply.getHeaders(),
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
     connection: 'keep-alive',

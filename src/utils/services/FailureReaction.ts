@@ -1,4 +1,5 @@
 import { showSimpleFlushBar } from '../../components/FlushBar';
+import { isJsonObject } from '../../models/JsonReader';
 import type { ScreenContext } from '../../models/ScreenContext';
 import { AuthenticationService } from './AuthenticationService';
 import { RequestFailure, SessionExpiredFailure } from './failures';
@@ -11,13 +12,16 @@ import { log } from './log';
  */
 export function handleFailure(error: unknown, context: ScreenContext | undefined, done?: () => void): void {
   try {
-    if (error instanceof SessionExpiredFailure) {
+    if (error instanceof RequestFailure || typeof error === 'string') {
+      const text = typeof error === 'string' ? error : error.message;
+      log(text);
+      showSimpleFlushBar(text, context, true);
+    } else if (error instanceof SessionExpiredFailure || (isJsonObject(error) && !(error instanceof Error))) {
+      // A structured failure: only "status_code" 514 means anything.
       if (error.status_code !== 514) return;
-      if (context) new AuthenticationService().tokenExpired(context, error.msg);
-      else log(`session expired with no screen to close: ${error.msg}`);
-    } else if (error instanceof RequestFailure) {
-      log(error.message);
-      showSimpleFlushBar(error.message, context, true);
+      const msg = typeof error.msg === 'string' ? error.msg : '';
+      if (context) new AuthenticationService().tokenExpired(context, msg);
+      else log(`session expired with no screen to close: ${msg}`);
     } else {
       log(error);
     }

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../models/ScreenContext';
+import { RequestFailure, SessionExpiredFailure } from './failures';
+import { handleFailure } from './FailureReaction';
+import { clearLog, getLogLines } from './log';
+
+const flushBar = vi.hoisted(() => vi.fn());
+vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: flushBar }));
+
+const makeContext = () => ({ id: 'editor', isOpen: true, close: vi.fn() }) satisfies ScreenContext;
+
+beforeEach(() => {
+  flushBar.mockClear();
+  clearLog();
+});
+
+describe('handleFailure', () => {
+  it.each([
+    [new RequestFailure('Item not found'), 'Item not found'],
+    [new RequestFailure('Error'), 'Error'],
+    [new RequestFailure(''), ''],
+    ['a bare text', 'a bare text'],
+  ])('shows %s as %j in a red flush bar and logs it', (failure, text) => {
+    const context = makeContext();
+    const done = vi.fn();
+    handleFailure(failure, context, done);
+    expect(flushBar).toHaveBeenCalledWith(text, context, true);
+    expect(getLogLines()).toContain(text);
+    expect(context.close).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([new SessionExpiredFailure('Session expired'), { status_code: 514, msg: 'Session expired' }])('closes the screen on an expired session (%s) and shows nothing', (failure) => {
+    const context = makeContext();
+    const done = vi.fn();
+    handleFailure(failure, context, done);
+    expect(context.close).toHaveBeenCalledOnce();
+    expect(flushBar).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([new SessionExpiredFailure('other', 500), { status_code: 401, msg: 'x' }, { msg: 'a map' }])('ignores the structured failure %s', (failure) => {
+    const context = makeContext();
+    const done = vi.fn();
+    handleFailure(failure, context, done);
+    expect(context.close).not.toHaveBeenCalled();
+    expect(flushBar).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([new TypeError('Failed to fetch'), new SyntaxError('Unexpected token'), 42, undefined])(
+    'only logs %s and still switches the busy indicator off',
+    (error) => {
+      const context = makeContext();
+      const done = vi.fn();
+      handleFailure(error, context, done);
+      expect(flushBar).not.toHaveBeenCalled();
+      expect(context.close).not.toHaveBeenCalled();
+      expect(getLogLines()).toHaveLength(1);
+      expect(done).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('switches the busy indicator off even when the flush bar throws', () => {
+    flushBar.mockImplementationOnce(() => {
+      throw new Error('no host');
+    });
+    const done = vi.fn();
+    expect(() => handleFailure(new RequestFailure('x'), undefined, done)).toThrow('no host');
+    expect(done).toHaveBeenCalledOnce();
+  });
+});

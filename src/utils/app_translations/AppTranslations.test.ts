@@ -114,8 +114,16 @@ describe('AppTranslationsDelegate', () => {
 describe('application', () => {
   it('lists the three languages in order, as locales without country', () => {
     expect(application.supportedLanguagesCodes).toEqual(['en', 'ms', 'zh']);
-    expect(application.supportedLocales()).toEqual([{ languageCode: 'en' }, { languageCode: 'ms' }, { languageCode: 'zh' }]);
-    expect(application.supportedLanguagesCodes.map((c) => application.displayName(c))).toEqual(['English', 'Bahasa Melayu', '华语']);
+    expect(application.supportedLocales()).toEqual([
+      { languageCode: 'en' },
+      { languageCode: 'ms' },
+      { languageCode: 'zh' },
+    ]);
+    expect(application.supportedLanguagesCodes.map((c) => application.displayName(c))).toEqual([
+      'English',
+      'Bahasa Melayu',
+      '华语',
+    ]);
     expect(Application.instance).toBe(application);
   });
 

@@ -48,8 +48,12 @@ export class AppTranslations {
     const url = localeFileUrl(locale.languageCode);
     try {
       const response = await fetch(url);
-      if (!response.ok) throw new Error(`Translation file ${url} could not be read (status ${response.status})`);
-      const values = readLocalisedValues(JSON.parse(await response.text()) as unknown, `Translation file ${url}`);
+      if (!response.ok)
+        throw new Error(`Translation file ${url} could not be read (status ${response.status})`);
+      const values = readLocalisedValues(
+        JSON.parse(await response.text()) as unknown,
+        `Translation file ${url}`,
+      );
       // A later load that was started meanwhile decides the shared map.
       if (generation === AppTranslations._loadGeneration) {
         AppTranslations._localisedValues = values;

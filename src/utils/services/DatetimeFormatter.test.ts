@@ -57,12 +57,20 @@ describe('DatetimeFormatter', () => {
     expect(formatter.getDisplayDateTime(text, 'dd-M-yyyy')).toBe('-');
   });
 
-  it.each([[''], [undefined], [null], ['25:00:00'], ['24:00:00'], ['12:60:00'], ['9:30:00'], ['09:30'], ['09:30:00 PM'], ['2021-03-05 09:30:00']])(
-    'a time text %j gives no value',
-    (text) => {
-      expect(formatter.getFormattedTimeStr(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    [''],
+    [undefined],
+    [null],
+    ['25:00:00'],
+    ['24:00:00'],
+    ['12:60:00'],
+    ['9:30:00'],
+    ['09:30'],
+    ['09:30:00 PM'],
+    ['2021-03-05 09:30:00'],
+  ])('a time text %j gives no value', (text) => {
+    expect(formatter.getFormattedTimeStr(text)).toBeUndefined();
+  });
 
   it('getDateString gives the local time of a date in the pattern, in whole seconds', () => {
     const date = new Date(2021, 4, 31, 23, 59, 59, 999);
@@ -72,7 +80,9 @@ describe('DatetimeFormatter', () => {
 
   it('getDisplayDateTime joins date and time with the gap asked for', () => {
     expect(formatter.getDisplayDateTime('2021-03-05 12:30:00', 'dd-M-yyyy')).toBe('05-3-2021 12:30PM');
-    expect(formatter.getDisplayDateTime('2021-03-05 12:30:00', 'dd-MM-yyyy', '  ')).toBe('05-03-2021  12:30PM');
+    expect(formatter.getDisplayDateTime('2021-03-05 12:30:00', 'dd-MM-yyyy', '  ')).toBe(
+      '05-03-2021  12:30PM',
+    );
   });
 
   it.each([

@@ -1,0 +1,69 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import type { ReactElement } from 'react';
+import type { SelectionItem } from '../../models/SelectionItem';
+import type { AppTranslations } from '../app_translations/AppTranslations';
+import './Utils.css';
+
+// btoa takes a binary string; building one per chunk keeps a 10 MB photo off the call stack
+// (String.fromCharCode spreads its arguments). A multiple of 3 means no padding between chunks.
+const BASE64_CHUNK_BYTES = 3 * 0x2000;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
+    const chunk = bytes.subarray(start, start + BASE64_CHUNK_BYTES);
+    parts.push(btoa(String.fromCharCode(...chunk)));
+  }
+  return parts.join('');
+}
+
+export class Utils {
+  /** "" for an absent amount, otherwise two decimals as `toFixed(2)` gives them. */
+  static getFormattedPrice(amount?: number | null): string {
+    if (amount === undefined || amount === null) return '';
+    return amount.toFixed(2);
+  }
+
+  /** The whole content of `file` as standard Base64, without a prefix or line breaks. */
+  static async convertBase64(file: Blob): Promise<string> {
+    return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
+  }
+
+  /**
+   * A framed dropdown over `items`: each entry shows the translation of its `key` and stands for
+   * its `value`; choosing one reports that value.
+   */
+  static createDropdown(
+    context: AppTranslations,
+    label: string,
+    hint: string,
+    items: readonly SelectionItem[],
+    value: string | undefined,
+    onChanged: (value: string) => void,
+  ): ReactElement {
+    const chosen = items.some((item) => item.value === value) ? value : undefined;
+    return (
+      <div className="vima-dropdown-frame">
+        <IonSelect
+          className="vima-dropdown"
+          fill="outline"
+          label={label}
+          labelPlacement="floating"
+          placeholder={hint}
+          interface="popover"
+          value={chosen}
+          onIonChange={(event) => {
+            const picked: unknown = event.detail.value;
+            if (typeof picked === 'string') onChanged(picked);
+          }}
+        >
+          {items.map((item, index) => (
+            <IonSelectOption key={`${index}:${item.value}`} value={item.value}>
+              {context.text(item.key)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+    );
+  }
+}

@@ -15,6 +15,8 @@ let base: string;
 
 beforeEach(async () => {
   app = Fastify();
+  // registered before the dev tools, as the backend does
+  app.post('/dev/api/reset', async () => ({ ok: true }));
   printers = new VirtualPrinters(3);
   await registerDevToolsWith(app, { bus: new EventBus(), db: () => { throw new Error('no database in this test'); }, settings: { port: 0, host: '127.0.0.1' } }, { printers, keepAliveMs: 60_000 });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -133,6 +135,15 @@ describe('virtual printers', () => {
     const res = await print(KITCHEN, bytes, type);
     expect(res.status).toBe(status);
     expect(await res.json()).toHaveProperty('msg');
+    expect(printers.receipts(KITCHEN)).toEqual([]);
+  });
+
+  it('goes back to switched on, disconnected and empty when the demo data is reset', async () => {
+    await post(`/dev/printers/${KITCHEN}/connect`);
+    await print(KITCHEN, receipt);
+    await post(`/dev/printers/${COUNTER}/power`, { on: false });
+    await post('/dev/api/reset');
+    expect(printers.list().map((p) => [p.connected, p.powered])).toEqual([[false, true], [false, true]]);
     expect(printers.receipts(KITCHEN)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Application, application } from './Application';
+import { Application, application, localeFromTag } from './Application';
 import { AppTranslations } from './AppTranslations';
 import { AppTranslationsDelegate } from './AppTranslationsDelegate';
 
@@ -133,5 +133,17 @@ describe('application', () => {
     [undefined, 'en'],
   ])('shows %o as %s', (locale, code) => {
     expect(application.resolve(locale)).toEqual({ languageCode: code });
+  });
+
+  it.each([
+    ['ms-MY', { languageCode: 'ms', countryCode: 'MY' }],
+    ['zh-Hans-CN', { languageCode: 'zh', countryCode: 'CN' }],
+    ['en_GB', { languageCode: 'en', countryCode: 'GB' }],
+    ['fr', { languageCode: 'fr' }],
+    ['', undefined],
+    [undefined, undefined],
+    ['*', undefined],
+  ])('reads the device tag %j as %o', (tag, locale) => {
+    expect(localeFromTag(tag)).toEqual(locale);
   });
 });

@@ -1,0 +1,100 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+import { ApiError } from './http.js';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in Base64. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const actual = scryptSync(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r });
+  return timingSafeEqual(actual, expected);
+}
+
+// Only a hash of each session token is stored, so a copy of the database opens no session.
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface SessionInfo {
+  tokenHash: string;
+  staffId: number;
+  shopId: number;
+  username: string;
+}
+
+export const SESSION_EXPIRED_MSG = 'Your session has expired. Please log in again.';
+
+export function sessionExpired(): ApiError {
+  return new ApiError(400, SESSION_EXPIRED_MSG, { status_code: 514 });
+}
+
+export function startSession(db: Db, staffId: number, ttlSeconds: number, pushToken: string): string {
+  const token = newToken();
+  const now = Date.now();
+  db.prepare('INSERT INTO sessions (token_hash, staff_id, created_at, expires_at, push_token) VALUES (?, ?, ?, ?, ?)').run(
+    tokenHash(token),
+    staffId,
+    now,
+    now + ttlSeconds * 1000,
+    pushToken,
+  );
+  return token;
+}
+
+/** The caller's session from the bare token in "Authorization"; 514 when it is missing, unknown or expired. */
+export function requireSession(db: Db, request: FastifyRequest): SessionInfo {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || header.trim() === '' || header.length > 512) throw sessionExpired();
+  const hash = tokenHash(header.trim());
+  const row = db
+    .prepare(
+      `SELECT s.token_hash, s.staff_id, s.expires_at, st.shop_id, st.username
+         FROM sessions s JOIN staff st ON st.id = s.staff_id
+        WHERE s.token_hash = ?`,
+    )
+    .get(hash) as { token_hash: string; staff_id: number; expires_at: number; shop_id: number; username: string } | undefined;
+  if (!row) throw sessionExpired();
+  if (row.expires_at <= Date.now()) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    throw sessionExpired();
+  }
+  return { tokenHash: row.token_hash, staffId: row.staff_id, shopId: row.shop_id, username: row.username };
+}
+
+/** Remembers a device's push token for a staff member; a token moves to whoever signed in last with it. */
+export function storePushToken(db: Db, session: { tokenHash: string; staffId: number }, pushToken: string): void {
+  const old = db.prepare('SELECT push_token FROM sessions WHERE token_hash = ?').get(session.tokenHash) as { push_token: string } | undefined;
+  if (old && old.push_token !== '' && old.push_token !== pushToken) {
+    db.prepare('DELETE FROM push_tokens WHERE token = ? AND staff_id = ?').run(old.push_token, session.staffId);
+  }
+  db.prepare('UPDATE sessions SET push_token = ? WHERE token_hash = ?').run(pushToken, session.tokenHash);
+  if (pushToken !== '') {
+    db.prepare(
+      `INSERT INTO push_tokens (token, staff_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET staff_id = excluded.staff_id, updated_at = excluded.updated_at`,
+    ).run(pushToken, session.staffId, Date.now());
+  }
+}
+
+export function pushTokensOfShop(db: Db, shopId: number): string[] {
+  const rows = db
+    .prepare('SELECT p.token FROM push_tokens p JOIN staff st ON st.id = p.staff_id WHERE st.shop_id = ? ORDER BY p.updated_at')
+    .all(shopId) as { token: string }[];
+  return rows.map((r) => r.token);
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireSession, type SessionInfo } from './auth.js';
+import type { Db } from './db.js';
+import type { EventBus } from './events.js';
+import type { FaultTable } from './faults.js';
+import type { Random } from './random.js';
+import type { Settings } from './settings.js';
+
+export interface ServerContext {
+  db: () => Db;
+  settings: Settings;
+  bus: EventBus;
+  faults: FaultTable;
+  /** Randomness of simulated orders; restarted on reset so a test sees the same orders again. */
+  random: () => Random;
+  resetRandom: () => void;
+}
+
+export interface CallArgs {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  db: Db;
+  session: SessionInfo;
+}
+
+/** An authenticated API path: the session is checked before the handler sees the body. */
+export function authed(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  handler: (args: CallArgs) => unknown,
+  options: { bodyLimit?: number } = {},
+): void {
+  app.post(path, options, async (request, reply) => {
+    const db = ctx.db();
+    const session = requireSession(db, request);
+    return handler({ request, reply, db, session });
+  });
+}

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context.js';
+import { ApiError, bad, formatDateTime, isObject, money } from './http.js';
+import { parseFault } from './faults.js';
+import { FINISHED, nextStatus, RIDERS, type OrderRow } from './orders.js';
+import { parsePlaceOrder, placeOrder } from './placeOrder.js';
+import { resetDatabase } from './seed.js';
+
+export function demoShopId(ctx: ServerContext): number {
+  const row = ctx.db().prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+  if (!row) throw new ApiError(409, 'The database holds no shop; POST /dev/api/reset seeds the demo data');
+  return row.id;
+}
+
+function startOfToday(): string {
+  const now = new Date();
+  return formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+}
+
+/** JSON endpoints for tests, the simulator page and `npm run sim`. */
+export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/dev/health', async () => ({ ok: true }));
+
+  app.post('/dev/api/reset', async () => {
+    resetDatabase(ctx.db(), ctx.settings);
+    ctx.faults.clear();
+    ctx.resetRandom();
+    return { ok: true };
+  });
+
+  app.get('/dev/api/faults', async () => ctx.faults.list());
+  app.post('/dev/api/faults', async (request) => {
+    const fault = parseFault(request.body);
+    ctx.faults.set(fault);
+    return { ok: true, fault };
+  });
+  app.delete('/dev/api/faults', async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/dev/api/orders', async () => {
+    const db = ctx.db();
+    const rows = db
+      .prepare(
+        `SELECT * FROM orders WHERE shop_id = ? AND (status NOT IN ('delivered', 'cancelled') OR created_at >= ?)
+          ORDER BY created_at DESC, id DESC`,
+      )
+      .all(demoShopId(ctx), startOfToday()) as OrderRow[];
+    const lines = db.prepare('SELECT id, name, quantity FROM order_items WHERE order_id = ? ORDER BY sort');
+    const extras = db.prepare('SELECT name FROM order_item_extras WHERE order_item_id = ? ORDER BY sort');
+    return rows.map((o) => ({
+      orderUniqueKey: o.unique_key,
+      orderNumber: o.order_number,
+      status: o.status,
+      createdAt: o.created_at,
+      pickupAt: o.pickup_at,
+      total: money(o.price_cents),
+      riderName: o.rider_name,
+      remarks: o.remarks,
+      items: (lines.all(o.id) as { id: number; name: string; quantity: number }[]).map((l) => ({
+        name: l.name,
+        quantity: l.quantity,
+        options: (extras.all(l.id) as { name: string }[]).map((e) => e.name),
+      })),
+    }));
+  });
+
+  app.post('/dev/api/orders', async (request) => {
+    const input = parsePlaceOrder(request.body);
+    return placeOrder(ctx.db(), ctx.bus, ctx.random(), demoShopId(ctx), input);
+  });
+
+  const findOrder = (key: string): OrderRow => {
+    const row = ctx.db().prepare('SELECT * FROM orders WHERE unique_key = ?').get(key) as OrderRow | undefined;
+    if (!row) throw new ApiError(404, `No order with the key ${key}`);
+    return row;
+  };
+
+  app.post<{ Params: { key: string } }>('/dev/api/orders/:key/advance', async (request) => {
+    const db = ctx.db();
+    return db.transaction(() => {
+      const order = findOrder(request.params.key);
+      const next = nextStatus(order.status);
+      if (!next) throw bad(`Order #${order.order_number} is ${order.status} and cannot move on`);
+      const rider = RIDERS[order.id % RIDERS.length];
+      db.prepare(
+        `UPDATE orders SET status = ?,
+           rider_name = CASE WHEN ? AND rider_name = '' THEN ? ELSE rider_name END,
+           rider_phone = CASE WHEN ? AND rider_phone = '' THEN ? ELSE rider_phone END,
+           finished_at = CASE WHEN ? THEN ? ELSE finished_at END
+         WHERE id = ?`,
+      ).run(next, next === 'ontheway' ? 1 : 0, rider.name, next === 'ontheway' ? 1 : 0, rider.phone, next === 'delivered' ? 1 : 0, formatDateTime(new Date()), order.id);
+      return { orderUniqueKey: order.unique_key, orderNumber: order.order_number, status: next };
+    })();
+  });
+
+  app.post<{ Params: { key: string } }>('/dev/api/orders/:key/cancel', async (request) => {
+    const db = ctx.db();
+    return db.transaction(() => {
+      const order = findOrder(request.params.key);
+      if (FINISHED.includes(order.status)) throw bad(`Order #${order.order_number} is already ${order.status}`);
+      db.prepare("UPDATE orders SET status = 'cancelled', finished_at = ? WHERE id = ?").run(formatDateTime(new Date()), order.id);
+      return { orderUniqueKey: order.unique_key, orderNumber: order.order_number, status: 'cancelled' };
+    })();
+  });
+
+  const shopState = () => {
+    const row = ctx.db().prepare('SELECT id, unique_code, name, status FROM shops WHERE id = ?').get(demoShopId(ctx)) as {
+      id: number;
+      unique_code: string;
+      name: string;
+      status: string;
+    };
+    return { shopId: row.id, shopUniqueCode: row.unique_code, name: row.name, status: row.status };
+  };
+
+  app.get('/dev/api/shop', async () => shopState());
+  app.post('/dev/api/shop/status', async (request) => {
+    const body = request.body;
+    if (!isObject(body) || (body.status !== 'open' && body.status !== 'close')) throw bad('"status" must be "open" or "close"');
+    ctx.db().prepare('UPDATE shops SET status = ? WHERE id = ?').run(body.status, demoShopId(ctx));
+    return shopState();
+  });
+
+  app.post('/dev/api/sessions/expire', async () => {
+    const { changes } = ctx.db().prepare('DELETE FROM sessions').run();
+    return { ok: true, expired: changes };
+  });
+}

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildServer } from './app.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Invalid setting: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const app = await buildServer(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  console.log(`Vima merchant local backend: ${url}/`);
+  // A local demo account with documented defaults, so showing it here is intended.
+  console.log(`Demo login: user name "${settings.demoUsername}", password "${settings.demoPassword}"`);
+  console.log(`Database: ${settings.dbPath}`);
+  if (!existsSync(resolve(settings.staticDir, 'index.html'))) {
+    console.log(`No built app in ${settings.staticDir}: run "npm run build" to serve it here.`);
+  }
+  if (settings.devTools) console.log(`Developer tools: ${url}/dev/`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, startSession, storePushToken, tokenHash as tokenHashOf, verifyPassword } from '../auth.js';
+import { authed, type ServerContext } from '../context.js';
+import { ApiError, bad, dataOf, formatDateTime, optionalText, requireText, send } from '../http.js';
+import { baseUrlOf, shopProfile } from '../shopData.js';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface StaffRow {
+  id: number;
+  shop_id: number;
+  username: string;
+  password_hash: string;
+  name: string;
+  email: string;
+  phone: string;
+  unique_key: string;
+}
+
+// Checked against when the user name is unknown, so both cases take the same time.
+let dummyHash: string | undefined;
+
+function pushTokenOf(data: Record<string, unknown>): string {
+  const token = optionalText(data, 'fcmToken', { max: 4096 }) ?? '';
+  optionalText(data, 'huaweiToken', { max: 4096 });
+  return token.trim();
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/Staff/user/login', async (request, reply) => {
+    const versionHeader = request.headers.version;
+    const version = typeof versionHeader === 'string' && /^\d+$/.test(versionHeader.trim()) ? Number(versionHeader.trim()) : 0;
+    if (version < ctx.settings.minAppBuild) {
+      return send(reply, 'A newer version of the app is required. Please update the app.', {}, 333);
+    }
+    const data = dataOf(request.body);
+    const username = requireText(data, 'username', { max: 100 });
+    const password = requireText(data, 'password', { max: 200 });
+    const pushToken = pushTokenOf(data);
+    const db = ctx.db();
+    const staff = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as StaffRow | undefined;
+    dummyHash ??= hashPassword('not a password');
+    const ok = verifyPassword(password, staff?.password_hash ?? dummyHash) && staff !== undefined;
+    if (!ok || !staff) throw new ApiError(400, 'Invalid username or password');
+    const token = db.transaction(() => {
+      const t = startSession(db, staff.id, ctx.settings.tokenTtlSeconds, '');
+      if (pushToken !== '') storePushToken(db, { tokenHash: tokenHashOf(t), staffId: staff.id }, pushToken);
+      return t;
+    })();
+    return send(reply, 'Login successful', {
+      authToken: token,
+      staff: {
+        staff_id: String(staff.id),
+        staff_name: staff.name,
+        staff_email: staff.email,
+        staff_phone: staff.phone,
+        staff_unique_key: staff.unique_key,
+        ...shopProfile(db, staff.shop_id, baseUrlOf(request, ctx.settings)),
+      },
+    });
+  });
+
+  app.post('/Merchant/user/register', async (request, reply) => {
+    const data = dataOf(request.body);
+    const email = requireText(data, 'email', { max: 200 }).trim();
+    const name = requireText(data, 'name', { max: 100 }).trim();
+    const phone = requireText(data, 'phone', { max: 30 }).trim();
+    const password = requireText(data, 'password', { max: 200 });
+    const confirmPassword = requireText(data, 'confirmPassword', { max: 200 });
+    const address = optionalText(data, 'merchantAddress', { max: 300 }) ?? '';
+    const refCode = optionalText(data, 'merchantRefCode', { max: 50 }) ?? '';
+    if (!EMAIL.test(email)) throw bad('Please enter a valid e-mail address');
+    const digits = phone.replace(/[\s+-]/g, '');
+    if (!/^\+?[\d\s-]+$/.test(phone) || digits.length < 7 || digits.length > 15) throw bad('Please enter a valid phone number');
+    if (password.length < 8) throw bad('The password must have at least 8 characters');
+    if (password !== confirmPassword) throw bad('The confirm password is not the same as the password');
+    if (!/^[A-Za-z0-9-]*$/.test(refCode.trim())) throw bad('The referral code may hold only letters, digits and dashes');
+    const db = ctx.db();
+    const hash = hashPassword(password);
+    db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM staff WHERE email = ? COLLATE NOCASE').get(email)) throw bad('This e-mail is already registered');
+      if (db.prepare('SELECT 1 FROM registrations WHERE email = ?').get(email)) {
+        throw bad('An application with this e-mail is already being reviewed');
+      }
+      db.prepare(
+        `INSERT INTO registrations (email, name, phone, password_hash, address, ref_code, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      ).run(email, name, phone, hash, address.trim(), refCode.trim(), formatDateTime(new Date()));
+    })();
+    return send(reply, 'Thank you for registering. We will contact you once your shop account is approved.');
+  });
+
+  authed(app, ctx, '/Staff/user/logout', ({ request, reply, db, session }) => {
+    const data = dataOf(request.body);
+    const username = data.username;
+    if (username !== undefined && username !== null && typeof username !== 'string') throw bad('"username" must be a text or null');
+    db.transaction(() => {
+      const row = db.prepare('SELECT push_token FROM sessions WHERE token_hash = ?').get(session.tokenHash) as { push_token: string } | undefined;
+      // The device signs out, so it gets no more new-order messages.
+      if (row && row.push_token !== '') db.prepare('DELETE FROM push_tokens WHERE token = ?').run(row.push_token);
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+    })();
+    return send(reply, 'Logout successful');
+  });
+
+  authed(app, ctx, '/Staff/user/updateFcmToken', ({ request, reply, db, session }) => {
+    const data = dataOf(request.body);
+    const value = data.fcmToken;
+    if (value === undefined || value === null) throw bad('"fcmToken" is missing');
+    const pushToken = pushTokenOf(data);
+    db.transaction(() => storePushToken(db, session, pushToken))();
+    return send(reply, 'Push token updated');
+  });
+}

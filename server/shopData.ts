@@ -1,0 +1,168 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+import { money } from './http.js';
+import type { Settings } from './settings.js';
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** This server's own address as the caller reached it; photo and logo addresses are built on it. */
+export function baseUrlOf(request: FastifyRequest, settings: Pick<Settings, 'host' | 'port'>): string {
+  const host = request.headers.host;
+  if (typeof host === 'string' && HOST.test(host)) return `${request.protocol}://${host}`;
+  return `http://${settings.host}:${settings.port}`;
+}
+
+export function absoluteUrl(url: string, base: string): string {
+  return url.startsWith('/') ? base + url : url;
+}
+
+const flag = (on: number): string => (on ? 'true' : 'false');
+
+interface CategoryRow {
+  id: number;
+  name: string;
+  status: number;
+}
+interface FoodRow {
+  id: number;
+  category_id: number;
+  name: string;
+  price_cents: number;
+  description: string;
+  packing_fee_cents: number;
+  status: number;
+  image_url: string;
+}
+interface ListRow {
+  id: number;
+  food_id: number;
+  name: string;
+  min_count: number;
+  max_count: number;
+  option: string;
+}
+interface VariantRow {
+  id: number;
+  variant_list_id: number;
+  name: string;
+  extra_price_cents: number;
+  status: number;
+}
+
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const map = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = map.get(k);
+    if (list) list.push(row);
+    else map.set(k, [row]);
+  }
+  return map;
+}
+
+/** The whole menu tree of a shop in the wire form: ids and prices as texts, flags as "true"/"false". */
+export function menuTree(db: Db, shopId: number, base: string): Record<string, unknown>[] {
+  const categories = db.prepare('SELECT id, name, status FROM categories WHERE shop_id = ? ORDER BY sort, id').all(shopId) as CategoryRow[];
+  const foods = db
+    .prepare(
+      `SELECT f.* FROM foods f JOIN categories c ON c.id = f.category_id WHERE c.shop_id = ? ORDER BY f.sort, f.id`,
+    )
+    .all(shopId) as FoodRow[];
+  const lists = db
+    .prepare(
+      `SELECT l.* FROM variant_lists l JOIN foods f ON f.id = l.food_id JOIN categories c ON c.id = f.category_id
+        WHERE c.shop_id = ? ORDER BY l.sort, l.id`,
+    )
+    .all(shopId) as ListRow[];
+  const variants = db
+    .prepare(
+      `SELECT v.* FROM variants v JOIN variant_lists l ON l.id = v.variant_list_id JOIN foods f ON f.id = l.food_id
+         JOIN categories c ON c.id = f.category_id WHERE c.shop_id = ? ORDER BY v.sort, v.id`,
+    )
+    .all(shopId) as VariantRow[];
+  const foodsBy = groupBy(foods, (f) => f.category_id);
+  const listsBy = groupBy(lists, (l) => l.food_id);
+  const variantsBy = groupBy(variants, (v) => v.variant_list_id);
+  return categories.map((c) => ({
+    categoryId: String(c.id),
+    categoryName: c.name,
+    categoryStatus: flag(c.status),
+    foods: (foodsBy.get(c.id) ?? []).map((f) => ({
+      foodId: String(f.id),
+      name: f.name,
+      price: money(f.price_cents),
+      description: f.description,
+      foodPackingFee: money(f.packing_fee_cents),
+      status: flag(f.status),
+      imageUrl: f.image_url === '' ? '' : absoluteUrl(f.image_url, base),
+      variants: (listsBy.get(f.id) ?? []).map((l) => ({
+        variantListId: String(l.id),
+        variantName: l.name,
+        variantMin: String(l.min_count),
+        variantMax: String(l.max_count),
+        variantOption: l.option,
+        variantLists: (variantsBy.get(l.id) ?? []).map((v) => ({
+          variantId: String(v.id),
+          listName: v.name,
+          extraPrice: money(v.extra_price_cents),
+          status: flag(v.status),
+        })),
+      })),
+    })),
+  }));
+}
+
+export interface ShopRow {
+  id: number;
+  unique_code: string;
+  name: string;
+  phone: string;
+  full_address: string;
+  logo_url: string;
+  header_url: string;
+  building_name: string;
+  building_unit: string;
+  category: string;
+  partner: string;
+  merchant_id: string;
+  lat: string;
+  lng: string;
+  rating: string;
+  status: string;
+  open_type: string;
+  open_time_json: string;
+}
+
+export function shopRow(db: Db, shopId: number): ShopRow {
+  const row = db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as ShopRow | undefined;
+  if (!row) throw new Error(`shop ${shopId} is missing`);
+  return row;
+}
+
+/** The shop members of the login reply's staff object; the opening hours travel as decoded JSON. */
+export function shopProfile(db: Db, shopId: number, base: string): Record<string, unknown> {
+  const s = shopRow(db, shopId);
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND status = 'delivered'").get(shopId) as { n: number };
+  return {
+    shop_id: String(s.id),
+    shop_unique_code: s.unique_code,
+    shop_status: s.status,
+    shop_name: s.name,
+    shop_phone: s.phone,
+    shop_fulladdress: s.full_address,
+    shop_logo_url: absoluteUrl(s.logo_url, base),
+    shop_header_url: absoluteUrl(s.header_url, base),
+    shop_building_name: s.building_name,
+    shop_building_unit: s.building_unit,
+    shop_lat: s.lat,
+    shop_lng: s.lng,
+    shop_partner: s.partner,
+    merchant_id: s.merchant_id,
+    shop_category: s.category,
+    shop_total_order: String(n),
+    shop_rating: s.rating,
+    shop_open_type: s.open_type,
+    shop_open_time_json: JSON.parse(s.open_time_json) as unknown,
+    shop_menu: menuTree(db, shopId, base),
+  };
+}

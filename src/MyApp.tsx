@@ -1,0 +1,127 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/fonts.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+import { FlushBarHost } from './components/FlushBar';
+import { application, deviceLocale, type AppLocale, type TranslationsLoader } from './utils/app_translations/Application';
+import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
+import { AppTranslationsProvider, initiateLanguage } from './utils/app_translations/TranslationsContext';
+import { DialogHost, NavigationBridge, ScreenRoute } from './utils/services/NavigationHost';
+import { initialRoute, NavigationService, type RouteName } from './utils/services/NavigationService';
+import { log } from './utils/services/log';
+
+type ScreenModule = { default: ComponentType };
+
+// Each screen is its own chunk, so the start loads only what the login screen needs.
+const loaders = {
+  '/loginPage': () => import('./screens/auth/LoginPage').then((m) => ({ default: m.LoginPage })),
+  '/signupPage': () => import('./screens/auth/SignUpPage').then((m) => ({ default: m.SignUpPage })),
+  '/tabBarPage': () => import('./screens/main/TabBarPage').then((m) => ({ default: m.TabBarPage })),
+  '/ordersMainPage': () => import('./screens/orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage })),
+  '/menuPage': () => import('./screens/menu/MenuPage').then((m) => ({ default: m.MenuPage })),
+  '/shopPage': () => import('./screens/shop/ShopPage').then((m) => ({ default: m.ShopPage })),
+} satisfies Partial<Record<RouteName, () => Promise<ScreenModule>>>;
+
+type RegisteredRoute = keyof typeof loaders;
+
+const loaded = new Map<RegisteredRoute, Promise<ScreenModule>>();
+function load(route: RegisteredRoute): Promise<ScreenModule> {
+  let promise = loaded.get(route);
+  if (!promise) {
+    promise = loaders[route]();
+    // A failed load (a dropped connection) may be tried again on the next push.
+    promise.catch(() => loaded.delete(route));
+    loaded.set(route, promise);
+  }
+  return promise;
+}
+
+function isRegistered(route: RouteName): route is RegisteredRoute {
+  return Object.hasOwn(loaders, route);
+}
+
+const screens = Object.fromEntries(
+  (Object.keys(loaders) as RegisteredRoute[]).map((route) => [route, lazy(() => load(route))]),
+) as Record<RegisteredRoute, LazyExoticComponent<ComponentType>>;
+
+/** Starts loading the first screen's code; main awaits it with its other start-up steps. */
+export function preloadInitialScreen(): Promise<unknown> {
+  return load(initialRoute as RegisteredRoute);
+}
+
+let rootStarted = false;
+
+/** Root start: once per run, however often the root mounts. */
+function startRoot(onLocaleChange: (locale: AppLocale) => void): void {
+  application.onLocaleChanged = onLocaleChange;
+  if (rootStarted) return;
+  rootStarted = true;
+  void initiateLanguage();
+  // The printer helper stays out of the start-up bundle; nothing waits for it.
+  import('./utils/helper/BluetoothPrinterHelper')
+    .then(({ bluetoothPrinterHelper }) => bluetoothPrinterHelper.init().then(() => bluetoothPrinterHelper.connectFirstDevice()))
+    .catch((error: unknown) => log('printer start failed:', error));
+}
+
+function initialDelegate(): TranslationsLoader {
+  const delegate = new AppTranslationsDelegate();
+  application.localeDelegate = delegate;
+  return delegate;
+}
+
+/** The app root: the screen stack with its named routes, the theme, the translations, the flush bar. */
+export function MyApp() {
+  const [delegate, setDelegate] = useState<TranslationsLoader>(initialDelegate);
+
+  useEffect(() => {
+    NavigationService._setPreloader((route) => (isRegistered(route) ? load(route) : Promise.resolve()));
+    startRoot((locale) => {
+      const next = new AppTranslationsDelegate(locale);
+      application.localeDelegate = next;
+      setDelegate(next);
+    });
+  }, []);
+
+  return (
+    <AppTranslationsProvider delegate={delegate} deviceLocale={deviceLocale()}>
+      <IonApp>
+        <IonReactRouter>
+          <NavigationBridge />
+          <IonRouterOutlet>
+            {(Object.keys(screens) as RegisteredRoute[]).map((route) => {
+              const Screen = screens[route];
+              return (
+                <Route
+                  key={route}
+                  path={route}
+                  element={
+                    <ScreenRoute route={route}>
+                      <Suspense fallback={null}>
+                        <Screen />
+                      </Suspense>
+                    </ScreenRoute>
+                  }
+                />
+              );
+            })}
+            <Route path="*" element={<Navigate to={initialRoute} replace />} />
+          </IonRouterOutlet>
+          <DialogHost />
+        </IonReactRouter>
+        <FlushBarHost />
+      </IonApp>
+    </AppTranslationsProvider>
+  );
+}
+
+/** Sent as "huaweiToken" by the login and push-token calls; this app has no Huawei push, so always "". */
+MyApp.huaweiToken = '';

@@ -1,0 +1,43 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { MyApp, preloadInitialScreen } from './MyApp';
+import { enableSystemBack } from './platform/app';
+import { push } from './platform/push';
+import { localNotificationsPlugin } from './utils/services/localNotificationsPlugin';
+import { log } from './utils/services/log';
+import { NavigationService } from './utils/services/NavigationService';
+import { PushNotificationsManager } from './utils/services/PushNotificationsManager';
+
+/** Start-up: the UI toolkit, push and local notifications, then the app root. */
+async function main(): Promise<void> {
+  setupIonicReact();
+  NavigationService._prepareStart();
+  const firstScreen = preloadInitialScreen().catch((error: unknown) => log('loading the first screen failed:', error));
+  enableSystemBack().catch((error: unknown) => log('system back set-up failed:', error));
+
+  try {
+    await push.initialize();
+  } catch (error) {
+    // Without push the app still works; new orders then show up on the orders page only.
+    log('push service initialisation failed:', error);
+  }
+  PushNotificationsManager.instance.init().catch((error: unknown) => log('push set-up failed:', error));
+  try {
+    await localNotificationsPlugin.getNotificationAppLaunchDetails();
+  } catch (error) {
+    log('notification launch details failed:', error);
+  }
+  localNotificationsPlugin.initialize().catch((error: unknown) => log('local notifications set-up failed:', error));
+
+  await firstScreen;
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { ActionButton } from '../../components/ActionButton';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { showSimpleFlushBar } from '../../components/FlushBar';
+import { blurOutsideFields, InputTextField, useTextController } from '../../components/InputTextField';
+import { AuthNetworking } from '../../networkings/AuthNetworking';
+import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { RequestFailure } from '../../utils/services/failures';
+import { log } from '../../utils/services/log';
+import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
+import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
+import { SharedPrefService } from '../../utils/services/SharedPrefService';
+
+// MyApp.huaweiToken: this app has no Huawei push, so the member is always sent empty. Kept here
+// because a screen may not import the root that loads it.
+const huaweiToken = '';
+
+/** The first screen of every run: signs in by hand or, with a stored login, by itself. */
+export function LoginPage() {
+  const context = useScreenContext();
+  const translations = useAppTranslations();
+  const [isLoading, setIsLoading] = useState(false);
+  const usernameController = useTextController();
+  const passwordController = useTextController();
+  const username = useRef<string | undefined>(undefined);
+  const password = useRef<string | undefined>(undefined);
+  const started = useRef(false);
+
+  const _updateFcmToken = async () => {
+    const manager = PushNotificationsManager.instance;
+    manager.init().catch((error: unknown) => log(error));
+    const fcmToken = await manager.getFCMToken();
+    const body = { data: { fcmToken, huaweiToken } };
+    log(`params : ${JSON.stringify(body)}`);
+    setIsLoading(true);
+    try {
+      await new AuthNetworking().updateFCMToken(body);
+    } catch (error) {
+      log(error);
+      // Shown over the screen in front, which by now is the tab frame.
+      if (error instanceof RequestFailure) showSimpleFlushBar(error.message, context);
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const _initiationAfterLogin = async (loginUsername: string, loginPassword: string) => {
+    void _updateFcmToken();
+    try {
+      await new SharedPrefService().setLoginInfo(loginUsername, loginPassword);
+    } catch (error) {
+      log('storing the login failed:', error);
+    }
+    void NavigationService.push('/tabBarPage');
+    usernameController.setText('');
+    passwordController.setText('');
+    username.current = '';
+    password.current = '';
+  };
+
+  const _callLoginApi = async (loginUsername: string, loginPassword: string) => {
+    const manager = PushNotificationsManager.instance;
+    manager.init().catch((error: unknown) => log(error));
+    const fcmToken = await manager.getFCMToken();
+    const body = { data: { username: loginUsername, password: loginPassword, fcmToken, huaweiToken } };
+    log({ data: { username: loginUsername, fcmToken, huaweiToken } });
+    setIsLoading(true);
+    try {
+      const result = await new AuthNetworking().login(body);
+      if (result === 'login') {
+        await _initiationAfterLogin(loginUsername, loginPassword);
+      } else if (result === 'app_update') {
+        showSimpleFlushBar(translations.text('app_update_required'), context);
+      } else {
+        showSimpleFlushBar(translations.text('failed_to_load'), context);
+      }
+    } catch (error) {
+      log(error);
+      if (error instanceof RequestFailure) showSimpleFlushBar(error.message, context);
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const getLastLogin = async () => {
+    let stored: { username?: string; password?: string };
+    try {
+      stored = await new SharedPrefService().getLoginInfo();
+    } catch (error) {
+      log('reading the stored login failed:', error);
+      return;
+    }
+    if (stored.username && stored.password) await _callLoginApi(stored.username, stored.password);
+  };
+
+  const login = () => {
+    const typedUsername = username.current;
+    const typedPassword = password.current;
+    if (typedUsername === undefined || typedUsername === '') {
+      showSimpleFlushBar(translations.text('please_enter_username'), context);
+      return;
+    }
+    if (typedPassword === undefined || typedPassword === '') {
+      showSimpleFlushBar(translations.text('please_enter_password'), context);
+      return;
+    }
+    void _callLoginApi(typedUsername, typedPassword);
+  };
+
+  useEffect(() => {
+    // Once per screen, also under React's development double start.
+    if (started.current) return;
+    started.current = true;
+    void getLastLogin();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage className="login-page">
+      <IonContent>
+        <BusyOverlay isLoading={isLoading} />
+        <div className="auth-column" onPointerDown={blurOutsideFields}>
+          <img className="login-logo" src="/images/shop_logo.png" alt="" width={200} height={200} />
+          <h1 className="login-title">VIMA MERCHANT</h1>
+          <div className="gap-50" />
+          <InputTextField
+            hint={translations.text('username')}
+            controller={usernameController}
+            onChanged={(text) => {
+              username.current = text;
+            }}
+          />
+          <div className="gap-20" />
+          <InputTextField
+            hint={translations.text('password')}
+            hidden
+            controller={passwordController}
+            onChanged={(text) => {
+              password.current = text;
+            }}
+          />
+          <div className="gap-30" />
+          <ActionButton label={translations.text('login')} onPressed={login} />
+          <div className="gap-30" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,63 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { IonPage, StackContext } from '@ionic/react';
+import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
+import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
+import { exitApp } from '../../platform/app';
+import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { log } from '../../utils/services/log';
+import { useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
+import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
+
+const pages: ComponentType[] = [
+  lazy(() => import('../orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage }))),
+  lazy(() => import('../menu/MenuPage').then((m) => ({ default: m.MenuPage }))),
+  lazy(() => import('../announcement/AnnouncementsPage').then((m) => ({ default: m.AnnouncementsPage }))),
+  lazy(() => import('../shop/ShopPage').then((m) => ({ default: m.ShopPage }))),
+];
+
+const tabs: { icon: string; labelKey: string }[] = [
+  { icon: clipboard, labelKey: 'orders' },
+  { icon: restaurant, labelKey: 'menu' },
+  { icon: notificationsOutline, labelKey: 'announcements' },
+  { icon: storefront, labelKey: 'shop' },
+];
+
+// The tab pages are pages of their own when opened by route; inside the frame they must not
+// register with the router's stack as if they were the screen in front.
+const outsideStack = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+/** The frame of the signed-in app: one tab's page at a time above the bottom tab bar. */
+export function TabBarPage() {
+  const context = useScreenContext();
+  const translations = useAppTranslations();
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => {
+    OrderNotificationManager._context = context;
+  }, [context]);
+
+  // The back action never uncovers the login screen: on Android it leaves the app.
+  useSystemBack(() => void exitApp());
+
+  const tabBarOnTapped = (index: number) => {
+    log(`tapped index ${index}`);
+    setCurrentIndex(index);
+  };
+
+  const items: FABBottomAppBarItem[] = tabs.map((tab) => ({ iconData: tab.icon, text: translations.text(tab.labelKey) }));
+  const Page = pages[currentIndex];
+
+  return (
+    <IonPage className="tab-bar-page">
+      <div className="tab-bar-page-body" data-tab-index={currentIndex}>
+        <StackContext.Provider value={outsideStack}>
+          <Suspense fallback={null}>
+            {/* keyed by tab: a page is made afresh each time its tab is chosen */}
+            <Page key={currentIndex} />
+          </Suspense>
+        </StackContext.Provider>
+      </div>
+      <FABBottomAppBar items={items} height={60} iconSize={24} onTabSelected={tabBarOnTapped} />
+    </IonPage>
+  );
+}

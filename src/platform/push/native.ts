@@ -1,6 +1,11 @@
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushPlatform } from './types';
 
-const messaging = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+// The plugin's entry module also registers its web implementation, which needs the Firebase JS SDK
+// (not installed: browsers use the local relay). Registering the native bridge by name is all the
+// entry does on a phone.
+let plugin: FirebaseMessagingPlugin | undefined;
+const messaging = async () => (plugin ??= (await import('@capacitor/core')).registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'));
 
 export const nativePush = {
   async initialize() {

@@ -93,7 +93,7 @@ describe('virtual printers', () => {
     const { receiptId } = (await res.json()) as { receiptId: number };
 
     const stored = (await (await fetch(`${base}/dev/printers/${KITCHEN}/receipts`)).json()) as Array<Record<string, unknown>>;
-    const url = `/dev/printers/${encodeURIComponent(KITCHEN)}/receipts/${receiptId}/pictures/0.png`;
+    const url = `/dev/printers/${KITCHEN}/receipts/${receiptId}/pictures/0.png`;
     expect(stored).toEqual([
       {
         id: receiptId,

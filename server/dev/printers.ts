@@ -50,8 +50,9 @@ export const PAIRED_PRINTERS: ReadonlyArray<Pick<PrinterInfo, 'name' | 'address'
 
 export const MAX_RECEIPTS = 50;
 
+/** The address is one of the paired printers' own; its colons are fine in a path. */
 export function pictureUrl(address: string, receiptId: number, index: number): string {
-  return `/dev/printers/${encodeURIComponent(address)}/receipts/${receiptId}/pictures/${index}.png`;
+  return `/dev/printers/${address}/receipts/${receiptId}/pictures/${index}.png`;
 }
 
 /** The paired virtual printers, their switch and connection state, and the receipts they printed. */

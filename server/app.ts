@@ -59,7 +59,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     currentDb.close();
   });
 
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
     if (body.length === 0) return done(null, undefined);
     let text: string;

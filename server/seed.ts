@@ -405,10 +405,14 @@ function seedAnnouncements(db: Db, now: Date): void {
   for (const r of rows) insert.run(...r);
 }
 
+const seedHashes = new Map<string, string>();
+
 /** Fills an empty database with the demo shop, its staff account, menu, orders and announcements. */
 export function seedDatabase(db: Db, settings: Pick<Settings, 'demoUsername' | 'demoPassword'>, now = new Date()): void {
   const rnd = new Random(SEED);
-  const passwordHash = hashPassword(settings.demoPassword);
+  // Hashing on every reset would slow the tests; one salted hash per password and process will do.
+  const passwordHash = seedHashes.get(settings.demoPassword) ?? hashPassword(settings.demoPassword);
+  seedHashes.set(settings.demoPassword, passwordHash);
   db.transaction(() => {
     const shopId = Number(
       db

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const KITCHEN = '66:22:00:00:00:01';
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/dev/api/reset')).ok()).toBe(true);
+});
+
+async function openSimulator(page: Page) {
+  await page.goto('/dev/');
+  await expect(page.locator('body[data-ready]')).toHaveCount(1);
+  await expect(page.locator('#notice')).not.toHaveClass(/error/);
+}
+
+async function placedOrderNumber(page: Page): Promise<string> {
+  const notice = page.locator('#notice');
+  await expect(notice).toHaveText(/^Order #\S+ placed/);
+  return /#(\S+)/.exec((await notice.textContent()) ?? '')![1]!;
+}
+
+test('places a random order, lists it and moves it along its states', async ({ page, request }) => {
+  await openSimulator(page);
+  await page.getByRole('button', { name: 'Place random order' }).click();
+  const number = await placedOrderNumber(page);
+
+  const row = page.locator('#orders tr', { hasText: number });
+  await expect(row.locator('.status')).toHaveText('pendingMerchant');
+  await row.getByRole('button', { name: `Advance order ${number}` }).click();
+  await expect(row.locator('.status')).toHaveText('merchantAccepted');
+  await row.getByRole('button', { name: `Advance order ${number}` }).click();
+  await expect(row.locator('.status')).toHaveText('ontheway');
+
+  const listed = (await (await request.get('/dev/api/orders')).json()) as Array<{ orderNumber: string; status: string }>;
+  expect(listed.find((o) => o.orderNumber === number)?.status).toBe('ontheway');
+});
+
+test('places an order of chosen foods with their options', async ({ page }) => {
+  await openSimulator(page);
+  const food = page.locator('#food');
+  await food.selectOption({ index: 0 });
+  const foodName = ((await food.locator('option:checked').textContent()) ?? '').split(' - ')[1]!.replace(/ \(RM .*\)$/, '');
+  // tick the first option of every list, which satisfies a required list
+  for (const list of await page.locator('#variant-lists fieldset').all()) await list.locator('input').first().check();
+  await page.locator('#qty').fill('2');
+  await page.getByRole('button', { name: 'Add to order' }).click();
+  await expect(page.locator('#cart li')).toContainText(`2 x ${foodName}`);
+  await page.getByRole('button', { name: 'Place chosen order' }).click();
+
+  const number = await placedOrderNumber(page);
+  await expect(page.locator('#orders tr', { hasText: number })).toContainText(`2 x ${foodName}`);
+  await expect(page.locator('#cart li')).toHaveCount(0);
+});
+
+test('a closed shop refuses new orders until it is opened again', async ({ page }) => {
+  await openSimulator(page);
+  await page.getByRole('button', { name: 'Close shop' }).click();
+  await expect(page.locator('#shop-status')).toHaveText('closed');
+  await page.getByRole('button', { name: 'Place random order' }).click();
+  await expect(page.locator('#notice')).toHaveText('The shop is closed and takes no new orders');
+  await expect(page.locator('#notice')).toHaveClass(/error/);
+  await page.getByRole('button', { name: 'Open shop' }).click();
+  await expect(page.locator('#shop-status')).toHaveText('open');
+  await page.getByRole('button', { name: 'Place random order' }).click();
+  await placedOrderNumber(page);
+});
+
+test('switches a printer off and on and draws a printed receipt', async ({ page, request }) => {
+  await openSimulator(page);
+  const printer = page.locator(`.printer[data-address="${KITCHEN}"]`);
+  await expect(printer.locator('.state')).toHaveText('not connected');
+
+  await printer.getByRole('button', { name: 'Switch off' }).click();
+  await expect(printer.locator('.state')).toHaveText('switched off');
+  await expect(printer.getByRole('button', { name: 'Connect' })).toBeDisabled();
+  expect((await request.post(`/dev/printers/${KITCHEN}/connect`)).status()).toBe(409);
+
+  await printer.getByRole('button', { name: 'Switch on' }).click();
+  await expect(printer.locator('.state')).toHaveText('not connected');
+  await printer.getByRole('button', { name: 'Connect' }).click();
+  await expect(printer.locator('.state')).toHaveText('connected');
+
+  const text = (s: string) => [...Buffer.from(s, 'latin1')];
+  const bytes = Buffer.from([
+    0x1b, 0x40, 0x1b, 0x61, 1,
+    0x1d, 0x76, 0x30, 0, 2, 0, 2, 0, 0xff, 0x00, 0x00, 0xff,
+    0x1d, 0x21, 0x22, ...text('Customer Resit'), 0x0a,
+    0x1d, 0x21, 0x00, 0x1b, 0x45, 1, ...text('Total Price 20.50'), 0x1b, 0x45, 0, 0x0a,
+    0x1d, 0x28, 0x6b, 6, 0, 0x31, 0x50, 0x30, ...text('A12'), 0x1d, 0x28, 0x6b, 3, 0, 0x31, 0x51, 0x30,
+    0x1b, 0x64, 2, 0x1d, 0x56, 0x00,
+  ]);
+  const printed = await request.post(`/dev/printers/${KITCHEN}/print`, { data: bytes, headers: { 'content-type': 'application/octet-stream' } });
+  expect(printed.ok()).toBe(true);
+  const { receiptId } = (await printed.json()) as { receiptId: number };
+
+  // the page learns about the receipt from the printer events, without a reload
+  const paper = printer.locator(`.paper[data-receipt="${receiptId}"]`);
+  await expect(paper).toContainText('Customer');
+  await expect(paper.locator('.pl.bold')).toContainText('Total Price 20.50');
+  await expect(paper.locator('.qr')).toContainText('A12');
+  await expect(paper.locator('.cut')).toHaveCount(1);
+  const picture = paper.locator('.pic img');
+  await expect(picture).toHaveJSProperty('naturalWidth', 16);
+});

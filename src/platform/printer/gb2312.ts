@@ -8,6 +8,25 @@ const UNMAPPED = [0xa3, 0xbf];
 
 let table: Map<number, number> | undefined;
 
+/** Assigned cells of rows 1 to 9 (GB 18030 fills some of the gaps, e.g. A2E3 with the euro sign). */
+const SYMBOL_CELLS: Record<number, [number, number][]> = {
+  0xa1: [[0xa1, 0xfe]],
+  0xa2: [[0xb1, 0xe2], [0xe5, 0xee], [0xf1, 0xfc]],
+  0xa3: [[0xa1, 0xfe]],
+  0xa4: [[0xa1, 0xf3]],
+  0xa5: [[0xa1, 0xf6]],
+  0xa6: [[0xa1, 0xb8], [0xc1, 0xd8]],
+  0xa7: [[0xa1, 0xc1], [0xd1, 0xf1]],
+  0xa8: [[0xa1, 0xba], [0xc5, 0xe9]],
+  0xa9: [[0xa4, 0xef]],
+};
+
+function assigned(high: number, low: number): boolean {
+  if (high <= 0xa9) return SYMBOL_CELLS[high]!.some(([from, to]) => low >= from && low <= to);
+  // Row 55 ends at D7F9; the other hanzi rows are full.
+  return high !== 0xd7 || low <= 0xf9;
+}
+
 function buildTable(): Map<number, number> {
   const pairs: number[] = [];
   for (let high = 0xa1; high <= 0xf7; high++) {
@@ -22,7 +41,9 @@ function buildTable(): Map<number, number> {
     const unit = decoded.charCodeAt(i);
     // Unassigned cells decode to the private use area (or U+FFFD); they are no GB 2312 characters.
     if (unit === 0xfffd || (unit >= 0xe000 && unit <= 0xf8ff)) continue;
-    if (!map.has(unit)) map.set(unit, (pairs[i * 2] << 8) | pairs[i * 2 + 1]);
+    const high = pairs[i * 2];
+    const low = pairs[i * 2 + 1];
+    if (assigned(high, low) && !map.has(unit)) map.set(unit, (high << 8) | low);
   }
   return map;
 }

@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+let english: Record<string, string> | undefined;
+
+/** The English text of a translation key, as the app shows it (the app stores "en" on first start). */
+export function text(key: string): string {
+  english ??= JSON.parse(readFileSync(new URL('../public/assets/locale/localization_en.json', import.meta.url), 'utf8')) as Record<string, string>;
+  const value = english[key];
+  if (value === undefined) throw new Error(`No English text for "${key}"`);
+  return value;
+}
+
+/** The seeded staff account of the local backend (its DEMO_USERNAME / DEMO_PASSWORD defaults). */
+export const DEMO_USERNAME = process.env.DEMO_USERNAME ?? 'demo';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'vima1234';
+
+/** The app's key-value store on the web keeps its entries in localStorage under this prefix. */
+export const STORE_PREFIX = 'CapacitorStorage.';
+
+/** A fault for the next calls of one backend path (see the local backend's /dev/api/faults). */
+export interface Fault {
+  path: string;
+  status?: number;
+  body?: 'noMsg' | 'notJson' | 'badUtf8' | 'empty';
+  msg?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+/** Reseeds the demo data, clears faults and ends every session. */
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/dev/api/reset');
+  expect(response.ok(), `reset answered ${response.status()}`).toBe(true);
+}
+
+export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const response = await request.post('/dev/api/faults', { data: fault });
+  expect(response.ok(), `setting the fault answered ${response.status()}: ${await response.text()}`).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  const response = await request.delete('/dev/api/faults');
+  expect(response.ok()).toBe(true);
+}
+
+/** The floating message bar at the top of the screen. */
+export function flushBar(page: Page): Locator {
+  return page.locator('.flush-bar');
+}
+
+/** Expects the flush bar to show `text` in the error (red) or success (green) style. */
+export async function expectFlushBar(page: Page, text: string | RegExp, kind: 'error' | 'success' = 'error'): Promise<void> {
+  const bar = flushBar(page);
+  await expect(bar).toHaveText(text);
+  await expect(bar).toHaveAttribute('data-kind', kind);
+  await expect(bar).toHaveCSS('background-color', kind === 'error' ? 'rgb(244, 67, 54)' : 'rgb(76, 175, 80)');
+}
+
+export function loginFields(page: Page): { username: Locator; password: Locator; button: Locator } {
+  const screen = page.locator('.login-page');
+  return {
+    username: screen.locator('input').nth(0),
+    password: screen.locator('input[type="password"]'),
+    button: screen.locator('button.action-button'),
+  };
+}
+
+/** The tab frame, in front once signed in. */
+export function tabFrame(page: Page): Locator {
+  return page.locator('.tab-bar-page:not(.ion-page-hidden)');
+}
+
+/** Opens the app and waits until the login screen can be used (its texts loaded). */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(loginFields(page).button).not.toHaveText('');
+}
+
+/** Signs in by hand on the login screen and waits for the tab frame. */
+export async function signIn(page: Page, username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<void> {
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.username.fill(username);
+  await fields.password.fill(password);
+  await fields.button.click();
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabBarPage/);
+}
+
+/** The lines the app wrote to its diagnostic log (console.debug) since the page opened. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
+}

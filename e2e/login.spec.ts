@@ -1,0 +1,200 @@
+import { expect, test } from '@playwright/test';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  STORE_PREFIX,
+  collectLog,
+  expectFlushBar,
+  flushBar,
+  loginFields,
+  openLogin,
+  resetBackend,
+  setFault,
+  signIn,
+  tabFrame,
+  text,
+} from './helpers';
+
+const LOGIN_PATH = '/Staff/user/login';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('manual login opens the tab frame and empties the fields under it', async ({ page }) => {
+  const requests: unknown[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === LOGIN_PATH) requests.push(request.postDataJSON());
+  });
+  await signIn(page);
+  expect(requests).toEqual([{ data: { username: DEMO_USERNAME, password: DEMO_PASSWORD, fcmToken: expect.any(String), huaweiToken: '' } }]);
+  const fields = loginFields(page);
+  await expect(fields.username).toHaveValue('');
+  await expect(fields.password).toHaveValue('');
+  await expect(page.locator('.busy-overlay')).toHaveCount(0);
+});
+
+test('the user name is checked before the password, and nothing is sent', async ({ page }) => {
+  let sent = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === LOGIN_PATH) sent += 1;
+  });
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.button.click();
+  await expectFlushBar(page, text('please_enter_username'));
+  // a blank is typed text: only an empty user name fails
+  await fields.password.fill('secret');
+  await fields.button.click();
+  await expectFlushBar(page, text('please_enter_username'));
+  await fields.username.fill(' ');
+  await fields.password.fill('');
+  await fields.button.click();
+  await expectFlushBar(page, text('please_enter_password'));
+  expect(sent).toBe(0);
+});
+
+test('a wrong password shows the backend message and stores nothing', async ({ page }) => {
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.username.fill(DEMO_USERNAME);
+  await fields.password.fill('wrong-password');
+  await fields.button.click();
+  await expectFlushBar(page, 'Invalid username or password');
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(fields.username).toHaveValue(DEMO_USERNAME);
+  await expect(page.locator('.busy-overlay')).toHaveCount(0);
+  const stored = await page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORE_PREFIX);
+  expect(stored).not.toContain(`${STORE_PREFIX}usernameSPKey`);
+});
+
+test('a backend that is down shows "Error"', async ({ page, request }) => {
+  await setFault(request, { path: LOGIN_PATH, status: 503 });
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.username.fill(DEMO_USERNAME);
+  await fields.password.fill(DEMO_PASSWORD);
+  await fields.button.click();
+  await expectFlushBar(page, 'Error');
+  await expect(page).toHaveURL(/\/loginPage/);
+});
+
+test('a reply with status 333 asks for an app update and stays on the screen', async ({ page, request }) => {
+  await setFault(request, { path: LOGIN_PATH, status: 333, msg: 'update' });
+  await openLogin(page);
+  const expected = text('app_update_required');
+  const fields = loginFields(page);
+  await fields.username.fill(DEMO_USERNAME);
+  await fields.password.fill(DEMO_PASSWORD);
+  await fields.button.click();
+  await expectFlushBar(page, expected);
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(tabFrame(page)).toHaveCount(0);
+});
+
+test('a reply with status 301 shows the failed-to-load text', async ({ page, request }) => {
+  await setFault(request, { path: LOGIN_PATH, status: 301 });
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.username.fill(DEMO_USERNAME);
+  await fields.password.fill(DEMO_PASSWORD);
+  await fields.button.click();
+  await expectFlushBar(page, text('failed_to_load'));
+  await expect(page).toHaveURL(/\/loginPage/);
+});
+
+test('stored credentials sign in by themselves, with empty fields', async ({ page, context }) => {
+  await signIn(page);
+  await page.close();
+
+  // the next start of the app
+  const next = await context.newPage();
+  const requests: unknown[] = [];
+  next.on('request', (request) => {
+    if (new URL(request.url()).pathname === LOGIN_PATH) requests.push(request.postDataJSON());
+  });
+  await next.goto('/');
+  await expect(tabFrame(next)).toBeVisible();
+  await expect(next).toHaveURL(/\/tabBarPage/);
+  expect(requests).toEqual([{ data: expect.objectContaining({ username: DEMO_USERNAME, password: DEMO_PASSWORD }) }]);
+  const fields = loginFields(next);
+  await expect(fields.username).toHaveValue('');
+  await expect(fields.password).toHaveValue('');
+});
+
+test('only a stored user name does nothing', async ({ page }) => {
+  await page.addInitScript((key) => localStorage.setItem(key, 'demo'), `${STORE_PREFIX}usernameSPKey`);
+  let sent = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === LOGIN_PATH) sent += 1;
+  });
+  await openLogin(page);
+  // give an automatic login every chance to start
+  await page.waitForTimeout(1500);
+  expect(sent).toBe(0);
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(loginFields(page).username).toHaveValue('');
+  await expect(flushBar(page)).toHaveCount(0);
+});
+
+test('after sign-in the password is nowhere in clear, and not in the log', async ({ page }) => {
+  const logLines = collectLog(page);
+  await signIn(page);
+  // the login is stored right before the tab frame opens; wait until both entries exist
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}usernameSPKey`))
+    .toBe(DEMO_USERNAME);
+
+  const dump = await page.evaluate(async () => {
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) as string;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    for (let i = 0; i < sessionStorage.length; i += 1) {
+      const key = sessionStorage.key(i) as string;
+      parts.push(key, sessionStorage.getItem(key) ?? '');
+    }
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return `${String.fromCharCode(...bytes)} ${new TextDecoder('utf-16le').decode(bytes)}`;
+      }
+      if (value instanceof CryptoKey) return `CryptoKey extractable=${value.extractable}`;
+      if (Array.isArray(value)) return value.map(asText).join(' ');
+      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k} ${asText(v)}`).join(' ');
+      return String(value);
+    };
+    let records = 0;
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await new Promise<[unknown[], unknown[]]>((resolve, reject) => {
+          const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+          const keyRequest = store.getAllKeys();
+          const valueRequest = store.getAll();
+          valueRequest.onsuccess = () => resolve([keyRequest.result, valueRequest.result]);
+          valueRequest.onerror = () => reject(valueRequest.error);
+        });
+        records += values.length;
+        parts.push(storeName, ...keys.map(asText), ...values.map(asText));
+      }
+      db.close();
+    }
+    return { text: parts.join('\n'), records, cookies: document.cookie };
+  });
+
+  expect(dump.text).toContain(DEMO_USERNAME);
+  // the sealed password and its key are there, encrypted
+  expect(dump.records).toBeGreaterThan(0);
+  expect(dump.text).toContain('extractable=false');
+  expect(dump.text).not.toContain(DEMO_PASSWORD);
+  expect(dump.cookies).not.toContain(DEMO_PASSWORD);
+  expect(logLines.length).toBeGreaterThan(0);
+  expect(logLines.join('\n')).not.toContain(DEMO_PASSWORD);
+});

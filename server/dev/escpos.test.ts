@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import iconv from 'iconv-lite';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { decodeEscPos, type DecodedLine } from './escpos.js';
+import { decodeEscPos, MAX_LINES, type DecodedLine } from './escpos.js';
 import { encodeMonochromePng } from './png.js';
 
 const ESC = 0x1b;
@@ -152,6 +152,11 @@ describe('decodeEscPos robustness', () => {
     const result = decodeEscPos(bytes(GS, 0x76, 0x30, 0, 0xff, 0xff, 0xff, 0xff, 1, 2, 3));
     expect(result.lines).toEqual([{ kind: 'picture', index: 0, width: 0xffff * 8, height: 1, align: 'left' }]);
     expect(result.pictures[0]!.bits.subarray(0, 4)).toEqual(Uint8Array.from([1, 2, 3, 0]));
+  });
+
+  it('stops at MAX_LINES on a flood of feeds', () => {
+    const flood = new Uint8Array(300_000).fill(0x64).map((b, n) => (n % 3 === 0 ? ESC : n % 3 === 1 ? b : 255));
+    expect(decodeEscPos(flood).lines.length).toBeLessThanOrEqual(MAX_LINES + 2);
   });
 
   it('never throws on random bytes', () => {

@@ -42,6 +42,9 @@ export interface DecodedPrint {
   cut: boolean;
 }
 
+/** Enough for any receipt; a flood of line feeds stops here instead of filling the memory. */
+export const MAX_LINES = 5000;
+
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
@@ -99,7 +102,8 @@ interface OpenPicture {
 
 /**
  * Decodes the ESC/POS bytes a thermal printer receives into printed lines. Unknown commands are
- * skipped; a command cut off by the end of the data ends the decoding (what came before is kept).
+ * skipped; a command cut off by the end of the data ends the decoding (what came before is kept),
+ * and so does reaching MAX_LINES.
  */
 export function decodeEscPos(data: Uint8Array): DecodedPrint {
   const lines: DecodedLine[] = [];
@@ -184,7 +188,7 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
   const u16 = (at: number) => data[at]! + data[at + 1]! * 256;
   let i = 0;
 
-  decode: while (i < len) {
+  decode: while (i < len && lines.length < MAX_LINES) {
     const b = data[i]!;
 
     if (b >= 0x20 && b !== 0x7f) {
@@ -310,7 +314,7 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
           bold = (v & 1) !== 0;
           break;
         case 0x64: // ESC d n: print and feed n lines
-          for (let k = 0; k < v; k++) flushLine();
+          for (let k = 0; k < v && lines.length < MAX_LINES; k++) flushLine();
           break;
         case 0x4a:
         case 0x4b:

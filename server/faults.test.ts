@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, countRows, login, startTestServer, type TestServer } from './testing.js';
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+  token = await login(t.app, t.settings);
+});
+
+const setFault = (fault: Record<string, unknown>) => t.app.inject({ method: 'POST', url: '/dev/api/faults', payload: fault });
+
+describe('faults on demand', () => {
+  it.each([
+    [{ status: 500 }, 500, (b: Buffer) => expect(JSON.parse(b.toString())).toHaveProperty('msg')],
+    [{ status: 400, msg: 'Shop is busy' }, 400, (b: Buffer) => expect(JSON.parse(b.toString())).toEqual({ msg: 'Shop is busy', response: {} })],
+    [{ status: 400, body: 'noMsg' }, 400, (b: Buffer) => expect(JSON.parse(b.toString())).toEqual({ response: {} })],
+    [{ body: 'notJson' }, 200, (b: Buffer) => expect(() => JSON.parse(b.toString())).toThrow()],
+    [{ status: 201, body: 'badUtf8' }, 201, (b: Buffer) => expect(() => new TextDecoder('utf-8', { fatal: true }).decode(b)).toThrow()],
+    [{ status: 200, body: 'empty' }, 200, (b: Buffer) => expect(b.length).toBe(0)],
+  ])('%j', async (fault, status, check) => {
+    expect((await setFault({ path: '/Staff/order/inProgress', ...fault })).statusCode).toBe(200);
+    const res = await t.app.inject({ method: 'POST', url: '/Staff/order/inProgress', headers: { authorization: token, 'content-type': 'application/json' }, payload: '{}' });
+    expect(res.statusCode).toBe(status);
+    check(res.rawPayload);
+  });
+
+  it('counts down "times", and a faulted call changes nothing', async () => {
+    await setFault({ path: '/Staff/menu/addCategory', status: 500, times: 2 });
+    const before = countRows(t.db, 'categories');
+    const body = { data: { categoryStatus: 'false', categoryName: 'Extra' } };
+    expect((await call(t.app, '/Staff/menu/addCategory', body, token)).status).toBe(500);
+    expect((await call(t.app, '/Staff/menu/addCategory', body, token)).status).toBe(500);
+    expect(countRows(t.db, 'categories')).toBe(before);
+    expect((await call(t.app, '/Staff/menu/addCategory', body, token)).status).toBe(200);
+    expect(countRows(t.db, 'categories')).toBe(before + 1);
+  });
+
+  it('a delay alone lets the call through; clearing and reset end every fault', async () => {
+    await setFault({ path: '/Staff/menu/getMenu', delayMs: 30 });
+    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
+    await setFault({ path: '/Staff/menu/getMenu', status: 503 });
+    expect((await t.app.inject({ method: 'GET', url: '/dev/api/faults' })).json()).toHaveLength(1);
+    await t.app.inject({ method: 'DELETE', url: '/dev/api/faults' });
+    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
+    await setFault({ path: '/Staff/menu/getMenu', status: 503 });
+    await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+    token = await login(t.app, t.settings);
+    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
+  });
+
+  it.each([
+    [{ status: 500 }, /"path"/],
+    [{ path: '/dev/api/reset', status: 500 }, /\/dev\//],
+    [{ path: '/Staff/menu/getMenu', status: 99 }, /"status"/],
+    [{ path: '/Staff/menu/getMenu', body: 'garbage' }, /"body"/],
+    [{ path: '/Staff/menu/getMenu' }, /needs/],
+    [{ path: '/Staff/menu/getMenu', status: 500, times: 0 }, /"times"/],
+  ])('refuses the fault %j', async (fault, msg) => {
+    const res = await setFault(fault);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toMatch(msg);
+  });
+});
+
+describe('malformed bodies', () => {
+  const raw = (payload: string | Buffer, contentType = 'application/json') =>
+    t.app.inject({ method: 'POST', url: '/Staff/menu/addCategory', headers: { authorization: token, 'content-type': contentType }, payload });
+
+  it.each([
+    ['not JSON', '{"data": {', 'application/json', /not valid JSON/],
+    ['bad UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), 'application/json', /not valid UTF-8/],
+    ['a text body', 'categoryName=x', 'text/plain', /must be JSON/],
+    ['an array', '[]', 'application/json', /JSON object/],
+    ['a body over 1 MB', JSON.stringify({ data: { categoryStatus: 'false', categoryName: 'x'.repeat(1_100_000) } }), 'application/json', /too large/],
+    ['a name of the wrong type', JSON.stringify({ data: { categoryStatus: 'false', categoryName: 3 } }), 'application/json', /must be a text/],
+  ])('%s gets 400 with a msg and writes nothing', async (_name, payload, type, msg) => {
+    const before = countRows(t.db, 'categories');
+    const res = await raw(payload, type);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toMatch(msg);
+    expect(countRows(t.db, 'categories')).toBe(before);
+  });
+});

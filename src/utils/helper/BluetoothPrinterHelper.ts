@@ -62,7 +62,7 @@ export class BluetoothPrinterHelper {
     try {
       isConnected = await this.printer.queryConnected();
     } catch (error) {
-      log('Error ', error);
+      log('Error', error);
     }
     log(isConnected);
 
@@ -72,7 +72,7 @@ export class BluetoothPrinterHelper {
       log(`devices ${devices.length}`);
       for (const device of devices) log(device);
     } catch (error) {
-      log('Error ', error);
+      log('Error', error);
       devices = [];
     }
 
@@ -91,7 +91,7 @@ export class BluetoothPrinterHelper {
     const folder = await this.deps.files.documentsPath();
     log(folder);
     const path = `${folder}/${LOGO_FILE}`;
-    this.writeToFile(bytes, path).catch((error: unknown) => log('Error ', error));
+    this.writeToFile(bytes, path).catch((error: unknown) => log('Error', error));
     this.logoPath = path;
     log(path);
     return path;

@@ -1,7 +1,14 @@
 import { getPlatform } from '../device';
-import type { LaunchDetails, LocalNotificationsInit, LocalNotificationsPlatform, NotificationChannel } from './types';
+import type {
+  LaunchDetails,
+  LocalNotificationsInit,
+  LocalNotificationsPlatform,
+  NotificationChannel,
+} from './types';
 
-const plugin = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+// A plugin proxy answers every property, "then" included, so no promise may resolve to one:
+// the loaders hand over the module and callers take the plugin from it.
+const plugin = () => import('@capacitor/local-notifications');
 
 const ANDROID_SOUND = 'ridernotification';
 const IOS_SOUND = 'ridernotification.wav';
@@ -20,8 +27,8 @@ function payloadOf(extra: unknown): string | undefined {
 
 /** One listener for the whole run; taps that come before `initialize` (the launching tap) wait. */
 function listenForTaps(): Promise<unknown> {
-  tapListener ??= plugin().then((p) =>
-    p.addListener('localNotificationActionPerformed', ({ notification }) => {
+  tapListener ??= plugin().then(({ LocalNotifications }) =>
+    LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       const payload = payloadOf(notification.extra);
       if (onTap) onTap(payload);
       else pendingTaps.push(payload);
@@ -34,7 +41,7 @@ async function createChannel(channel: NotificationChannel): Promise<void> {
   if (getPlatform() !== 'android') return;
   await (
     await plugin()
-  ).createChannel({
+  ).LocalNotifications.createChannel({
     id: channel.id,
     name: channel.name,
     description: channel.description,
@@ -52,21 +59,24 @@ export const nativeLocalNotifications = {
     onTap = options.onTap;
     for (const payload of pendingTaps.splice(0)) onTap(payload);
     await listenForTaps();
-    if (getPlatform() === 'ios') await (await plugin()).requestPermissions();
+    if (getPlatform() === 'ios') await (await plugin()).LocalNotifications.requestPermissions();
   },
   async getLaunchDetails(): Promise<LaunchDetails> {
     await listenForTaps();
     // Capacitor replays a retained launching tap to the first listener right after it is added.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    return pendingTaps.length > 0 ? { launchedByNotification: true, payload: pendingTaps[0] } : { launchedByNotification: false };
+    return pendingTaps.length > 0
+      ? { launchedByNotification: true, payload: pendingTaps[0] }
+      : { launchedByNotification: false };
   },
   createChannel,
   async show(notification) {
     const platform = getPlatform();
-    if (platform === 'android' && !createdChannels.has(notification.channel.id)) await createChannel(notification.channel);
+    if (platform === 'android' && !createdChannels.has(notification.channel.id))
+      await createChannel(notification.channel);
     await (
       await plugin()
-    ).schedule({
+    ).LocalNotifications.schedule({
       notifications: [
         {
           id: notification.id,

@@ -4,8 +4,12 @@ import type { PushMessage, PushPlatform } from './types';
 // The plugin's entry module also registers its web implementation, which needs the Firebase JS SDK
 // (not installed: browsers use the local relay). Registering the native bridge by name is all the
 // entry does on a phone.
-let plugin: FirebaseMessagingPlugin | undefined;
-const messaging = async () => (plugin ??= (await import('@capacitor/core')).registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'));
+// A plugin proxy answers every property, "then" included, so it travels wrapped through promises.
+let bridge: { plugin: FirebaseMessagingPlugin } | undefined;
+const messaging = async () =>
+  (bridge ??= {
+    plugin: (await import('@capacitor/core')).registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
+  });
 
 export const nativePush = {
   async initialize() {
@@ -13,15 +17,17 @@ export const nativePush = {
     await messaging();
   },
   async requestPermission() {
-    await (await messaging()).requestPermissions();
+    await (await messaging()).plugin.requestPermissions();
   },
   async getToken() {
-    const { token } = await (await messaging()).getToken();
+    const { token } = await (await messaging()).plugin.getToken();
     if (!token) throw new Error('The push service gave no token');
     return token;
   },
   async onMessage(listener, onBadMessage) {
-    const handle = await (await messaging()).addListener('notificationReceived', ({ notification }) => {
+    const handle = await (
+      await messaging()
+    ).plugin.addListener('notificationReceived', ({ notification }) => {
       try {
         const data = notification.data;
         const message: PushMessage = {

@@ -1,18 +1,20 @@
 import type { StoragePlatform, TextStore } from './types';
 
-const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+// A plugin proxy answers every property, "then" included, so no promise may resolve to one:
+// the loaders hand over the module and callers take the plugin from it.
+const preferences = () => import('@capacitor/preferences');
 
 /** Plain entries go to the Preferences plugin, which keeps them in localStorage on the web. */
 export const webKeyValue = {
   async get(key) {
-    const { value } = await (await preferences()).get({ key });
+    const { value } = await (await preferences()).Preferences.get({ key });
     return value ?? undefined;
   },
   async set(key, value) {
-    await (await preferences()).set({ key, value });
+    await (await preferences()).Preferences.set({ key, value });
   },
   async remove(key) {
-    await (await preferences()).remove({ key });
+    await (await preferences()).Preferences.remove({ key });
   },
 } satisfies TextStore;
 
@@ -36,7 +38,10 @@ export interface SecureBackend {
  * as non-extractable, so page scripts can use it but never read it out. The entry name is bound as
  * additional data, so one sealed value cannot be moved under another name.
  */
-export function createEncryptedStore(backend: SecureBackend, subtle: SubtleCrypto = globalThis.crypto.subtle): TextStore {
+export function createEncryptedStore(
+  backend: SecureBackend,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): TextStore {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -66,7 +71,11 @@ export function createEncryptedStore(backend: SecureBackend, subtle: SubtleCrypt
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, await key(), encoder.encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        await key(),
+        encoder.encode(value),
+      );
       await backend.write(name, { iv, data });
     },
     async remove(name) {
@@ -104,7 +113,8 @@ export function indexedDbBackend(dbName = 'vima-secure-store'): SecureBackend {
     });
     return opened;
   };
-  const store = async (name: string, mode: IDBTransactionMode) => (await db()).transaction(name, mode).objectStore(name);
+  const store = async (name: string, mode: IDBTransactionMode) =>
+    (await db()).transaction(name, mode).objectStore(name);
 
   return {
     async loadKey() {
@@ -115,7 +125,8 @@ export function indexedDbBackend(dbName = 'vima-secure-store'): SecureBackend {
       await request((await store(KEY_STORE, 'readwrite')).put(key, KEY_NAME));
     },
     async read(name) {
-      const value = (await request((await store(ENTRY_STORE, 'readonly')).get(name))) as SealedEntry | undefined;
+      const value = (await request((await store(ENTRY_STORE, 'readonly')).get(name))) as
+        SealedEntry | undefined;
       return value && value.iv instanceof Uint8Array && value.data instanceof ArrayBuffer ? value : undefined;
     },
     async write(name, entry) {

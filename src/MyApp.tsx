@@ -18,6 +18,7 @@ import { AppTranslationsProvider, initiateLanguage } from './utils/app_translati
 import { DialogHost, NavigationBridge, ScreenRoute } from './utils/services/NavigationHost';
 import { initialRoute, NavigationService, type RouteName } from './utils/services/NavigationService';
 import { log } from './utils/services/log';
+import './utils/services/devHooks';
 
 type ScreenModule = { default: ComponentType };
 
@@ -102,7 +103,11 @@ export function MyApp() {
               return (
                 <Route
                   key={route}
-                  path={route}
+                  // The optional segment is never used in an address. It is there because the
+                  // router keeps a page whose path has no parameter alive (hidden) after a back
+                  // step and shows that same page again on the next push of its route; a screen
+                  // must be made afresh each time it opens (a new tab frame after a new login).
+                  path={`${route}/:reopen?`}
                   element={
                     <ScreenRoute route={route}>
                       <Suspense fallback={null}>

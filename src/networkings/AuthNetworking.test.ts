@@ -7,13 +7,21 @@ import { clearLog, getLogLines } from '../utils/services/log';
 import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { AuthNetworking } from './AuthNetworking';
 
-vi.mock('../platform/storage', async () => (await import('../platform/storage/memory')).memoryStorageModule());
+vi.mock('../platform/storage', async () =>
+  (await import('../platform/storage/memory')).memoryStorageModule(),
+);
 
 const PASSWORD = 'pa55-w0rd!';
 const TOKEN = 'session-token-9f8e7d';
 
 const loginBody = { data: { username: 'demo', password: PASSWORD, fcmToken: '', huaweiToken: '' } };
-const staff = { staff_id: '7', staff_name: 'Ali', shop_name: 'Kedai Ali', shop_status: 'open', shop_menu: [] };
+const staff = {
+  staff_id: '7',
+  staff_name: 'Ali',
+  shop_name: 'Kedai Ali',
+  shop_status: 'open',
+  shop_menu: [],
+};
 const loginReply = { msg: 'Login successful', response: { authToken: TOKEN, staff } };
 
 beforeEach(async () => {
@@ -37,7 +45,12 @@ describe('login', () => {
 
     expect(backend.requests[0].url).toBe('https://api.test/Staff/user/login');
     expect(backend.requests[0].body).toEqual(loginBody);
-    expect(backend.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8', platform: 'android', language: 'ms', version: '1' });
+    expect(backend.requests[0].headers).toEqual({
+      'Content-Type': 'application/json; charset=UTF-8',
+      platform: 'android',
+      language: 'ms',
+      version: '1',
+    });
     expect(User.instance.authToken).toBe(TOKEN);
     expect(User.instance.shop?.shopName).toBe('Kedai Ali');
     const logged = getLogLines().join('\n');
@@ -82,9 +95,17 @@ describe('login', () => {
     ['a body that is not JSON', 'Service Unavailable', SyntaxError],
     ['no "staff"', { response: { authToken: TOKEN } }, TypeError],
     ['no "response"', { msg: 'ok' }, TypeError],
-    ['a staff member of the wrong type', { response: { authToken: TOKEN, staff: { ...staff, staff_name: 12 } } }, TypeError],
+    [
+      'a staff member of the wrong type',
+      { response: { authToken: TOKEN, staff: { ...staff, staff_name: 12 } } },
+      TypeError,
+    ],
     ['a token of the wrong type', { response: { authToken: 5, staff } }, TypeError],
-    ['a menu that is not an array', { response: { authToken: TOKEN, staff: { ...staff, shop_menu: {} } } }, TypeError],
+    [
+      'a menu that is not an array',
+      { response: { authToken: TOKEN, staff: { ...staff, shop_menu: {} } } },
+      TypeError,
+    ],
   ])('passes the error through for %s and leaves the session unchanged', async (_name, body, errorType) => {
     stubBackend(() => ({ status: 200, body }));
     await expect(new AuthNetworking().login(loginBody)).rejects.toBeInstanceOf(errorType);
@@ -99,7 +120,17 @@ describe('login', () => {
 });
 
 describe('register', () => {
-  const body = { data: { email: 'a@b.c', name: 'N', phone: '1', password: PASSWORD, confirmPassword: PASSWORD, merchantAddress: 'x', merchantRefCode: '' } };
+  const body = {
+    data: {
+      email: 'a@b.c',
+      name: 'N',
+      phone: '1',
+      password: PASSWORD,
+      confirmPassword: PASSWORD,
+      merchantAddress: 'x',
+      merchantRefCode: '',
+    },
+  };
 
   it('posts without a token and completes with the msg', async () => {
     const backend = stubBackend(() => ({ status: 200, body: { msg: 'Registered' } }));
@@ -134,7 +165,9 @@ describe('logout and updateFCMToken', () => {
 
   it('logout logs a 400 failure, unlike the other calls', async () => {
     stubBackend(() => ({ status: 400, body: { msg: 'no session' } }));
-    await expect(new AuthNetworking().logout({ data: { username: 'demo' } })).rejects.toThrow(new RequestFailure('no session'));
+    await expect(new AuthNetworking().logout({ data: { username: 'demo' } })).rejects.toThrow(
+      new RequestFailure('no session'),
+    );
     expect(getLogLines()).toContain('logout Failed: no session');
   });
 

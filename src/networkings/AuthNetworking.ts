@@ -6,7 +6,13 @@ import { APIUrls } from '../utils/constants/APIUrls';
 import { RequestFailure } from '../utils/services/failures';
 import { log } from '../utils/services/log';
 import { NetworkingService } from '../utils/services/NetworkingService';
-import { msgOf, parseEnvelope, readEnvelope, standardReply, type Envelope } from '../utils/services/ReplyHandling';
+import {
+  msgOf,
+  parseEnvelope,
+  readEnvelope,
+  standardReply,
+  type Envelope,
+} from '../utils/services/ReplyHandling';
 import { readCategories } from './ShopNetworking';
 
 /** What `login` completes with: "login", "app_update", or the envelope of a status-301 reply. */
@@ -58,7 +64,10 @@ export class AuthNetworking {
   }
 
   async updateFCMToken(body: unknown): Promise<string> {
-    const response = await NetworkingService.instance.postRequestWithAuth(new APIUrls().getUpdateFcmTokenUrl(), body);
+    const response = await NetworkingService.instance.postRequestWithAuth(
+      new APIUrls().getUpdateFcmTokenUrl(),
+      body,
+    );
     return msgOf(await standardReply(response, 'updateFCMToken'));
   }
 

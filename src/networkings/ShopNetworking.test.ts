@@ -2,10 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { AuthNetworking } from './AuthNetworking';
 import { ShopNetworking } from './ShopNetworking';
 
-const variant = (id: string, extra: object = {}) => ({ variantId: id, listName: `V${id}`, extraPrice: '1.00', status: 'true', ...extra });
-const variantList = (id: string, extra: object = {}) => ({ variantListId: id, variantName: `L${id}`, variantOption: 'optional', variantMin: '1', variantMax: '2', variantLists: [variant(`${id}a`)], ...extra });
-const food = (id: string, extra: object = {}) => ({ foodId: id, name: `F${id}`, price: '12.50', status: 'true', variants: [variantList(`${id}l`)], ...extra });
-const category = (id: string, extra: object = {}) => ({ categoryId: id, categoryName: `C${id}`, categoryStatus: 'true', foods: [food(`${id}f`)], ...extra });
+const variant = (id: string, extra: object = {}) => ({
+  variantId: id,
+  listName: `V${id}`,
+  extraPrice: '1.00',
+  status: 'true',
+  ...extra,
+});
+const variantList = (id: string, extra: object = {}) => ({
+  variantListId: id,
+  variantName: `L${id}`,
+  variantOption: 'optional',
+  variantMin: '1',
+  variantMax: '2',
+  variantLists: [variant(`${id}a`)],
+  ...extra,
+});
+const food = (id: string, extra: object = {}) => ({
+  foodId: id,
+  name: `F${id}`,
+  price: '12.50',
+  status: 'true',
+  variants: [variantList(`${id}l`)],
+  ...extra,
+});
+const category = (id: string, extra: object = {}) => ({
+  categoryId: id,
+  categoryName: `C${id}`,
+  categoryStatus: 'true',
+  foods: [food(`${id}f`)],
+  ...extra,
+});
 
 const menuOf = (shopMenu: unknown) => ShopNetworking._delegateShopDetailsData({ shopMenu });
 
@@ -17,12 +44,27 @@ describe('category array reader', () => {
       ['a', '12.50'],
       ['b', '3'],
     ]);
-    expect(c.foods[0].variants[0]).toMatchObject({ variantListId: 'al', variantMin: '1', variantMax: '2', variantOption: 'optional' });
-    expect(c.foods[0].variants[0].variantList[0]).toEqual({ variantId: 'ala', listName: 'Vala', extraPrice: '1.00', status: true, selected: false });
+    expect(c.foods[0].variants[0]).toMatchObject({
+      variantListId: 'al',
+      variantMin: '1',
+      variantMax: '2',
+      variantOption: 'optional',
+    });
+    expect(c.foods[0].variants[0].variantList[0]).toEqual({
+      variantId: 'ala',
+      listName: 'Vala',
+      extraPrice: '1.00',
+      status: true,
+      selected: false,
+    });
   });
 
   it.each([
-    ['no "foods" member leaves the category out', [category('1', { foods: undefined }), category('2')], ['2']],
+    [
+      'no "foods" member leaves the category out',
+      [category('1', { foods: undefined }), category('2')],
+      ['2'],
+    ],
     ['"foods" null leaves the category out', [category('1', { foods: null }), category('2')], ['2']],
     ['an empty "foods" keeps the category', [category('1', { foods: [] })], ['1']],
     ['a null category is skipped', [null, category('2'), null, category('3')], ['2', '3']],
@@ -32,7 +74,14 @@ describe('category array reader', () => {
   });
 
   it('skips null entries at every level and reads the ones after them', () => {
-    const [c] = menuOf([category('1', { foods: [null, food('a', { variants: [null, variantList('l', { variantLists: [null, variant('v')] })] })] })]);
+    const [c] = menuOf([
+      category('1', {
+        foods: [
+          null,
+          food('a', { variants: [null, variantList('l', { variantLists: [null, variant('v')] })] }),
+        ],
+      }),
+    ]);
     expect(c.foods.map((f) => f.foodId)).toEqual(['a']);
     expect(c.foods[0].variants.map((v) => v.variantListId)).toEqual(['l']);
     expect(c.foods[0].variants[0].variantList.map((v) => v.variantId)).toEqual(['v']);
@@ -52,15 +101,32 @@ describe('category array reader', () => {
   it('gives the defaults for absent and null members', () => {
     const [c] = menuOf([{ foods: [{ variants: [{ variantLists: [{}] }], name: null }] }]);
     expect(c).toMatchObject({ categoryId: '', categoryName: '', categoryStatus: false });
-    expect(c.foods[0]).toMatchObject({ foodId: '', name: '', price: '', description: '', foodPackingFee: '', imageUrl: '', status: false });
-    expect(c.foods[0].variants[0]).toMatchObject({ variantMin: '0', variantMax: '0', variantName: '', variantListId: '', variantOption: '' });
+    expect(c.foods[0]).toMatchObject({
+      foodId: '',
+      name: '',
+      price: '',
+      description: '',
+      foodPackingFee: '',
+      imageUrl: '',
+      status: false,
+    });
+    expect(c.foods[0].variants[0]).toMatchObject({
+      variantMin: '0',
+      variantMax: '0',
+      variantName: '',
+      variantListId: '',
+      variantOption: '',
+    });
   });
 
   it.each([
     ['a number where a text is expected', [category('1', { categoryName: 5 })]],
     ['a price as a JSON number', [category('1', { foods: [food('a', { price: 12.5 })] })]],
     ['an object where an array is expected', [category('1', { foods: {} })]],
-    ['a variant list array that is a text', [category('1', { foods: [food('a', { variants: [variantList('l', { variantLists: 'x' })] })] })]],
+    [
+      'a variant list array that is a text',
+      [category('1', { foods: [food('a', { variants: [variantList('l', { variantLists: 'x' })] })] })],
+    ],
     ['a category that is a number', [7]],
   ])('fails with a TypeError for %s', (_name, categories) => {
     expect(() => menuOf(categories)).toThrow(TypeError);
@@ -104,12 +170,22 @@ describe('AuthNetworking._delegateShopDetailsData', () => {
 
   it('ignores members it does not keep, whatever their type', () => {
     const plain = AuthNetworking._delegateShopDetailsData(staff);
-    const extra = AuthNetworking._delegateShopDetailsData({ ...staff, shop_rating: 4.5, shop_id: 12, shop_lat: 'x' });
+    const extra = AuthNetworking._delegateShopDetailsData({
+      ...staff,
+      shop_rating: 4.5,
+      shop_id: 12,
+      shop_lat: 'x',
+    });
     expect(extra).toEqual(plain);
   });
 
   it('gives defaults for an empty staff object', () => {
     const shop = AuthNetworking._delegateShopDetailsData({});
-    expect(shop).toMatchObject({ shopUniqueCode: '', shopStatus: '', shopMenu: [], shopOpeningHours: undefined });
+    expect(shop).toMatchObject({
+      shopUniqueCode: '',
+      shopStatus: '',
+      shopMenu: [],
+      shopOpeningHours: undefined,
+    });
   });
 });

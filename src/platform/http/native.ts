@@ -4,7 +4,8 @@ import type { HttpHeaders, HttpPlatform } from './types';
 export function assertSecureUrl(url: string): void {
   const parsed = new URL(url);
   if (parsed.protocol === 'https:') return;
-  if (parsed.protocol === 'http:' && (parsed.hostname === 'localhost' || parsed.hostname === '127.0.0.1')) return;
+  if (parsed.protocol === 'http:' && (parsed.hostname === 'localhost' || parsed.hostname === '127.0.0.1'))
+    return;
   throw new Error(`Refusing to send a request to ${parsed.origin}: the backend must use HTTPS`);
 }
 
@@ -40,7 +41,13 @@ export const nativeHttp = {
   async postJson(url: string, headers: HttpHeaders, data: unknown) {
     assertSecureUrl(url);
     const { CapacitorHttp } = await import('@capacitor/core');
-    const reply = await CapacitorHttp.request({ url, method: 'POST', headers, data, responseType: 'arraybuffer' });
+    const reply = await CapacitorHttp.request({
+      url,
+      method: 'POST',
+      headers,
+      data,
+      responseType: 'arraybuffer',
+    });
     return makeResponse(reply.status, reply.headers ?? {}, bodyBytes(reply.data));
   },
 } satisfies HttpPlatform;

@@ -1,7 +1,13 @@
 import { isNativePlatform } from '../device';
 import type { LocalNotificationsPlatform } from './types';
 
-export type { LaunchDetails, LocalNotification, LocalNotificationsInit, LocalNotificationsPlatform, NotificationChannel } from './types';
+export type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationsInit,
+  LocalNotificationsPlatform,
+  NotificationChannel,
+} from './types';
 
 let chosen: Promise<LocalNotificationsPlatform> | undefined;
 const platform = () =>

@@ -21,7 +21,10 @@ export const webLocalNotifications = {
   async show(notification) {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       shown.get(notification.id)?.close();
-      const shownNow = new Notification(notification.title, { body: notification.body, tag: `${notification.channel.id}-${notification.id}` });
+      const shownNow = new Notification(notification.title, {
+        body: notification.body,
+        tag: `${notification.channel.id}-${notification.id}`,
+      });
       shownNow.onclick = () => {
         window.focus();
         shownNow.close();

@@ -5,7 +5,9 @@ export type { PushMessage, PushPlatform, Unsubscribe } from './types';
 
 let chosen: Promise<PushPlatform> | undefined;
 const platform = () =>
-  (chosen ??= isNativePlatform() ? import('./native').then((m) => m.nativePush) : import('./web').then((m) => m.webPush));
+  (chosen ??= isNativePlatform()
+    ? import('./native').then((m) => m.nativePush)
+    : import('./web').then((m) => m.webPush));
 
 export const push: PushPlatform = {
   initialize: async () => (await platform()).initialize(),

@@ -16,5 +16,8 @@ export interface PushPlatform {
   /** The device's push token; rejects when none can be had. */
   getToken(): Promise<string>;
   /** Subscribes to messages received in the foreground; `onBadMessage` gets what could not be read. */
-  onMessage(listener: (message: PushMessage) => void, onBadMessage?: (error: unknown) => void): Promise<Unsubscribe>;
+  onMessage(
+    listener: (message: PushMessage) => void,
+    onBadMessage?: (error: unknown) => void,
+  ): Promise<Unsubscribe>;
 }

@@ -29,7 +29,10 @@ describe('web push', () => {
     const first = await createWebPush(store).getToken();
     expect(first).toMatch(/^web-[0-9a-f]{48}$/);
     expect(await createWebPush(store).getToken()).toBe(first);
-    const [a, b] = await Promise.all([createWebPush(createMemoryStore()).getToken(), createWebPush(createMemoryStore()).getToken()]);
+    const [a, b] = await Promise.all([
+      createWebPush(createMemoryStore()).getToken(),
+      createWebPush(createMemoryStore()).getToken(),
+    ]);
     expect(a).not.toBe(b);
   });
 
@@ -47,9 +50,13 @@ describe('web push', () => {
     const [source] = FakeEventSource.opened;
     expect(source.url).toBe(`http://127.0.0.1:8100/dev/push/stream?token=${await webPush.getToken()}`);
 
-    source.emit(JSON.stringify({ notification: { title: 'New order', body: '#1' }, data: { orderUniqueKey: 'K1' } }));
+    source.emit(
+      JSON.stringify({ notification: { title: 'New order', body: '#1' }, data: { orderUniqueKey: 'K1' } }),
+    );
     source.emit('not json');
-    expect(received).toEqual([{ notification: { title: 'New order', body: '#1' }, data: { orderUniqueKey: 'K1' } }]);
+    expect(received).toEqual([
+      { notification: { title: 'New order', body: '#1' }, data: { orderUniqueKey: 'K1' } },
+    ]);
     expect(bad).toHaveLength(1);
 
     unsubscribe();

@@ -18,12 +18,15 @@ function text(value: unknown, what: string): string {
 /** Reads one relay event: {"notification": {"title","body"}, "data": {...}}. */
 export function parseRelayMessage(raw: string): PushMessage {
   const parsed: unknown = JSON.parse(raw);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('push message is not a JSON object');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new TypeError('push message is not a JSON object');
   const { data, notification } = parsed as Record<string, unknown>;
-  if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data))) throw new TypeError('"data" is not an object');
+  if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data)))
+    throw new TypeError('"data" is not an object');
   const message: PushMessage = { data: (data ?? {}) as Record<string, unknown> };
   if (notification !== undefined && notification !== null) {
-    if (typeof notification !== 'object' || Array.isArray(notification)) throw new TypeError('"notification" is not an object');
+    if (typeof notification !== 'object' || Array.isArray(notification))
+      throw new TypeError('"notification" is not an object');
     const { title, body } = notification as Record<string, unknown>;
     message.notification = { title: text(title, '"title"'), body: text(body, '"body"') };
   }
@@ -53,11 +56,14 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
       await getToken();
     },
     async requestPermission() {
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') await Notification.requestPermission();
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default')
+        await Notification.requestPermission();
     },
     getToken,
     async onMessage(listener, onBadMessage) {
-      const source = new EventSource(`${baseUrl()}/dev/push/stream?token=${encodeURIComponent(await getToken())}`);
+      const source = new EventSource(
+        `${baseUrl()}/dev/push/stream?token=${encodeURIComponent(await getToken())}`,
+      );
       source.onmessage = (event: MessageEvent<string>) => {
         let message: PushMessage;
         try {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APIUrls } from './APIUrls';
 
-vi.mock('../../platform/storage', async () => (await import('../../platform/storage/memory')).memoryStorageModule());
+vi.mock('../../platform/storage', async () =>
+  (await import('../../platform/storage/memory')).memoryStorageModule(),
+);
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -26,7 +28,9 @@ describe('APIUrls', () => {
   it('has every endpoint of the backend, each a distinct path', () => {
     vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://b');
     const urls = new APIUrls();
-    const getters = Object.getOwnPropertyNames(APIUrls.prototype).filter((name) => name.startsWith('get') && name !== 'getHeader');
+    const getters = Object.getOwnPropertyNames(APIUrls.prototype).filter(
+      (name) => name.startsWith('get') && name !== 'getHeader',
+    );
     const paths = getters.map((name) => (urls[name as keyof APIUrls] as () => string).call(urls));
     expect(getters).toHaveLength(25);
     expect(new Set(paths).size).toBe(25);

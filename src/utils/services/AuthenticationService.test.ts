@@ -10,7 +10,9 @@ import { stubBackend } from './craftedReplies';
 import { clearLog, getLogLines } from './log';
 import { SharedPrefService } from './SharedPrefService';
 
-vi.mock('../../platform/storage', async () => (await import('../../platform/storage/memory')).memoryStorageModule());
+vi.mock('../../platform/storage', async () =>
+  (await import('../../platform/storage/memory')).memoryStorageModule(),
+);
 
 function makeContext(): ScreenContext & { results: unknown[] } {
   const results: unknown[] = [];
@@ -75,7 +77,10 @@ describe('logout', () => {
   });
 
   it.each([
-    ['the backend is unreachable', () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')))],
+    [
+      'the backend is unreachable',
+      () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch'))),
+    ],
     ['the backend refuses', () => stubBackend(() => ({ status: 400, body: { msg: 'no session' } }))],
     ['the backend fails', () => stubBackend(() => ({ status: 500, body: 'down' }))],
   ])('still signs out when %s', async (_name, arrange) => {

@@ -30,23 +30,29 @@ describe('handleFailure', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it.each([new SessionExpiredFailure('Session expired'), { status_code: 514, msg: 'Session expired' }])('closes the screen on an expired session (%s) and shows nothing', (failure) => {
-    const context = makeContext();
-    const done = vi.fn();
-    handleFailure(failure, context, done);
-    expect(context.close).toHaveBeenCalledOnce();
-    expect(flushBar).not.toHaveBeenCalled();
-    expect(done).toHaveBeenCalledOnce();
-  });
+  it.each([new SessionExpiredFailure('Session expired'), { status_code: 514, msg: 'Session expired' }])(
+    'closes the screen on an expired session (%s) and shows nothing',
+    (failure) => {
+      const context = makeContext();
+      const done = vi.fn();
+      handleFailure(failure, context, done);
+      expect(context.close).toHaveBeenCalledOnce();
+      expect(flushBar).not.toHaveBeenCalled();
+      expect(done).toHaveBeenCalledOnce();
+    },
+  );
 
-  it.each([new SessionExpiredFailure('other', 500), { status_code: 401, msg: 'x' }, { msg: 'a map' }])('ignores the structured failure %s', (failure) => {
-    const context = makeContext();
-    const done = vi.fn();
-    handleFailure(failure, context, done);
-    expect(context.close).not.toHaveBeenCalled();
-    expect(flushBar).not.toHaveBeenCalled();
-    expect(done).toHaveBeenCalledOnce();
-  });
+  it.each([new SessionExpiredFailure('other', 500), { status_code: 401, msg: 'x' }, { msg: 'a map' }])(
+    'ignores the structured failure %s',
+    (failure) => {
+      const context = makeContext();
+      const done = vi.fn();
+      handleFailure(failure, context, done);
+      expect(context.close).not.toHaveBeenCalled();
+      expect(flushBar).not.toHaveBeenCalled();
+      expect(done).toHaveBeenCalledOnce();
+    },
+  );
 
   it.each([new TypeError('Failed to fetch'), new SyntaxError('Unexpected token'), 42, undefined])(
     'only logs %s and still switches the busy indicator off',

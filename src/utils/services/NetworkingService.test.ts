@@ -8,7 +8,9 @@ import { clearLog, getLogLines } from './log';
 import { NetworkingService } from './NetworkingService';
 import { PackageInfoService } from './PackageInfoService';
 
-vi.mock('../../platform/storage', async () => (await import('../../platform/storage/memory')).memoryStorageModule());
+vi.mock('../../platform/storage', async () =>
+  (await import('../../platform/storage/memory')).memoryStorageModule(),
+);
 
 const URL = 'https://api.test/Staff/order/inProgress';
 
@@ -103,20 +105,31 @@ describe('postRequestWithAuth', () => {
 describe('postRequest', () => {
   it('uses the common headers when none are given and completes with status and body text', async () => {
     const backend = stubBackend(() => ({ status: 333, body: '{"msg":"update"}' }));
-    const reply = await NetworkingService.instance.postRequest('https://api.test/Staff/user/login', { data: {} });
+    const reply = await NetworkingService.instance.postRequest('https://api.test/Staff/user/login', {
+      data: {},
+    });
     expect(reply).toEqual({ status: 333, body: '{"msg":"update"}' });
-    expect(Object.keys(backend.requests[0].headers)).toEqual(['Content-Type', 'platform', 'language', 'version']);
+    expect(Object.keys(backend.requests[0].headers)).toEqual([
+      'Content-Type',
+      'platform',
+      'language',
+      'version',
+    ]);
     expect(backend.requests[0].headers.Authorization).toBeUndefined();
   });
 
   it.each([400, 200])('delivers status %i', async (status) => {
     stubBackend(() => ({ status, body: { msg: 'x' } }));
-    await expect(NetworkingService.instance.postRequest('https://api.test/x', {}, {})).resolves.toMatchObject({ status });
+    await expect(NetworkingService.instance.postRequest('https://api.test/x', {}, {})).resolves.toMatchObject(
+      { status },
+    );
   });
 
   it.each([401, 404, 500])('fails status %i with "Error" and logs the body', async (status) => {
     stubBackend(() => ({ status, body: 'gateway down' }));
-    await expect(NetworkingService.instance.postRequest('https://api.test/x', {}, {})).rejects.toThrow(new RequestFailure('Error'));
+    await expect(NetworkingService.instance.postRequest('https://api.test/x', {}, {})).rejects.toThrow(
+      new RequestFailure('Error'),
+    );
     expect(getLogLines()).toContain('Error: gateway down');
   });
 });

@@ -14,7 +14,11 @@ describe('PackageInfoService', () => {
   it('asks the platform once per run', async () => {
     getAppInfo.mockResolvedValue({ version: '1.2.0', buildNumber: '12' });
     const service = PackageInfoService.instance;
-    expect([await service.getAppBuildNumber(), await service.getAppBuildNumber(), await service.getAppVersion()]).toEqual(['12', '12', '1.2.0']);
+    expect([
+      await service.getAppBuildNumber(),
+      await service.getAppBuildNumber(),
+      await service.getAppVersion(),
+    ]).toEqual(['12', '12', '1.2.0']);
     expect(getAppInfo).toHaveBeenCalledOnce();
   });
 

@@ -14,7 +14,12 @@ const push = vi.hoisted(() => ({
 }));
 vi.mock('../../platform/push', () => ({ push }));
 vi.mock('./localNotificationsPlugin', () => ({
-  localNotificationsPlugin: { show: vi.fn(), createNotificationChannel: vi.fn(), initialize: vi.fn(), getNotificationAppLaunchDetails: vi.fn() },
+  localNotificationsPlugin: {
+    show: vi.fn(),
+    createNotificationChannel: vi.fn(),
+    initialize: vi.fn(),
+    getNotificationAppLaunchDetails: vi.fn(),
+  },
 }));
 
 const show = vi.mocked(localNotificationsPlugin.show);
@@ -92,7 +97,10 @@ describe('getFCMToken', () => {
 });
 
 describe('foreground messages', () => {
-  const order: PushMessage = { data: { orderUniqueKey: 'ORD-1' }, notification: { title: 'New order', body: '#1001' } };
+  const order: PushMessage = {
+    data: { orderUniqueKey: 'ORD-1' },
+    notification: { title: 'New order', body: '#1001' },
+  };
 
   it.each([
     ['a new-order message alerts and hands the data on', order, 1, [{ orderUniqueKey: 'ORD-1' }]],

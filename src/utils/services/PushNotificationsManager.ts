@@ -71,7 +71,9 @@ export class PushNotificationsManager {
     if (!notification) return;
     log('push title:', notification.title);
     log('push body:', notification.body);
-    this._showNotification(notification.title, notification.body).catch((error: unknown) => log('showing the notification failed:', error));
+    this._showNotification(notification.title, notification.body).catch((error: unknown) =>
+      log('showing the notification failed:', error),
+    );
     const key = message.data.orderUniqueKey;
     if (key !== undefined && key !== null && key !== '') this.onNewOrder?.(message.data);
   }

@@ -5,9 +5,14 @@ import { clearLog, getLogLines } from './log';
 import { msgOf, readEnvelope, standardReply, withoutSecrets } from './ReplyHandling';
 
 const reply = (status: number, body: BodyInit | object | null) =>
-  new Response(body === null || typeof body === 'string' || body instanceof Uint8Array ? (body as BodyInit | null) : JSON.stringify(body), {
-    status,
-  });
+  new Response(
+    body === null || typeof body === 'string' || body instanceof Uint8Array
+      ? (body as BodyInit | null)
+      : JSON.stringify(body),
+    {
+      status,
+    },
+  );
 
 beforeEach(() => clearLog());
 
@@ -30,15 +35,23 @@ describe('standardReply', () => {
   });
 
   it.each([201, 301, 333])('fails %i with the msg and logs it under the operation name', async (status) => {
-    await expect(standardReply(reply(status, { msg: 'odd' }), 'getMenu')).rejects.toThrow(new RequestFailure('odd'));
+    await expect(standardReply(reply(status, { msg: 'odd' }), 'getMenu')).rejects.toThrow(
+      new RequestFailure('odd'),
+    );
     expect(getLogLines()).toContain('getMenu Failed: odd');
   });
 
-  it.each([200, 400, 333])('turns a 514 envelope delivered with status %i into a session-expired failure', async (status) => {
-    const failure = await standardReply(reply(status, { status_code: 514, msg: 'Session expired' }), 'op').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(SessionExpiredFailure);
-    expect(failure).toMatchObject({ status_code: 514, msg: 'Session expired' });
-  });
+  it.each([200, 400, 333])(
+    'turns a 514 envelope delivered with status %i into a session-expired failure',
+    async (status) => {
+      const failure = await standardReply(
+        reply(status, { status_code: 514, msg: 'Session expired' }),
+        'op',
+      ).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SessionExpiredFailure);
+      expect(failure).toMatchObject({ status_code: 514, msg: 'Session expired' });
+    },
+  );
 });
 
 describe('readEnvelope', () => {
@@ -66,6 +79,9 @@ describe('readEnvelope', () => {
 
 it('withoutSecrets drops passwords and tokens at every depth', () => {
   expect(
-    withoutSecrets({ data: { username: 'u', password: 'p', confirmPassword: 'p' }, response: { authToken: 't', staff: [{ Authorization: 'a', x: 1 }] } }),
+    withoutSecrets({
+      data: { username: 'u', password: 'p', confirmPassword: 'p' },
+      response: { authToken: 't', staff: [{ Authorization: 'a', x: 1 }] },
+    }),
   ).toEqual({ data: { username: 'u' }, response: { staff: [{ x: 1 }] } });
 });

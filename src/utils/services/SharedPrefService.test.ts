@@ -3,7 +3,9 @@ import { keyValueStore, secureStore } from '../../platform/storage';
 import type { MemoryStore } from '../../platform/storage/memory';
 import { SharedPrefService } from './SharedPrefService';
 
-vi.mock('../../platform/storage', async () => (await import('../../platform/storage/memory')).memoryStorageModule());
+vi.mock('../../platform/storage', async () =>
+  (await import('../../platform/storage/memory')).memoryStorageModule(),
+);
 
 const plain = keyValueStore as MemoryStore;
 const secure = secureStore as MemoryStore;
@@ -15,7 +17,10 @@ beforeEach(() => {
 
 describe('SharedPrefService', () => {
   it('gives both members absent when nothing is stored', async () => {
-    expect(await new SharedPrefService().getLoginInfo()).toEqual({ username: undefined, password: undefined });
+    expect(await new SharedPrefService().getLoginInfo()).toEqual({
+      username: undefined,
+      password: undefined,
+    });
     expect(await new SharedPrefService().getLanguage()).toBeUndefined();
   });
 

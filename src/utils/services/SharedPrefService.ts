@@ -12,7 +12,10 @@ export interface LoginInfo {
 /** Settings kept on the device: the last login and the language. The password lives in the secure store only. */
 export class SharedPrefService {
   async getLoginInfo(): Promise<LoginInfo> {
-    const [username, password] = await Promise.all([keyValueStore.get(USERNAME_KEY), secureStore.get(PASSWORD_KEY)]);
+    const [username, password] = await Promise.all([
+      keyValueStore.get(USERNAME_KEY),
+      secureStore.get(PASSWORD_KEY),
+    ]);
     return { username, password };
   }
 

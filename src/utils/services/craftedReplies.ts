@@ -28,7 +28,8 @@ export function stubBackend(answer: (request: SentRequest) => CraftedReply) {
   const requests: SentRequest[] = [];
   const replies: Response[] = [];
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const bytes = init?.body instanceof Uint8Array ? init.body : new TextEncoder().encode(String(init?.body ?? ''));
+    const bytes =
+      init?.body instanceof Uint8Array ? init.body : new TextEncoder().encode(String(init?.body ?? ''));
     const request: SentRequest = {
       url: String(input),
       headers: { ...(init?.headers as Record<string, string>) },
@@ -45,4 +46,6 @@ export function stubBackend(answer: (request: SentRequest) => CraftedReply) {
 }
 
 /** Bytes that are not valid UTF-8. */
-export const BAD_UTF8 = new Uint8Array([0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+export const BAD_UTF8 = new Uint8Array([
+  0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d,
+]);

@@ -5,10 +5,19 @@ import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { clearLog, getLogLines } from './log';
 
 vi.mock('../../platform/localNotifications', () => ({
-  localNotifications: { initialize: vi.fn(), getLaunchDetails: vi.fn(), createChannel: vi.fn(), show: vi.fn() },
+  localNotifications: {
+    initialize: vi.fn(),
+    getLaunchDetails: vi.fn(),
+    createChannel: vi.fn(),
+    show: vi.fn(),
+  },
 }));
 
-const channel = { id: 'vima_merchant_notif', name: 'Vima Merchant Notification', description: 'Vima Merchant Notification' };
+const channel = {
+  id: 'vima_merchant_notif',
+  name: 'Vima Merchant Notification',
+  description: 'Vima Merchant Notification',
+};
 
 beforeEach(() => {
   vi.clearAllMocks();

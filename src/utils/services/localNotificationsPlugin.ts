@@ -1,5 +1,10 @@
 import { getPlatform } from '../../platform/device';
-import { localNotifications, type LaunchDetails, type LocalNotification, type NotificationChannel } from '../../platform/localNotifications';
+import {
+  localNotifications,
+  type LaunchDetails,
+  type LocalNotification,
+  type NotificationChannel,
+} from '../../platform/localNotifications';
 import { log } from './log';
 
 const ANDROID_ICON = '@mipmap/ic_launcher';

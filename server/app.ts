@@ -15,7 +15,8 @@ import { menuRoutes } from './routes/menu.js';
 import { orderRoutes } from './routes/orders.js';
 import { shopRoutes } from './routes/shop.js';
 import { uploadRoutes } from './routes/upload.js';
-import { SEED, seedDatabase } from './seed.js';
+import { PHOTO_FOODS, SEED, seedDatabase } from './seed.js';
+import { writeSeedPhotos } from './seedPhotos.js';
 import type { Settings } from './settings.js';
 import { registerStatic, sendFile } from './static.js';
 
@@ -34,6 +35,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const currentDb: Db = openDatabase(settings.dbPath);
   if (isEmpty(currentDb)) seedDatabase(currentDb, settings);
   mkdirSync(settings.uploadDir, { recursive: true });
+  writeSeedPhotos(settings.uploadDir, PHOTO_FOODS);
 
   const bus = options.bus ?? new EventBus();
   const faults = new FaultTable();

@@ -4,7 +4,8 @@ import { ApiError, bad, formatDateTime, isObject, money } from './http.js';
 import { parseFault } from './faults.js';
 import { FINISHED, nextStatus, RIDERS, type OrderRow } from './orders.js';
 import { parsePlaceOrder, placeOrder } from './placeOrder.js';
-import { resetDatabase } from './seed.js';
+import { PHOTO_FOODS, resetDatabase } from './seed.js';
+import { writeSeedPhotos } from './seedPhotos.js';
 
 export function demoShopId(ctx: ServerContext): number {
   const row = ctx.db().prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number } | undefined;
@@ -23,6 +24,7 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/dev/api/reset', async () => {
     resetDatabase(ctx.db(), ctx.settings);
+    writeSeedPhotos(ctx.settings.uploadDir, PHOTO_FOODS);
     ctx.faults.clear();
     ctx.resetRandom();
     return { ok: true };

@@ -35,6 +35,10 @@ describe('menu', () => {
     const teh = tree.flatMap((c) => c.foods).find((f) => f.name === 'Teh Tarik')!;
     expect(teh.variants[0]).toMatchObject({ variantName: 'Temperature', variantMin: '1', variantMax: '1', variantOption: 'required' });
     expect(teh.variants[0].variantLists.map((v) => [v.listName, v.extraPrice])).toEqual([['Panas', '0.00'], ['Ais', '0.50']]);
+    expect(teh.imageUrl).toMatch(/^http:\/\/localhost:80\/uploads\/[a-f0-9]{32}\.png$/);
+    const photo = await t.app.inject({ method: 'GET', url: new URL(teh.imageUrl).pathname });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/png');
   });
 
   it('adds, changes and removes on every level', async () => {

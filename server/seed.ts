@@ -3,6 +3,7 @@ import { clearAll, newMenuId, type Db } from './db.js';
 import { formatDateTime } from './http.js';
 import { insertOrder, RIDERS, type OrderLine } from './orders.js';
 import { Random } from './random.js';
+import { seedPhotoName } from './seedPhotos.js';
 import type { Settings } from './settings.js';
 
 export const SEED = 20240601;
@@ -202,6 +203,9 @@ export const MENU: readonly SeedCategory[] = [
   },
 ];
 
+/** Foods seeded with a photo; the others show the editor's empty photo box. */
+export const PHOTO_FOODS: readonly string[] = MENU.flatMap((c) => c.foods.map((f) => f.name)).filter((n) => !['Kopi O', 'Roti Telur', 'Bubur Lambuk'].includes(n));
+
 /** Opening hours in the "specificDay" shape; Sunday is a rest day. */
 const OPENING_HOURS = {
   mon: { From: '08:00:00', To: '22:00:00' },
@@ -219,7 +223,7 @@ function seedMenu(db: Db, shopId: number): void {
   const cat = db.prepare('INSERT INTO categories (id, shop_id, name, status, sort) VALUES (?, ?, ?, ?, ?)');
   const food = db.prepare(
     `INSERT INTO foods (id, category_id, name, price_cents, description, packing_fee_cents, status, image_url, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const list = db.prepare('INSERT INTO variant_lists (id, food_id, name, min_count, max_count, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const variant = db.prepare('INSERT INTO variants (id, variant_list_id, name, extra_price_cents, status, sort) VALUES (?, ?, ?, ?, ?, ?)');
@@ -228,7 +232,8 @@ function seedMenu(db: Db, shopId: number): void {
     cat.run(categoryId, shopId, c.name, c.on ? 1 : 0, ci);
     c.foods.forEach((f, fi) => {
       const foodId = newMenuId(db, 'food');
-      food.run(foodId, categoryId, f.name, f.price, f.description, f.packing, f.on === false ? 0 : 1, fi);
+      const photo = PHOTO_FOODS.includes(f.name) ? `/uploads/${seedPhotoName(f.name)}` : '';
+      food.run(foodId, categoryId, f.name, f.price, f.description, f.packing, f.on === false ? 0 : 1, photo, fi);
       (f.lists ?? []).forEach((l, li) => {
         const listId = newMenuId(db, 'variantList');
         list.run(listId, foodId, l.name, l.min, l.max, l.option, li);

@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // The diagnostic log writes to the console; show it only for tests that fail.
+    silent: 'passed-only',
   },
 });

@@ -78,9 +78,14 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(loginFields(page).button).not.toHaveText('');
 }
 
-/** Signs in by hand on the login screen and waits for the tab frame. */
+/** Opens the app, signs in by hand on the login screen and waits for the tab frame. */
 export async function signIn(page: Page, username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<void> {
   await openLogin(page);
+  await signInHere(page, username, password);
+}
+
+/** Signs in on the login screen already in front (no reload) and waits for the tab frame. */
+export async function signInHere(page: Page, username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<void> {
   const fields = loginFields(page);
   await fields.username.fill(username);
   await fields.password.fill(password);

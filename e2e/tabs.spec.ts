@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectLog, loginFields, resetBackend, signIn, signInHere, tabFrame, text } from './helpers';
+
+const WHITE = 'rgb(255, 255, 255)';
+const LIGHT_RED = 'rgb(232, 80, 91)';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+function tab(page: Page, index: number) {
+  return tabFrame(page).locator('.fab-bottom-app-bar-item').nth(index);
+}
+
+/** The page the frame shows for the current tab. */
+function tabPage(page: Page) {
+  return tabFrame(page).locator('.tab-bar-page-body > .ion-page');
+}
+
+test('four translated tabs, the orders tab selected in white', async ({ page }) => {
+  await signIn(page);
+  const bar = tabFrame(page).locator('.fab-bottom-app-bar');
+  await expect(bar).toHaveCSS('background-color', 'rgb(204, 32, 41)');
+  await expect(bar.locator('.fab-bottom-app-bar-item')).toHaveText([text('orders'), text('menu'), text('announcements'), text('shop')]);
+  await expect(bar.locator('ion-icon')).toHaveCount(4);
+  await expect(tab(page, 0)).toHaveCSS('color', WHITE);
+  await expect(tab(page, 0)).toHaveCSS('height', '60px');
+  for (const index of [1, 2, 3]) await expect(tab(page, index)).toHaveCSS('color', LIGHT_RED);
+  await expect(tabPage(page)).toHaveClass(/orders-main-page/);
+
+  await tab(page, 2).click();
+  await expect(tab(page, 2)).toHaveCSS('color', WHITE);
+  await expect(tab(page, 0)).toHaveCSS('color', LIGHT_RED);
+  await expect(tabPage(page)).toHaveClass(/announcements-page/);
+});
+
+test('a tab\'s page is made afresh each time it is chosen, and each tap is logged', async ({ page }) => {
+  const logLines = collectLog(page);
+  await signIn(page);
+  await expect(tabPage(page)).toHaveClass(/orders-main-page/);
+  const firstOrders = await tabPage(page).elementHandle();
+
+  // tapping the selected tab keeps its page
+  await tab(page, 0).click();
+  expect(await firstOrders?.evaluate((el) => el.isConnected)).toBe(true);
+
+  await tab(page, 1).click();
+  await expect(tabPage(page)).toHaveClass(/menu-page/);
+  expect(await firstOrders?.evaluate((el) => el.isConnected)).toBe(false);
+
+  await tab(page, 3).click();
+  await expect(tabPage(page)).toHaveClass(/shop-page/);
+  await tab(page, 0).click();
+  await expect(tabPage(page)).toHaveClass(/orders-main-page/);
+  const secondOrders = await tabPage(page).elementHandle();
+  expect(await secondOrders?.evaluate((el) => el.isConnected)).toBe(true);
+  expect(await firstOrders?.evaluate((el) => el.isConnected)).toBe(false);
+
+  await expect.poll(() => logLines.filter((line) => line.startsWith('tapped index '))).toEqual([
+    'tapped index 0',
+    'tapped index 1',
+    'tapped index 3',
+    'tapped index 0',
+  ]);
+});
+
+test('a tab frame opened again starts on the orders tab', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 3).click();
+  await expect(tab(page, 3)).toHaveCSS('color', WHITE);
+
+  // leave the frame by the browser's back step; the login screen is uncovered, with empty fields
+  await page.goBack();
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(tabFrame(page)).toHaveCount(0);
+  await expect(loginFields(page).username).toHaveValue('');
+
+  // in the same run, without a reload
+  await signInHere(page);
+  await expect(tab(page, 0)).toHaveCSS('color', WHITE);
+  await expect(tab(page, 3)).toHaveCSS('color', LIGHT_RED);
+  await expect(tabPage(page)).toHaveClass(/orders-main-page/);
+});

@@ -54,8 +54,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
-    // Keeps JSON bodies from spreading an "__proto__" member into objects.
-    onProtoPoisoning: 'remove',
   });
   app.addHook('onClose', async () => {
     currentDb.close();
@@ -71,7 +69,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       return done(bad('The request body is not valid UTF-8'), undefined);
     }
     try {
-      done(null, JSON.parse(text) as unknown);
+      // An "__proto__" member is dropped so that no later spread of the body can change a prototype.
+      done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)) as unknown);
     } catch {
       done(bad('The request body is not valid JSON'), undefined);
     }

@@ -41,6 +41,14 @@ describe('static app', () => {
     expect(resolveInside(root, '/assets/x.js')).toBe(join(root, 'assets', 'x.js'));
   });
 
+  it('leaves out the developer tools when DEV_TOOLS is off', async () => {
+    const off = await startTestServer({ devTools: false });
+    expect((await off.app.inject({ method: 'GET', url: '/dev/health' })).statusCode).toBe(404);
+    expect((await off.app.inject({ method: 'POST', url: '/dev/api/reset' })).statusCode).toBe(404);
+    expect((await off.app.inject({ method: 'POST', url: '/Staff/user/login', payload: { data: { username: 'demo', password: 'vima1234' } } })).statusCode).toBe(200);
+    await off.close();
+  });
+
   it('tells to build the app when the folder is missing', async () => {
     const other = await startTestServer();
     const res = await other.app.inject({ method: 'GET', url: '/' });

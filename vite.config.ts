@@ -13,6 +13,15 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.appBuild),
   },
+  server: {
+    // `npm run dev` talks to the local backend through the dev server, so the page keeps one origin.
+    proxy: Object.fromEntries(
+      ['/Staff', '/Merchant', '/upload', '/uploads', '/dev'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.PORT ?? 8100}`, changeOrigin: false },
+      ]),
+    ),
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

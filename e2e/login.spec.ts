@@ -198,3 +198,45 @@ test('after sign-in the password is nowhere in clear, and not in the log', async
   expect(logLines.length).toBeGreaterThan(0);
   expect(logLines.join('\n')).not.toContain(DEMO_PASSWORD);
 });
+
+test('the busy overlay covers the screen while the login runs, and swallows taps', async ({ page, request }) => {
+  await setFault(request, { path: LOGIN_PATH, delayMs: 2500, status: 400, msg: 'Slow refusal' });
+  let sent = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === LOGIN_PATH) sent += 1;
+  });
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.username.fill(DEMO_USERNAME);
+  await fields.password.fill(DEMO_PASSWORD);
+  await fields.button.click();
+  const overlay = page.locator('.login-page .busy-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toHaveCSS('background-color', 'rgba(128, 128, 128, 0.3)');
+  await expect(overlay.locator('ion-spinner')).toBeVisible();
+  const box = await fields.button.boundingBox();
+  expect(box).not.toBeNull();
+  await page.mouse.click((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+  await expectFlushBar(page, 'Slow refusal');
+  await expect(overlay).toHaveCount(0);
+  expect(sent).toBe(1);
+});
+
+test('a flush bar can be swiped away', async ({ page }) => {
+  await openLogin(page);
+  await loginFields(page).button.click();
+  const bar = flushBar(page);
+  await expect(bar).toHaveAttribute('data-phase', 'shown');
+  // hover waits until the bar has slid in and stands still
+  await bar.hover();
+  const box = await bar.boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 40, { steps: 5 });
+  await page.mouse.up();
+  // it slides away at once, long before its 3 seconds are over
+  await expect(bar).toHaveAttribute('data-phase', 'leaving', { timeout: 1000 });
+  await expect(bar).toHaveCount(0);
+});

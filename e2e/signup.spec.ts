@@ -105,3 +105,18 @@ test('the back arrow closes the screen without a message', async ({ page }) => {
   await expect(page.locator('.signup-page')).toHaveCount(0);
   await expect(flushBar(page)).toHaveCount(0);
 });
+
+test('the system back action closes the sign-up screen', async ({ page }) => {
+  await openSignUp(page);
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) } }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
+    runFrom(0);
+  });
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(page.locator('.signup-page')).toHaveCount(0);
+});

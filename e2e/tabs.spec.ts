@@ -81,3 +81,30 @@ test('a tab frame opened again starts on the orders tab', async ({ page }) => {
   await expect(tab(page, 3)).toHaveCSS('color', LIGHT_RED);
   await expect(tabPage(page)).toHaveClass(/orders-main-page/);
 });
+
+/**
+ * Fires the system back action the way Ionic does on a phone: every listener registers a handler
+ * with a priority, the highest runs, and it may hand over to the next one.
+ */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) } }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
+    runFrom(0);
+  });
+}
+
+test('the system back action never uncovers the login screen from the tab frame', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 1).click();
+  await systemBack(page);
+  await page.waitForTimeout(500);
+  // in a browser the app cannot close itself: nothing happens
+  await expect(page).toHaveURL(/\/tabBarPage/);
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(tab(page, 1)).toHaveCSS('color', WHITE);
+});

@@ -86,6 +86,7 @@ function FlushBarView({ item, onGone }: { item: FlushBarMessage; onGone: () => v
       className={classes.join(' ')}
       role="alert"
       data-kind={item.isError ? 'error' : 'success'}
+      data-phase={phase}
       style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -30,6 +30,9 @@ async function main(): Promise<void> {
   }
   localNotificationsPlugin.initialize().catch((error: unknown) => log('local notifications set-up failed:', error));
 
+  // Console hooks for working with the local backend; the module installs nothing on a phone.
+  import('./utils/services/devHooks').catch((error: unknown) => log('dev hooks failed to load:', error));
+
   await firstScreen;
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');

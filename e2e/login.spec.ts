@@ -240,3 +240,20 @@ test('a flush bar can be swiped away', async ({ page }) => {
   await expect(bar).toHaveAttribute('data-phase', 'leaving', { timeout: 1000 });
   await expect(bar).toHaveCount(0);
 });
+
+test('a tap outside the fields takes the keyboard focus away', async ({ page }) => {
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.username.click();
+  await expect(fields.username).toBeFocused();
+  // well below the button, on the empty part of the screen
+  await page.mouse.click(200, 800);
+  await expect(fields.username).not.toBeFocused();
+  // hidden field: copying is refused
+  await fields.password.fill('secret');
+  const copied = await fields.password.evaluate((el) => {
+    const event = new ClipboardEvent('copy', { bubbles: true, cancelable: true });
+    return el.dispatchEvent(event);
+  });
+  expect(copied).toBe(false);
+});

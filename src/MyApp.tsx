@@ -54,6 +54,9 @@ const screens = Object.fromEntries(
   (Object.keys(loaders) as RegisteredRoute[]).map((route) => [route, lazy(() => load(route))]),
 ) as Record<RegisteredRoute, LazyExoticComponent<ComponentType>>;
 
+// Set when this module loads, before start-up queues its first push (the sign-up address).
+NavigationService._setPreloader((route) => (isRegistered(route) ? load(route) : Promise.resolve()));
+
 /** Starts loading the first screen's code; main awaits it with its other start-up steps. */
 export function preloadInitialScreen(): Promise<unknown> {
   return load(initialRoute as RegisteredRoute);
@@ -84,7 +87,6 @@ export function MyApp() {
   const [delegate, setDelegate] = useState<TranslationsLoader>(initialDelegate);
 
   useEffect(() => {
-    NavigationService._setPreloader((route) => (isRegistered(route) ? load(route) : Promise.resolve()));
     startRoot((locale) => {
       const next = new AppTranslationsDelegate(locale);
       application.localeDelegate = next;

@@ -118,9 +118,9 @@ export function LoginPage() {
 
   return (
     <IonPage className="login-page">
-      <IonContent>
+      <IonContent onPointerDown={blurOutsideFields}>
         <BusyOverlay isLoading={isLoading} />
-        <div className="auth-column" onPointerDown={blurOutsideFields}>
+        <div className="auth-column">
           <img className="login-logo" src="/images/shop_logo.png" alt="" width={200} height={200} />
           <h1 className="login-title">VIMA MERCHANT</h1>
           <div className="gap-50" />

@@ -76,9 +76,9 @@ export function SignUpPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent onPointerDown={blurOutsideFields}>
         <BusyOverlay isLoading={isLoading} />
-        <div className="auth-column signup-column" onPointerDown={blurOutsideFields}>
+        <div className="auth-column signup-column">
           <h1 className="signup-title">{translations.text('register')}</h1>
           <InputTextFieldWithTitle
             title={translations.text('full_name')}

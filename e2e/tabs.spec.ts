@@ -108,3 +108,50 @@ test('the system back action never uncovers the login screen from the tab frame'
   await expect(tabFrame(page)).toBeVisible();
   await expect(tab(page, 1)).toHaveCSS('color', WHITE);
 });
+
+type Navigation = {
+  showDialog(render: () => unknown, options?: { backdropDismiss?: boolean }): Promise<unknown>;
+  top(): { close(result?: unknown): void } | undefined;
+  openRoutes(): string[];
+};
+
+/** Opens a dialog through the app's screen stack (its web console hook) and keeps its result. */
+async function openDialog(page: Page, content: string): Promise<void> {
+  await page.evaluate((text) => {
+    const nav = (window as unknown as { vimaNavigation: Navigation }).vimaNavigation;
+    const results = ((window as unknown as { dialogResults?: unknown[] }).dialogResults ??= []);
+    void nav.showDialog(() => text, { backdropDismiss: false }).then((result) => results.push(result ?? 'no result'));
+  }, content);
+  await expect(page.locator('ion-modal')).toContainText(content);
+}
+
+const dialogResults = (page: Page) => page.evaluate(() => (window as unknown as { dialogResults?: unknown[] }).dialogResults ?? []);
+
+test('a dialog over the tab frame hands back its result, and the back action cancels it', async ({ page }) => {
+  await signIn(page);
+  await openDialog(page, 'First dialog');
+  await page.evaluate(() => (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.top()?.close('accepted'));
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await dialogResults(page)).toEqual(['accepted']);
+
+  await openDialog(page, 'Second dialog');
+  // a tap outside does not close it
+  await page.mouse.click(5, 5);
+  await expect(page.locator('ion-modal')).toContainText('Second dialog');
+  await systemBack(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await dialogResults(page)).toEqual(['accepted', 'no result']);
+  // the frame below stays
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabBarPage/);
+});
+
+test('closing the tab frame also closes a dialog open over it', async ({ page }) => {
+  await signIn(page);
+  await openDialog(page, 'Over the frame');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await dialogResults(page)).toEqual(['no result']);
+  expect(await page.evaluate(() => (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.openRoutes())).toEqual(['/loginPage']);
+});

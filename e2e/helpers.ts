@@ -5,7 +5,9 @@ let english: Record<string, string> | undefined;
 
 /** The English text of a translation key, as the app shows it (the app stores "en" on first start). */
 export function text(key: string): string {
-  english ??= JSON.parse(readFileSync(new URL('../public/assets/locale/localization_en.json', import.meta.url), 'utf8')) as Record<string, string>;
+  english ??= JSON.parse(
+    readFileSync(new URL('../public/assets/locale/localization_en.json', import.meta.url), 'utf8'),
+  ) as Record<string, string>;
   const value = english[key];
   if (value === undefined) throw new Error(`No English text for "${key}"`);
   return value;
@@ -36,7 +38,9 @@ export async function resetBackend(request: APIRequestContext): Promise<void> {
 
 export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
   const response = await request.post('/dev/api/faults', { data: fault });
-  expect(response.ok(), `setting the fault answered ${response.status()}: ${await response.text()}`).toBe(true);
+  expect(response.ok(), `setting the fault answered ${response.status()}: ${await response.text()}`).toBe(
+    true,
+  );
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
@@ -50,7 +54,11 @@ export function flushBar(page: Page): Locator {
 }
 
 /** Expects the flush bar to show `text` in the error (red) or success (green) style. */
-export async function expectFlushBar(page: Page, text: string | RegExp, kind: 'error' | 'success' = 'error'): Promise<void> {
+export async function expectFlushBar(
+  page: Page,
+  text: string | RegExp,
+  kind: 'error' | 'success' = 'error',
+): Promise<void> {
   const bar = flushBar(page);
   await expect(bar).toHaveText(text);
   await expect(bar).toHaveAttribute('data-kind', kind);
@@ -85,7 +93,11 @@ export async function signIn(page: Page, username = DEMO_USERNAME, password = DE
 }
 
 /** Signs in on the login screen already in front (no reload) and waits for the tab frame. */
-export async function signInHere(page: Page, username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<void> {
+export async function signInHere(
+  page: Page,
+  username = DEMO_USERNAME,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   const fields = loginFields(page);
   await fields.username.fill(username);
   await fields.password.fill(password);

@@ -27,7 +27,16 @@ test('manual login opens the tab frame and empties the fields under it', async (
     if (new URL(request.url()).pathname === LOGIN_PATH) requests.push(request.postDataJSON());
   });
   await signIn(page);
-  expect(requests).toEqual([{ data: { username: DEMO_USERNAME, password: DEMO_PASSWORD, fcmToken: expect.any(String), huaweiToken: '' } }]);
+  expect(requests).toEqual([
+    {
+      data: {
+        username: DEMO_USERNAME,
+        password: DEMO_PASSWORD,
+        fcmToken: expect.any(String),
+        huaweiToken: '',
+      },
+    },
+  ]);
   const fields = loginFields(page);
   await expect(fields.username).toHaveValue('');
   await expect(fields.password).toHaveValue('');
@@ -64,7 +73,10 @@ test('a wrong password shows the backend message and stores nothing', async ({ p
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(fields.username).toHaveValue(DEMO_USERNAME);
   await expect(page.locator('.busy-overlay')).toHaveCount(0);
-  const stored = await page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORE_PREFIX);
+  const stored = await page.evaluate(
+    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)),
+    STORE_PREFIX,
+  );
   expect(stored).not.toContain(`${STORE_PREFIX}usernameSPKey`);
 });
 
@@ -116,7 +128,9 @@ test('stored credentials sign in by themselves, with empty fields', async ({ pag
   await next.goto('/');
   await expect(tabFrame(next)).toBeVisible();
   await expect(next).toHaveURL(/\/tabBarPage/);
-  expect(requests).toEqual([{ data: expect.objectContaining({ username: DEMO_USERNAME, password: DEMO_PASSWORD }) }]);
+  expect(requests).toEqual([
+    { data: expect.objectContaining({ username: DEMO_USERNAME, password: DEMO_PASSWORD }) },
+  ]);
   const fields = loginFields(next);
   await expect(fields.username).toHaveValue('');
   await expect(fields.password).toHaveValue('');
@@ -157,12 +171,18 @@ test('after sign-in the password is nowhere in clear, and not in the log', async
     }
     const asText = (value: unknown): string => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         return `${String.fromCharCode(...bytes)} ${new TextDecoder('utf-16le').decode(bytes)}`;
       }
       if (value instanceof CryptoKey) return `CryptoKey extractable=${value.extractable}`;
       if (Array.isArray(value)) return value.map(asText).join(' ');
-      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k} ${asText(v)}`).join(' ');
+      if (value && typeof value === 'object')
+        return Object.entries(value)
+          .map(([k, v]) => `${k} ${asText(v)}`)
+          .join(' ');
       return String(value);
     };
     let records = 0;
@@ -199,7 +219,10 @@ test('after sign-in the password is nowhere in clear, and not in the log', async
   expect(logLines.join('\n')).not.toContain(DEMO_PASSWORD);
 });
 
-test('the busy overlay covers the screen while the login runs, and swallows taps', async ({ page, request }) => {
+test('the busy overlay covers the screen while the login runs, and swallows taps', async ({
+  page,
+  request,
+}) => {
   await setFault(request, { path: LOGIN_PATH, delayMs: 2500, status: 400, msg: 'Slow refusal' });
   let sent = 0;
   page.on('request', (r) => {

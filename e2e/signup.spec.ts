@@ -45,7 +45,9 @@ test('the fields are checked in order and the first empty one is named', async (
   await expect(page).toHaveURL(/\/signupPage/);
 });
 
-test('a registration sends the typed texts, closes the screen and shows the message in green', async ({ page }) => {
+test('a registration sends the typed texts, closes the screen and shows the message in green', async ({
+  page,
+}) => {
   const bodies: unknown[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === REGISTER_PATH) bodies.push(request.postDataJSON());
@@ -58,7 +60,11 @@ test('a registration sends the typed texts, closes the screen and shows the mess
   await field(page, 'confirm_password').fill('secret123');
   await registerButton(page).click();
 
-  await expectFlushBar(page, 'Thank you for registering. We will contact you once your shop account is approved.', 'success');
+  await expectFlushBar(
+    page,
+    'Thank you for registering. We will contact you once your shop account is approved.',
+    'success',
+  );
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(page.locator('.signup-page')).toHaveCount(0);
   expect(bodies).toEqual([
@@ -92,7 +98,11 @@ test('the optional fields are sent as typed, and a refusal keeps everything in p
   await registerButton(page).click();
 
   await expectFlushBar(page, 'Please enter a valid e-mail address');
-  expect(bodies[0].data).toMatchObject({ email: 'not-an-email', merchantAddress: '12 Jalan Ampang', merchantRefCode: 'REF-7' });
+  expect(bodies[0].data).toMatchObject({
+    email: 'not-an-email',
+    merchantAddress: '12 Jalan Ampang',
+    merchantRefCode: 'REF-7',
+  });
   await expect(page).toHaveURL(/\/signupPage/);
   await expect(field(page, 'address')).toHaveValue('12 Jalan Ampang');
   await expect(field(page, 'password')).toHaveValue('secret123');
@@ -111,7 +121,11 @@ test('the system back action closes the sign-up screen', async ({ page }) => {
   await page.evaluate(() => {
     const handlers: { priority: number; run: (next: () => void) => void }[] = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) } }),
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+        },
+      }),
     );
     handlers.sort((a, b) => b.priority - a.priority);
     const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));

@@ -21,7 +21,12 @@ test('four translated tabs, the orders tab selected in white', async ({ page }) 
   await signIn(page);
   const bar = tabFrame(page).locator('.fab-bottom-app-bar');
   await expect(bar).toHaveCSS('background-color', 'rgb(204, 32, 41)');
-  await expect(bar.locator('.fab-bottom-app-bar-item')).toHaveText([text('orders'), text('menu'), text('announcements'), text('shop')]);
+  await expect(bar.locator('.fab-bottom-app-bar-item')).toHaveText([
+    text('orders'),
+    text('menu'),
+    text('announcements'),
+    text('shop'),
+  ]);
   await expect(bar.locator('ion-icon')).toHaveCount(4);
   await expect(tab(page, 0)).toHaveCSS('color', WHITE);
   await expect(tab(page, 0)).toHaveCSS('height', '60px');
@@ -34,7 +39,7 @@ test('four translated tabs, the orders tab selected in white', async ({ page }) 
   await expect(tabPage(page)).toHaveClass(/announcements-page/);
 });
 
-test('a tab\'s page is made afresh each time it is chosen, and each tap is logged', async ({ page }) => {
+test("a tab's page is made afresh each time it is chosen, and each tap is logged", async ({ page }) => {
   const logLines = collectLog(page);
   await signIn(page);
   await expect(tabPage(page)).toHaveClass(/orders-main-page/);
@@ -56,12 +61,9 @@ test('a tab\'s page is made afresh each time it is chosen, and each tap is logge
   expect(await secondOrders?.evaluate((el) => el.isConnected)).toBe(true);
   expect(await firstOrders?.evaluate((el) => el.isConnected)).toBe(false);
 
-  await expect.poll(() => logLines.filter((line) => line.startsWith('tapped index '))).toEqual([
-    'tapped index 0',
-    'tapped index 1',
-    'tapped index 3',
-    'tapped index 0',
-  ]);
+  await expect
+    .poll(() => logLines.filter((line) => line.startsWith('tapped index ')))
+    .toEqual(['tapped index 0', 'tapped index 1', 'tapped index 3', 'tapped index 0']);
 });
 
 test('a tab frame opened again starts on the orders tab', async ({ page }) => {
@@ -90,7 +92,11 @@ async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => {
     const handlers: { priority: number; run: (next: () => void) => void }[] = [];
     document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) } }),
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+        },
+      }),
     );
     handlers.sort((a, b) => b.priority - a.priority);
     const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
@@ -120,17 +126,24 @@ async function openDialog(page: Page, content: string): Promise<void> {
   await page.evaluate((text) => {
     const nav = (window as unknown as { vimaNavigation: Navigation }).vimaNavigation;
     const results = ((window as unknown as { dialogResults?: unknown[] }).dialogResults ??= []);
-    void nav.showDialog(() => text, { backdropDismiss: false }).then((result) => results.push(result ?? 'no result'));
+    void nav
+      .showDialog(() => text, { backdropDismiss: false })
+      .then((result) => results.push(result ?? 'no result'));
   }, content);
   await expect(page.locator('ion-modal')).toContainText(content);
 }
 
-const dialogResults = (page: Page) => page.evaluate(() => (window as unknown as { dialogResults?: unknown[] }).dialogResults ?? []);
+const dialogResults = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dialogResults?: unknown[] }).dialogResults ?? []);
 
-test('a dialog over the tab frame hands back its result, and the back action cancels it', async ({ page }) => {
+test('a dialog over the tab frame hands back its result, and the back action cancels it', async ({
+  page,
+}) => {
   await signIn(page);
   await openDialog(page, 'First dialog');
-  await page.evaluate(() => (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.top()?.close('accepted'));
+  await page.evaluate(() =>
+    (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.top()?.close('accepted'),
+  );
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await dialogResults(page)).toEqual(['accepted']);
 
@@ -153,5 +166,9 @@ test('closing the tab frame also closes a dialog open over it', async ({ page })
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await dialogResults(page)).toEqual(['no result']);
-  expect(await page.evaluate(() => (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.openRoutes())).toEqual(['/loginPage']);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.openRoutes(),
+    ),
+  ).toEqual(['/loginPage']);
 });

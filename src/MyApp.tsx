@@ -12,7 +12,12 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import { FlushBarHost } from './components/FlushBar';
-import { application, deviceLocale, type AppLocale, type TranslationsLoader } from './utils/app_translations/Application';
+import {
+  application,
+  deviceLocale,
+  type AppLocale,
+  type TranslationsLoader,
+} from './utils/app_translations/Application';
 import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
 import { AppTranslationsProvider, initiateLanguage } from './utils/app_translations/TranslationsContext';
 import { DialogHost, NavigationBridge, ScreenRoute } from './utils/services/NavigationHost';
@@ -27,7 +32,8 @@ const loaders = {
   '/loginPage': () => import('./screens/auth/LoginPage').then((m) => ({ default: m.LoginPage })),
   '/signupPage': () => import('./screens/auth/SignUpPage').then((m) => ({ default: m.SignUpPage })),
   '/tabBarPage': () => import('./screens/main/TabBarPage').then((m) => ({ default: m.TabBarPage })),
-  '/ordersMainPage': () => import('./screens/orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage })),
+  '/ordersMainPage': () =>
+    import('./screens/orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage })),
   '/menuPage': () => import('./screens/menu/MenuPage').then((m) => ({ default: m.MenuPage })),
   '/shopPage': () => import('./screens/shop/ShopPage').then((m) => ({ default: m.ShopPage })),
 } satisfies Partial<Record<RouteName, () => Promise<ScreenModule>>>;
@@ -72,7 +78,9 @@ function startRoot(onLocaleChange: (locale: AppLocale) => void): void {
   void initiateLanguage();
   // The printer helper stays out of the start-up bundle; nothing waits for it.
   import('./utils/helper/BluetoothPrinterHelper')
-    .then(({ bluetoothPrinterHelper }) => bluetoothPrinterHelper.init().then(() => bluetoothPrinterHelper.connectFirstDevice()))
+    .then(({ bluetoothPrinterHelper }) =>
+      bluetoothPrinterHelper.init().then(() => bluetoothPrinterHelper.connectFirstDevice()),
+    )
     .catch((error: unknown) => log('printer start failed:', error));
 }
 

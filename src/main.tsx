@@ -14,7 +14,9 @@ import { PushNotificationsManager } from './utils/services/PushNotificationsMana
 async function main(): Promise<void> {
   setupIonicReact();
   NavigationService._prepareStart();
-  const firstScreen = preloadInitialScreen().catch((error: unknown) => log('loading the first screen failed:', error));
+  const firstScreen = preloadInitialScreen().catch((error: unknown) =>
+    log('loading the first screen failed:', error),
+  );
   enableSystemBack().catch((error: unknown) => log('system back set-up failed:', error));
 
   try {
@@ -29,11 +31,14 @@ async function main(): Promise<void> {
   } catch (error) {
     log('notification launch details failed:', error);
   }
-  localNotificationsPlugin.initialize().catch((error: unknown) => log('local notifications set-up failed:', error));
+  localNotificationsPlugin
+    .initialize()
+    .catch((error: unknown) => log('local notifications set-up failed:', error));
 
   // Console hooks for working with the local backend; nothing of this is installed on a phone.
   import('./utils/services/devHooks').catch((error: unknown) => log('dev hooks failed to load:', error));
-  if (getPlatform() === 'web') (window as unknown as { vimaNavigation: typeof NavigationService }).vimaNavigation = NavigationService;
+  if (getPlatform() === 'web')
+    (window as unknown as { vimaNavigation: typeof NavigationService }).vimaNavigation = NavigationService;
 
   await firstScreen;
   const container = document.getElementById('root');

@@ -9,7 +9,12 @@ export interface ActionButtonProps {
 /** The primary button: filled main red, white label. */
 export function ActionButton({ label, onPressed }: ActionButtonProps) {
   return (
-    <button type="button" className="action-button ion-activatable" disabled={!onPressed} onClick={() => onPressed?.()}>
+    <button
+      type="button"
+      className="action-button ion-activatable"
+      disabled={!onPressed}
+      onClick={() => onPressed?.()}
+    >
       {label}
       <IonRippleEffect />
     </button>

@@ -4,7 +4,12 @@ import type { ActionButtonProps } from './ActionButton';
 /** The secondary button: the primary button's shape on light grey, label in the main red. */
 export function ActionButtonLight({ label, onPressed }: ActionButtonProps) {
   return (
-    <button type="button" className="action-button light ion-activatable" disabled={!onPressed} onClick={() => onPressed?.()}>
+    <button
+      type="button"
+      className="action-button light ion-activatable"
+      disabled={!onPressed}
+      onClick={() => onPressed?.()}
+    >
       {label}
       <IonRippleEffect />
     </button>

@@ -37,7 +37,11 @@ export function FABBottomAppBar({ items, height = 60, iconSize = 24, onTabSelect
           style={{ height }}
           onClick={() => updateIndex(index)}
         >
-          <IonIcon icon={item.iconData} aria-hidden="true" style={{ fontSize: iconSize, width: iconSize, height: iconSize }} />
+          <IonIcon
+            icon={item.iconData}
+            aria-hidden="true"
+            style={{ fontSize: iconSize, width: iconSize, height: iconSize }}
+          />
           <span>{item.text}</span>
           <IonRippleEffect />
         </button>

@@ -28,7 +28,10 @@ export interface InputTextFieldProps {
   id?: string;
 }
 
-const keyboardAttributes: Record<KeyboardKind, { type: string; inputMode: 'text' | 'numeric' | 'decimal' | 'email'; pattern?: string }> = {
+const keyboardAttributes: Record<
+  KeyboardKind,
+  { type: string; inputMode: 'text' | 'numeric' | 'decimal' | 'email'; pattern?: string }
+> = {
   text: { type: 'text', inputMode: 'text' },
   // digits only: no sign, no decimal point
   number: { type: 'text', inputMode: 'numeric', pattern: '[0-9]*' },
@@ -39,7 +42,15 @@ const keyboardAttributes: Record<KeyboardKind, { type: string; inputMode: 'text'
 const refuse = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
 
 /** A one-line text field with a rounded outline. */
-export function InputTextField({ hint, hidden = false, onChanged, keyboard = 'text', controller, ariaLabel, id }: InputTextFieldProps) {
+export function InputTextField({
+  hint,
+  hidden = false,
+  onChanged,
+  keyboard = 'text',
+  controller,
+  ariaLabel,
+  id,
+}: InputTextFieldProps) {
   const [ownText, setOwnText] = useState('');
   const text = controller ? controller.text : ownText;
   const attributes = keyboardAttributes[keyboard];

@@ -11,14 +11,29 @@ export interface InputTextFieldWithTitleProps {
 }
 
 /** The text field with its title above it. */
-export function InputTextFieldWithTitle({ title, hint, onChanged, hidden, keyboard, controller }: InputTextFieldWithTitleProps) {
+export function InputTextFieldWithTitle({
+  title,
+  hint,
+  onChanged,
+  hidden,
+  keyboard,
+  controller,
+}: InputTextFieldWithTitleProps) {
   const id = useId();
   return (
     <div className="input-text-field-with-title">
       <label className="input-title" htmlFor={id}>
         {title}
       </label>
-      <InputTextField id={id} hint={hint} onChanged={onChanged} hidden={hidden} keyboard={keyboard} controller={controller} ariaLabel={title} />
+      <InputTextField
+        id={id}
+        hint={hint}
+        onChanged={onChanged}
+        hidden={hidden}
+        keyboard={keyboard}
+        controller={controller}
+        ariaLabel={title}
+      />
     </div>
   );
 }

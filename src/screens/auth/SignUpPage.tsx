@@ -124,7 +124,11 @@ export function SignUpPage() {
             }}
           />
           <div className="gap-15" />
-          <InputTextFieldWithTitle title={translations.text('address')} hint={translations.text('address')} controller={addressController} />
+          <InputTextFieldWithTitle
+            title={translations.text('address')}
+            hint={translations.text('address')}
+            controller={addressController}
+          />
           <div className="gap-15" />
           <InputTextFieldWithTitle
             title={translations.text('referral_code')}

@@ -44,7 +44,10 @@ export function TabBarPage() {
     setCurrentIndex(index);
   };
 
-  const items: FABBottomAppBarItem[] = tabs.map((tab) => ({ iconData: tab.icon, text: translations.text(tab.labelKey) }));
+  const items: FABBottomAppBarItem[] = tabs.map((tab) => ({
+    iconData: tab.icon,
+    text: translations.text(tab.labelKey),
+  }));
   const Page = pages[currentIndex];
 
   return (

@@ -31,7 +31,9 @@ export function NavigationBridge() {
 
   useEffect(() => {
     const listener = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>).detail;
+      const detail = (
+        event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>
+      ).detail;
       // Above the outlet's own step back (0): on the first screen the back action leaves the app.
       detail.register(1, (next) => {
         if (!NavigationService._onRootBack()) next();
@@ -62,7 +64,9 @@ function DialogView({ record }: { record: DialogRecord }) {
       className={options.cssClass}
       onDidDismiss={() => NavigationService._dialogGone(record)}
     >
-      <ScreenContextReact.Provider value={entry as ScreenEntry}>{record.render()}</ScreenContextReact.Provider>
+      <ScreenContextReact.Provider value={entry as ScreenEntry}>
+        {record.render()}
+      </ScreenContextReact.Provider>
     </IonModal>
   );
 }
@@ -75,7 +79,9 @@ export function DialogHost() {
 
   useEffect(() => {
     const listener = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>).detail;
+      const detail = (
+        event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>
+      ).detail;
       // Above the modal's own handler (100), which only acts when a tap outside may dismiss: the back
       // action closes the dialog in front with no result whatever its backdrop setting.
       detail.register(101, (next) => {

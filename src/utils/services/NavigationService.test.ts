@@ -115,7 +115,7 @@ describe('NavigationService routes', () => {
     expect(idOf(calls[2])).not.toBe(idOf(calls[0]));
   });
 
-  it('waits for a screen\'s code before pushing it', async () => {
+  it("waits for a screen's code before pushing it", async () => {
     let release: () => void = () => undefined;
     NavigationService._setPreloader(() => new Promise<void>((resolve) => (release = resolve)));
     const { calls } = fakeRouter();

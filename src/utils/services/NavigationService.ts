@@ -225,7 +225,10 @@ export class NavigationService {
    * `useScreenContext()` inside). Resolves with the result handed to `close(result)`, or undefined
    * when it is dismissed by a tap outside, the system back action, or a close of a screen below it.
    */
-  static showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  static showDialog<T = unknown>(
+    render: () => ReactNode,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = new ScreenEntry(newId(), 'dialog', undefined, undefined, resolve as Settle);
       stack.push(entry);
@@ -250,7 +253,9 @@ export class NavigationService {
    */
   static onSystemBack(context: ScreenContext, handler: () => void, priority = 10): () => void {
     const listener = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>).detail;
+      const detail = (
+        event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>
+      ).detail;
       detail.register(priority, (next) => {
         if (topEntry() === context) handler();
         else next();
@@ -395,5 +400,8 @@ export function useSystemBack(handler: () => void, priority = 10): void {
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => NavigationService.onSystemBack(context, () => latest.current(), priority), [context, priority]);
+  useEffect(
+    () => NavigationService.onSystemBack(context, () => latest.current(), priority),
+    [context, priority],
+  );
 }

@@ -139,16 +139,8 @@ export class QueuedPrinter implements BluetoothPrinter {
   }
 
   private async send(block: Uint8Array[]): Promise<void> {
-    let length = 0;
-    for (const part of block) length += part.length;
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const part of block) {
-      bytes.set(part, offset);
-      offset += part.length;
-    }
     try {
-      await this.deps.transport.write(bytes);
+      await this.deps.transport.write(escpos.concat(block));
     } catch (error) {
       this.deps.log('Printer write failed:', error);
     }

@@ -31,7 +31,8 @@ const SIZES: Record<SizeCode, { gs: number; bold: boolean }> = {
 /** Rows per raster command: cheap printers lose data on one very tall block. */
 const RASTER_BAND_ROWS = 240;
 
-function concat(parts: ArrayLike<number>[]): Uint8Array {
+/** The parts one after another in one byte array. */
+export function concat(parts: ArrayLike<number>[]): Uint8Array {
   let length = 0;
   for (const part of parts) length += part.length;
   const out = new Uint8Array(length);

@@ -26,6 +26,7 @@ export function LoginPage() {
   const username = useRef<string | undefined>(undefined);
   const password = useRef<string | undefined>(undefined);
   const started = useRef(false);
+  const loginRunning = useRef(false);
 
   const _updateFcmToken = async () => {
     const manager = PushNotificationsManager.instance;
@@ -45,13 +46,12 @@ export function LoginPage() {
     }
   };
 
-  const _initiationAfterLogin = async (loginUsername: string, loginPassword: string) => {
+  const _initiationAfterLogin = (loginUsername: string, loginPassword: string) => {
     void _updateFcmToken();
-    try {
-      await new SharedPrefService().setLoginInfo(loginUsername, loginPassword);
-    } catch (error) {
-      log('storing the login failed:', error);
-    }
+    // Not waited for: the store applies writes in order, and the frame need not wait for the keychain.
+    new SharedPrefService()
+      .setLoginInfo(loginUsername, loginPassword)
+      .catch((error: unknown) => log('storing the login failed:', error));
     void NavigationService.push('/tabBarPage');
     usernameController.setText('');
     passwordController.setText('');
@@ -60,6 +60,18 @@ export function LoginPage() {
   };
 
   const _callLoginApi = async (loginUsername: string, loginPassword: string) => {
+    // The overlay comes only once the push token is there; a second tap before that (or a tap
+    // during the automatic login) must not start a second login and stack a second tab frame.
+    if (loginRunning.current) return;
+    loginRunning.current = true;
+    try {
+      await _login(loginUsername, loginPassword);
+    } finally {
+      loginRunning.current = false;
+    }
+  };
+
+  const _login = async (loginUsername: string, loginPassword: string) => {
     const manager = PushNotificationsManager.instance;
     manager.init().catch((error: unknown) => log(error));
     const fcmToken = await manager.getFCMToken();
@@ -69,7 +81,7 @@ export function LoginPage() {
     try {
       const result = await new AuthNetworking().login(body);
       if (result === 'login') {
-        await _initiationAfterLogin(loginUsername, loginPassword);
+        _initiationAfterLogin(loginUsername, loginPassword);
       } else if (result === 'app_update') {
         showSimpleFlushBar(translations.text('app_update_required'), context);
       } else {

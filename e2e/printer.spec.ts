@@ -64,7 +64,7 @@ const ORDER_JSON = {
       order_item_final_price: '17.00',
       variants: [
         { order_item_extra_id: '1', order_item_extra_name: '加蛋', order_item_extra_price: '1.00' },
-        { order_item_extra_id: '2', order_item_extra_name: 'Less rice', order_item_extra_price: '0.00' },
+        { order_item_extra_id: '2', order_item_extra_name: "Kid's rice", order_item_extra_price: '0.00' },
       ],
     },
     {
@@ -89,12 +89,14 @@ const EXPECTED_RECEIPT = [
   SHOP.name,
   SHOP.address,
   `Tel No.  ${SHOP.phone}`,
-  'Pick Up - 06/05/2024 01:45PM',
+  // Every sign the layout counts as two columns goes out full width in the GB 2312 lines.
+  'Pick Up - 06\uff0f05\uff0f2024 01:45PM',
   '2 items',
   SEPARATOR,
   `2  海南鸡饭${sp(12)}   17.00`,
   `${sp(3)}  加蛋${sp(14)}${sp(8)}`,
-  `${sp(3)}  Less rice${sp(9)}${sp(8)}`,
+  // The apostrophe counts as two columns and goes out full width, so the row keeps its 31 columns.
+  `${sp(3)}  Kid\uff07s rice${sp(7)}${sp(8)}`,
   `1  Nasi Goreng Kampung     9.50`,
   `${sp(3)}Special Pedas${sp(7)}${sp(8)}`,
   `${sp(3)}  Extra crispy ancho${sp(8)}`,

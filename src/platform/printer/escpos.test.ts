@@ -15,8 +15,19 @@ describe('text bytes', () => {
     expect(hex(encodeGb2312('😀'))).toBe('a3 bf a3 bf');
   });
 
+  it.each([
+    ['"', 'a3 a2'],
+    ["'", 'a3 a7'],
+    ['/', 'a3 af'],
+    ['<', 'a3 bc'],
+    ['>', 'a3 be'],
+  ])('sends %j, which the layout counts as two columns, full width in GB 2312', (sign, bytes) => {
+    expect(hex(encodeGb2312(sign))).toBe(bytes);
+    expect(new TextDecoder('gb18030').decode(encodeGb2312(`1${sign}2`))).toBe(`1${String.fromCharCode(sign.charCodeAt(0) + 0xfee0)}2`);
+  });
+
   it('sends text without a character set as ASCII with "?" for the rest', () => {
-    expect(hex(encodeAscii('Caf\u00e9 试'))).toBe('43 61 66 3f 20 3f');
+    expect(hex(encodeAscii("Caf\u00e9 试/'"))).toBe('43 61 66 3f 20 3f 2f 27');
   });
 });
 
@@ -38,6 +49,7 @@ describe('commands', () => {
 
   it('prints control characters of outside text as spaces, so a remark cannot send commands', () => {
     expect(hex(escpos.textLine('a\x1bV\n', 1, 0))).toBe('1b 61 00 1d 21 00 1b 45 00 1c 2e 61 20 56 20 0a');
+    expect(hex(escpos.textLine('a\tb', 1, 0, 'gb2312'))).toBe('1b 61 00 1d 21 00 1b 45 00 1c 26 61 a1 a1 62 1c 2e 0a');
   });
 
   it('feeds one body-size line and cuts', () => {

@@ -48,10 +48,13 @@ function align(code: AlignCode): number[] {
   return [ESC, 0x61, code === 1 || code === 2 ? code : 0];
 }
 
-/** Outside text could carry printer commands; control characters print as spaces. */
-function withoutControls(text: string): string {
+/**
+ * Outside text could carry printer commands; control characters print as blanks, two columns
+ * wide in Chinese mode (the ideographic space) as the layout counts them.
+ */
+function withoutControls(text: string, blank: string): string {
   // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f]/g, ' ');
+  return text.replace(/[\u0000-\u001f\u007f]/g, blank);
 }
 
 /** ESC @: every receipt starts from the printer's default state. */
@@ -62,8 +65,8 @@ export function initialize(): Uint8Array {
 /** One text line. Character set "gb2312" sends GB 2312 bytes in Chinese mode; anything else sends ASCII. */
 export function textLine(text: string, size: SizeCode, alignCode: AlignCode, charset?: string): Uint8Array {
   const style = SIZES[size] ?? SIZES[1];
-  const clean = withoutControls(text);
   const chinese = charset?.toLowerCase() === 'gb2312';
+  const clean = withoutControls(text, chinese ? '\u3000' : ' ');
   return concat([
     align(alignCode),
     [GS, 0x21, style.gs, ESC, 0x45, style.bold ? 1 : 0],

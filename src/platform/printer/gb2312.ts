@@ -48,12 +48,25 @@ function buildTable(): Map<number, number> {
   return map;
 }
 
-/** Bytes of `text` in GB 2312; ASCII stays one byte, a character without a code prints as "？". */
+/**
+ * The ASCII signs the receipt layout counts as two columns. In Chinese mode a printer prints them
+ * half width, which would shift the price column; their full-width forms (row 3) take two columns.
+ */
+const WIDE_ASCII = new Set(['"', "'", '/', '<', '>'].map((sign) => sign.charCodeAt(0)));
+
+/**
+ * Bytes of `text` in GB 2312; ASCII stays one byte except the signs the layout counts as wide,
+ * and a character without a code prints as "？".
+ */
 export function encodeGb2312(text: string): Uint8Array {
   table ??= buildTable();
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
+    if (WIDE_ASCII.has(unit)) {
+      out.push(0xa3, 0x80 + unit);
+      continue;
+    }
     if (unit < 0x80) {
       out.push(unit);
       continue;

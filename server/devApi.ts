@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
-import { ApiError, bad, formatDateTime, isObject, money } from './http.js';
+import { ApiError, bad, formatDateTime, isObject, money, startOfToday } from './http.js';
 import { parseFault } from './faults.js';
 import { FINISHED, nextStatus, RIDERS, type OrderRow } from './orders.js';
 import { parsePlaceOrder, placeOrder } from './placeOrder.js';
@@ -11,11 +11,6 @@ export function demoShopId(ctx: ServerContext): number {
   const row = ctx.db().prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number } | undefined;
   if (!row) throw new ApiError(409, 'The database holds no shop; POST /dev/api/reset seeds the demo data');
   return row.id;
-}
-
-function startOfToday(): string {
-  const now = new Date();
-  return formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
 }
 
 /** JSON endpoints for tests, the simulator page and `npm run sim`. */

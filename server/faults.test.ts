@@ -86,3 +86,50 @@ describe('malformed bodies', () => {
     expect(countRows(t.db, 'categories')).toBe(before);
   });
 });
+
+describe('members the app always sends', () => {
+  const tables = ['categories', 'foods', 'variants', 'registrations', 'push_tokens', 'sessions'];
+  const snapshot = () => JSON.stringify(tables.map((name) => t.db.prepare(`SELECT * FROM ${name}`).all()));
+
+  async function bodies(): Promise<Record<string, Record<string, unknown>>> {
+    const tree = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).json.response as {
+      shopMenu: { categoryId: string; foods: { foodId: string; variants: { variantListId: string; variantLists: { variantId: string }[] }[] }[] }[];
+    };
+    const food = tree.shopMenu[0].foods[0];
+    const item = { name: 'X', costPrice: '1.00', status: 'false', imageUrl: '', description: '', packingFeePerItem: '' };
+    return {
+      '/Staff/user/login': { username: t.settings.demoUsername, password: t.settings.demoPassword, fcmToken: 'device-9', huaweiToken: '' },
+      '/Merchant/user/register': { email: 'new@shop.example', name: 'N', phone: '0123456789', password: 'secret123', confirmPassword: 'secret123', merchantAddress: '', merchantRefCode: '' },
+      '/Staff/user/updateFcmToken': { fcmToken: 'device-9', huaweiToken: '' },
+      '/Staff/announcement/list': { language: 'en' },
+      '/Staff/dashboard/summary': { dateRange: 'today', groupingType: 'day', fromDate: null, toDate: null },
+      '/Staff/menu/addItem': { categoryId: tree.shopMenu[0].categoryId, ...item },
+      '/Staff/menu/updateItemDetails': { foodId: food.foodId, ...item },
+      '/Staff/menu/addVariant': { variantListId: food.variants[0].variantListId, listName: 'X', costExtraPrice: '', status: 'false' },
+      '/Staff/menu/updateVariantDetails': { variantId: food.variants[0].variantLists[0].variantId, listName: 'X', costExtraPrice: '', status: 'false' },
+    };
+  }
+
+  it.each([
+    ['/Staff/user/login', ['fcmToken', 'huaweiToken']],
+    ['/Merchant/user/register', ['merchantAddress', 'merchantRefCode']],
+    ['/Staff/user/updateFcmToken', ['fcmToken', 'huaweiToken']],
+    ['/Staff/announcement/list', ['language']],
+    ['/Staff/dashboard/summary', ['dateRange', 'fromDate', 'toDate']],
+    ['/Staff/menu/addItem', ['imageUrl', 'description', 'packingFeePerItem']],
+    ['/Staff/menu/updateItemDetails', ['imageUrl', 'description', 'packingFeePerItem']],
+    ['/Staff/menu/addVariant', ['costExtraPrice']],
+    ['/Staff/menu/updateVariantDetails', ['costExtraPrice']],
+  ])('%s without %j gets 400 naming the member and writes nothing', async (path, members) => {
+    const valid = (await bodies())[path];
+    for (const member of members) {
+      const { [member]: _left, ...data } = valid;
+      const before = snapshot();
+      const res = await call(t.app, path, { data }, token);
+      expect(res.status).toBe(400);
+      expect(res.json.msg).toContain(`"${member}" is missing`);
+      expect(snapshot()).toBe(before);
+    }
+    expect((await call(t.app, path, { data: valid }, token)).status).toBe(200);
+  });
+});

@@ -41,14 +41,6 @@ export function requireText(data: JsonObject, key: string, { allowEmpty = false,
   return value;
 }
 
-export function optionalText(data: JsonObject, key: string, { max = 500 } = {}): string | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw bad(`"${key}" must be a text`);
-  if (value.length > max) throw bad(`"${key}" is too long (at most ${max} characters)`);
-  return value;
-}
-
 /** Ids travel as texts of digits. */
 export function requireId(data: JsonObject, key: string): number {
   const value = requireText(data, key);
@@ -94,6 +86,11 @@ export function formatDateTime(date: Date): string {
     `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
     `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   );
+}
+
+/** Midnight of the current local day, as a date-time text. */
+export function startOfToday(now = new Date()): string {
+  return formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
 }
 
 /** Parses "yyyy-MM-dd HH:mm:ss" as local time; undefined when it is not a real date-time. */

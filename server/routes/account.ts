@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, startSession, storePushToken, tokenHash as tokenHashOf, verifyPassword } from '../auth.js';
 import { authed, type ServerContext } from '../context.js';
-import { ApiError, bad, dataOf, formatDateTime, optionalText, requireText, send } from '../http.js';
+import { ApiError, bad, dataOf, formatDateTime, requireText, send } from '../http.js';
 import { baseUrlOf, shopProfile } from '../shopData.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -21,8 +21,8 @@ interface StaffRow {
 let dummyHash: string | undefined;
 
 function pushTokenOf(data: Record<string, unknown>): string {
-  const token = optionalText(data, 'fcmToken', { max: 4096 }) ?? '';
-  optionalText(data, 'huaweiToken', { max: 4096 });
+  const token = requireText(data, 'fcmToken', { allowEmpty: true, max: 4096 });
+  requireText(data, 'huaweiToken', { allowEmpty: true, max: 4096 });
   return token.trim();
 }
 
@@ -67,8 +67,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const phone = requireText(data, 'phone', { max: 30 }).trim();
     const password = requireText(data, 'password', { max: 200 });
     const confirmPassword = requireText(data, 'confirmPassword', { max: 200 });
-    const address = optionalText(data, 'merchantAddress', { max: 300 }) ?? '';
-    const refCode = optionalText(data, 'merchantRefCode', { max: 50 }) ?? '';
+    const address = requireText(data, 'merchantAddress', { allowEmpty: true, max: 300 });
+    const refCode = requireText(data, 'merchantRefCode', { allowEmpty: true, max: 50 });
     if (!EMAIL.test(email)) throw bad('Please enter a valid e-mail address');
     const digits = phone.replace(/[\s+-]/g, '');
     if (!/^\+?[\d\s-]+$/.test(phone) || digits.length < 7 || digits.length > 15) throw bad('Please enter a valid phone number');
@@ -104,10 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   authed(app, ctx, '/Staff/user/updateFcmToken', ({ request, reply, db, session }) => {
-    const data = dataOf(request.body);
-    const value = data.fcmToken;
-    if (value === undefined || value === null) throw bad('"fcmToken" is missing');
-    const pushToken = pushTokenOf(data);
+    const pushToken = pushTokenOf(dataOf(request.body));
     db.transaction(() => storePushToken(db, session, pushToken))();
     return send(reply, 'Push token updated');
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../context.js';
-import { dataOf, optionalText, send } from '../http.js';
+import { dataOf, requireText, send } from '../http.js';
 import { BASE_URL_MARK } from '../seed.js';
 import { baseUrlOf } from '../shopData.js';
 
@@ -19,7 +19,7 @@ interface AnnouncementRow {
 export function announcementRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Every language is listed: the app always asks with "en", and merchants read all notices.
   authed(app, ctx, '/Staff/announcement/list', ({ request, reply, db }) => {
-    optionalText(dataOf(request.body, { optional: true }), 'language', { max: 10 });
+    requireText(dataOf(request.body), 'language', { max: 10 });
     const base = baseUrlOf(request, ctx.settings);
     const fill = (html: string) => html.split(BASE_URL_MARK).join(base);
     const rows = db

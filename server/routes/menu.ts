@@ -1,44 +1,51 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../context.js';
 import { newMenuId, type Db } from '../db.js';
-import { bad, dataOf, optionalText, parseMoney, requireFlagText, requireId, requireText, send, type JsonObject } from '../http.js';
+import { bad, dataOf, parseMoney, requireFlagText, requireId, requireText, send, type JsonObject } from '../http.js';
 import { baseUrlOf, menuTree } from '../shopData.js';
 
-export function categoryOfShop(db: Db, shopId: number, id: number): { id: number; status: number } {
-  const row = db.prepare('SELECT id, status FROM categories WHERE id = ? AND shop_id = ?').get(id, shopId) as { id: number; status: number } | undefined;
-  if (!row) throw bad('Category not found');
+interface Node {
+  id: number;
+  status: number;
+}
+
+function must<T>(row: T | undefined, msg: string): T {
+  if (!row) throw bad(msg);
   return row;
 }
 
-export function foodOfShop(db: Db, shopId: number, id: number): { id: number; status: number } {
-  const row = db
+export function findCategory(db: Db, shopId: number, id: number): Node | undefined {
+  return db.prepare('SELECT id, status FROM categories WHERE id = ? AND shop_id = ?').get(id, shopId) as Node | undefined;
+}
+
+export function findFood(db: Db, shopId: number, id: number): Node | undefined {
+  return db
     .prepare('SELECT f.id, f.status FROM foods f JOIN categories c ON c.id = f.category_id WHERE f.id = ? AND c.shop_id = ?')
-    .get(id, shopId) as { id: number; status: number } | undefined;
-  if (!row) throw bad('Food not found');
-  return row;
+    .get(id, shopId) as Node | undefined;
 }
 
-function variantListOfShop(db: Db, shopId: number, id: number): { id: number } {
-  const row = db
+function findVariantList(db: Db, shopId: number, id: number): { id: number } | undefined {
+  return db
     .prepare(
       `SELECT l.id FROM variant_lists l JOIN foods f ON f.id = l.food_id JOIN categories c ON c.id = f.category_id
         WHERE l.id = ? AND c.shop_id = ?`,
     )
     .get(id, shopId) as { id: number } | undefined;
-  if (!row) throw bad('Variant list not found');
-  return row;
 }
 
-export function variantOfShop(db: Db, shopId: number, id: number): { id: number; status: number } {
-  const row = db
+export function findVariant(db: Db, shopId: number, id: number): Node | undefined {
+  return db
     .prepare(
       `SELECT v.id, v.status FROM variants v JOIN variant_lists l ON l.id = v.variant_list_id JOIN foods f ON f.id = l.food_id
          JOIN categories c ON c.id = f.category_id WHERE v.id = ? AND c.shop_id = ?`,
     )
-    .get(id, shopId) as { id: number; status: number } | undefined;
-  if (!row) throw bad('Variant not found');
-  return row;
+    .get(id, shopId) as Node | undefined;
 }
+
+const categoryOfShop = (db: Db, shopId: number, id: number) => must(findCategory(db, shopId, id), 'Category not found');
+const foodOfShop = (db: Db, shopId: number, id: number) => must(findFood(db, shopId, id), 'Food not found');
+const variantListOfShop = (db: Db, shopId: number, id: number) => must(findVariantList(db, shopId, id), 'Variant list not found');
+const variantOfShop = (db: Db, shopId: number, id: number) => must(findVariant(db, shopId, id), 'Variant not found');
 
 function nextSort(db: Db, table: 'categories' | 'foods' | 'variant_lists' | 'variants', parentColumn: string, parentId: number): number {
   const { n } = db.prepare(`SELECT COALESCE(MAX(sort), -1) + 1 AS n FROM ${table} WHERE ${parentColumn} = ?`).get(parentId) as { n: number };
@@ -72,9 +79,9 @@ function storedImageUrl(url: string, base: string): string {
 function foodFields(data: JsonObject, base: string): FoodFields {
   const name = requireText(data, 'name', { max: 150 }).trim();
   const priceCents = parseMoney(requireText(data, 'costPrice', { max: 20 }), 'costPrice');
-  const description = (optionalText(data, 'description', { max: 1000 }) ?? '').trim();
-  const packingCents = parseMoney(optionalText(data, 'packingFeePerItem', { max: 20 }) ?? '', 'packingFeePerItem', { allowEmpty: true });
-  const imageUrl = storedImageUrl(optionalText(data, 'imageUrl', { max: 2000 }) ?? '', base);
+  const description = requireText(data, 'description', { allowEmpty: true, max: 1000 }).trim();
+  const packingCents = parseMoney(requireText(data, 'packingFeePerItem', { allowEmpty: true, max: 20 }), 'packingFeePerItem', { allowEmpty: true });
+  const imageUrl = storedImageUrl(requireText(data, 'imageUrl', { allowEmpty: true, max: 2000 }), base);
   return { name, priceCents, description, packingCents, imageUrl };
 }
 
@@ -90,7 +97,7 @@ function listFields(data: JsonObject): { name: string; min: number; max: number;
 
 function variantFields(data: JsonObject): { name: string; extraCents: number } {
   const name = requireText(data, 'listName', { max: 100 }).trim();
-  const extraCents = parseMoney(optionalText(data, 'costExtraPrice', { max: 20 }) ?? '', 'costExtraPrice', { allowEmpty: true });
+  const extraCents = parseMoney(requireText(data, 'costExtraPrice', { allowEmpty: true, max: 20 }), 'costExtraPrice', { allowEmpty: true });
   return { name, extraCents };
 }
 

@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
-import { bad, dataOf, formatDateTime, requireText, send } from '../http.js';
+import { bad, dataOf, requireText, send, startOfToday } from '../http.js';
 import { ordersToJson, type OrderRow } from '../orders.js';
-
-function startOfToday(): string {
-  const now = new Date();
-  return formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
-}
 
 function orderOfShop(db: Db, shopId: number, key: string): OrderRow {
   const row = db.prepare('SELECT * FROM orders WHERE unique_key = ? AND shop_id = ?').get(key, shopId) as OrderRow | undefined;

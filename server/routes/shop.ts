@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
 import { bad, dataOf, formatDateTime, money, parseDateTime, requireBoolean, requireId, requireText, send, type JsonObject } from '../http.js';
-import { categoryOfShop, foodOfShop, variantOfShop } from './menu.js';
+import { findCategory, findFood, findVariant } from './menu.js';
 
 function requireOwnShop(db: Db, shopId: number, data: JsonObject): void {
   const code = requireText(data, 'shopUniqueCode', { max: 50 });
@@ -26,8 +26,9 @@ export interface Period {
 
 /** The period of a dashboard request, from a named range or from "fromDate"/"toDate". */
 export function periodOf(data: JsonObject, now = new Date()): Period {
-  const range = data.dateRange ?? '';
-  if (typeof range !== 'string') throw bad('"dateRange" must be a text');
+  const range = requireText(data, 'dateRange', { allowEmpty: true, max: 20 });
+  // The app always writes both dates, as JSON null for a named period.
+  for (const key of ['fromDate', 'toDate']) if (!Object.hasOwn(data, key)) throw bad(`"${key}" is missing (send null with a named period)`);
   const day = (offset: number, hours: number, minutes: number, seconds: number) =>
     formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours, minutes, seconds));
   switch (range) {
@@ -120,22 +121,15 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = requireId(data, 'targetId');
     const msg = db.transaction(() => {
       requireOwnShop(db, session.shopId, data);
-      const tryFind = <T>(find: () => T): T | undefined => {
-        try {
-          return find();
-        } catch {
-          return undefined;
-        }
-      };
-      if (tryFind(() => categoryOfShop(db, session.shopId, id))) {
+      if (findCategory(db, session.shopId, id)) {
         db.prepare('UPDATE categories SET status = ? WHERE id = ?').run(on ? 1 : 0, id);
         return on ? 'Category is now available' : 'Category is now unavailable';
       }
-      if (tryFind(() => foodOfShop(db, session.shopId, id))) {
+      if (findFood(db, session.shopId, id)) {
         db.prepare('UPDATE foods SET status = ? WHERE id = ?').run(on ? 1 : 0, id);
         return on ? 'Food is now available' : 'Food is now unavailable';
       }
-      if (tryFind(() => variantOfShop(db, session.shopId, id))) {
+      if (findVariant(db, session.shopId, id)) {
         db.prepare('UPDATE variants SET status = ? WHERE id = ?').run(on ? 1 : 0, id);
         return on ? 'Variant is now available' : 'Variant is now unavailable';
       }

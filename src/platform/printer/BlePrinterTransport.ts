@@ -48,6 +48,8 @@ export class BlePrinterTransport implements PrinterTransport {
   private link?: Link;
   private ready?: Promise<BleClientApi>;
   private readonly listeners = new Set<ConnectionStateListener>();
+  /** Web Bluetooth: the devices the person has let this page use, by address. */
+  private readonly permitted = new Map<string, PairedDevice>();
 
   constructor(private readonly platform: 'android' | 'ios' | 'web') {}
 
@@ -71,9 +73,27 @@ export class BlePrinterTransport implements PrinterTransport {
     const ble = await this.client();
     if (this.platform === 'android') return (await ble.getBondedDevices()).map((device) => toPaired(device));
     if (this.platform === 'ios') return this.scan(ble);
-    const permitted = await ble.getDevices([]);
-    if (permitted.length > 0) return permitted.map((device) => toPaired(device));
-    return [toPaired(await ble.requestDevice({ optionalServices: PRINTER_SERVICES }))];
+    return this.webDevices(ble);
+  }
+
+  /**
+   * The plugin lists permitted devices only by their ids, and only where Chrome offers
+   * `navigator.bluetooth.getDevices` (its newer permission backend); elsewhere the devices chosen
+   * in the chooser while this page is open are all there is. The chooser needs a tap, so it opens
+   * only while nothing is permitted.
+   */
+  private async webDevices(ble: BleClientApi): Promise<PairedDevice[]> {
+    const { navigator } = globalThis as { navigator?: { bluetooth?: { getDevices?: () => Promise<{ id: string }[]> } } };
+    const bluetooth = navigator?.bluetooth;
+    if (typeof bluetooth?.getDevices === 'function') {
+      const ids = (await bluetooth.getDevices()).map((device) => device.id);
+      for (const device of await ble.getDevices(ids)) this.permitted.set(device.deviceId, toPaired(device));
+    }
+    if (this.permitted.size === 0) {
+      const device = toPaired(await ble.requestDevice({ optionalServices: PRINTER_SERVICES }));
+      this.permitted.set(device.address, device);
+    }
+    return [...this.permitted.values()];
   }
 
   private async scan(ble: BleClientApi): Promise<PairedDevice[]> {
@@ -93,7 +113,6 @@ export class BlePrinterTransport implements PrinterTransport {
 
   async connect(device: PairedDevice): Promise<void> {
     const ble = await this.client();
-    if (this.platform === 'web') await ble.getDevices([device.address]);
     await ble.connect(device.address, (deviceId) => this.lost(deviceId));
     try {
       const writable = findWritable(await ble.getServices(device.address));

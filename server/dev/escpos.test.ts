@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import iconv from 'iconv-lite';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { decodeEscPos, MAX_LINES, type DecodedLine } from './escpos.js';
+import { decodeEscPos, MAX_LINES, MAX_PICTURE_ROWS, type DecodedLine } from './escpos.js';
 import { encodeMonochromePng } from './png.js';
 
 const ESC = 0x1b;
@@ -157,6 +157,15 @@ describe('decodeEscPos robustness', () => {
   it('stops at MAX_LINES on a flood of feeds', () => {
     const flood = new Uint8Array(300_000).fill(0x64).map((b, n) => (n % 3 === 0 ? ESC : n % 3 === 1 ? b : 255));
     expect(decodeEscPos(flood).lines.length).toBeLessThanOrEqual(MAX_LINES + 2);
+  });
+
+  it('stops at MAX_PICTURE_ROWS on a tall picture, keeping the rows up to there', () => {
+    const band = (rows: number) => [GS, 0x76, 0x30, 0, 1, 0, rows & 0xff, rows >> 8, ...new Array<number>(rows).fill(0x81)];
+    const tall = Uint8Array.from([...band(60_000), ...band(60_000), ...bytes('after', LF)]);
+    const result = decodeEscPos(tall);
+    expect(result.pictures).toHaveLength(1);
+    expect(result.pictures[0]!.height).toBe(MAX_PICTURE_ROWS);
+    expect(result.lines).toEqual([{ kind: 'picture', index: 0, width: 8, height: MAX_PICTURE_ROWS, align: 'left' }]);
   });
 
   it('never throws on random bytes', () => {

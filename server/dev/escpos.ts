@@ -44,6 +44,8 @@ export interface DecodedPrint {
 
 /** Enough for any receipt; a flood of line feeds stops here instead of filling the memory. */
 export const MAX_LINES = 5000;
+/** Picture rows of one print (two metres of paper); a row is an object of its own, so they are bounded too. */
+export const MAX_PICTURE_ROWS = 16_000;
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -103,7 +105,7 @@ interface OpenPicture {
 /**
  * Decodes the ESC/POS bytes a thermal printer receives into printed lines. Unknown commands are
  * skipped; a command cut off by the end of the data ends the decoding (what came before is kept),
- * and so does reaching MAX_LINES.
+ * and so does reaching MAX_LINES or MAX_PICTURE_ROWS.
  */
 export function decodeEscPos(data: Uint8Array): DecodedPrint {
   const lines: DecodedLine[] = [];
@@ -120,6 +122,7 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
   let lineAlign: Align | undefined;
   let columns = 0;
   let picture: OpenPicture | undefined;
+  let pictureRows = 0;
   // The LF that ends each ESC * band belongs to the picture, not to the text.
   let afterBand = false;
 
@@ -182,13 +185,14 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
       picture = { kind, width: dots, rows: [], align };
     }
     picture.rows.push(...rows);
+    pictureRows += rows.length;
   };
 
   const len = data.length;
   const u16 = (at: number) => data[at]! + data[at + 1]! * 256;
   let i = 0;
 
-  decode: while (i < len && lines.length < MAX_LINES) {
+  decode: while (i < len && lines.length < MAX_LINES && pictureRows < MAX_PICTURE_ROWS) {
     const b = data[i]!;
 
     if (b >= 0x20 && b !== 0x7f) {
@@ -246,6 +250,7 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
           const start = p + 3;
           const avail = Math.min(dots * deep, len - start);
           if (dots > 0) {
+            if (pictureRows + deep * 8 > MAX_PICTURE_ROWS) break decode;
             const rowBytes = Math.ceil(dots / 8);
             const rows = Array.from({ length: deep * 8 }, () => new Uint8Array(rowBytes));
             for (let k = 0; k < avail; k++) {
@@ -356,7 +361,7 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
           const start = p + 6;
           const want = rowBytes * rowsWanted;
           const avail = Math.min(want, len - start);
-          const rowsGot = rowBytes ? Math.ceil(avail / rowBytes) : 0;
+          const rowsGot = rowBytes ? Math.min(Math.ceil(avail / rowBytes), MAX_PICTURE_ROWS - pictureRows) : 0;
           if (rowsGot > 0) {
             const rows: Uint8Array[] = [];
             for (let y = 0; y < rowsGot; y++) {
@@ -367,7 +372,7 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
             addPictureRows('raster', rowBytes * 8, rows);
           }
           i = start + avail;
-          if (avail < want) break decode;
+          if (avail < want || pictureRows >= MAX_PICTURE_ROWS) break decode;
           continue;
         }
         case 0x28: {

@@ -4,6 +4,7 @@ import { EventBus, type OrderPlacedEvent } from '../events.js';
 import { registerDevToolsWith } from './index.js';
 import { PushRelay } from './pushRelay.js';
 import { SseClient, until } from './testSse.js';
+import { call, login, startTestServer } from '../testing.js';
 
 let app: FastifyInstance;
 let bus: EventBus;
@@ -90,5 +91,42 @@ describe('push relay', () => {
     await ended;
     expect(relay.count()).toBe(0);
     expect(bus.listenerCount('orderPlaced')).toBe(0);
+  });
+});
+
+describe('push relay behind the backend', () => {
+  it('tells every signed-in device of the shop about a new order, until it drops or signs out', async () => {
+    const t = await startTestServer();
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const phone = await login(t.app, t.settings, 'phone-A');
+      const tablet = await login(t.app, t.settings);
+      expect((await call(t.app, '/Staff/user/updateFcmToken', { data: { fcmToken: 'tablet-B', huaweiToken: '' } }, tablet)).status).toBe(200);
+      const listen = (token: string) => SseClient.open(`${base}/dev/push/stream?token=${token}`);
+      const [phoneStream, tabletStream, strangerStream] = await Promise.all([listen('phone-A'), listen('tablet-B'), listen('stranger-C')]);
+      const placeOrder = async () => (await t.app.inject({ method: 'POST', url: '/dev/api/orders', payload: {} })).json<{ orderUniqueKey: string; orderNumber: string }>();
+
+      const first = await placeOrder();
+      await Promise.all([phoneStream.waitFor(1), tabletStream.waitFor(1)]);
+      const message = { notification: { title: 'New Order', body: expect.stringContaining(first.orderNumber) }, data: { orderUniqueKey: first.orderUniqueKey } };
+      expect(phoneStream.events).toEqual([{ event: 'message', data: message }]);
+      expect(tabletStream.events).toEqual([{ event: 'message', data: message }]);
+
+      tabletStream.drop();
+      const second = await placeOrder();
+      await phoneStream.waitFor(2);
+      expect(phoneStream.events[1]!.data).toMatchObject({ data: { orderUniqueKey: second.orderUniqueKey } });
+
+      expect((await call(t.app, '/Staff/user/logout', { data: { username: 'demo' } }, phone)).status).toBe(200);
+      await placeOrder();
+      const again = await listen('tablet-B');
+      const third = await placeOrder();
+      await again.waitFor(1);
+      expect(again.events[0]!.data).toMatchObject({ data: { orderUniqueKey: third.orderUniqueKey } });
+      expect(phoneStream.events).toHaveLength(2);
+      expect(strangerStream.events).toEqual([]);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -115,6 +115,7 @@ describe('rows of an order line', () => {
   });
 
   it('does not print an option extra price', () => {
-    expect(rowsOf(line('Mee', ['Egg'])).every((row) => !row.includes('1.00'))).toBe(true);
+    const rows = rowsOf({ ...line('Mee'), variants: [{ listName: 'Egg', extraPrice: '1.50' }] });
+    expect(rows).toEqual([`1  Mee${' '.repeat(17)}    3.00`, `${blankQty}  Egg${' '.repeat(15)}${blankPrice}`]);
   });
 });

@@ -30,6 +30,8 @@ beforeAll(async () => {
   const now = new Date();
   addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 5)), 'delivered', 1111);
   addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 59, 50)), 'cancelled', 2222);
+  addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth() - 5, 1, 0, 0, 0)), 'delivered', 4242);
+  addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth() - 5, 0, 23, 59, 59)), 'delivered', 9999);
 });
 afterAll(() => t.close());
 
@@ -80,9 +82,10 @@ describe('dashboard summary', () => {
   it('last6Month covers this month and the five before it', async () => {
     const { rows } = await summary({ dateRange: 'last6Month', groupingType: 'month' });
     const now = new Date();
-    expect(rows?.map((r) => r.month).pop()).toBe(String(now.getMonth() + 1));
-    expect(rows!.length).toBeLessThanOrEqual(6);
-    expect(rows!.every((r) => r.year !== '2024' || now.getFullYear() === 2024)).toBe(true);
+    const first = new Date(now.getFullYear(), now.getMonth() - 5, 1);
+    expect(rows![0]).toMatchObject({ year: String(first.getFullYear()), month: String(first.getMonth() + 1), deliveredOrder: '1', totalCostPrice: '42.42' });
+    expect(rows!.at(-1)).toMatchObject({ year: String(now.getFullYear()), month: String(now.getMonth() + 1) });
+    expect(rows!.length).toBeLessThanOrEqual(3);
   });
 
   it('an empty period gives an empty summary', async () => {

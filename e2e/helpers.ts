@@ -114,3 +114,62 @@ export function collectLog(page: Page): string[] {
   });
   return lines;
 }
+
+/**
+ * Waits until the last login is on the device: the user name in localStorage and the sealed
+ * password in the secure store's IndexedDB. Login stores both without waiting for them.
+ */
+export async function waitForStoredLogin(page: Page, username = DEMO_USERNAME): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async ({ key }) => {
+          const name = localStorage.getItem(key);
+          const sealed = await new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('vima-secure-store');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('entries')) {
+                db.close();
+                resolve(false);
+                return;
+              }
+              const read = db
+                .transaction('entries', 'readonly')
+                .objectStore('entries')
+                .count('passwordSPKey');
+              read.onsuccess = () => {
+                db.close();
+                resolve(read.result === 1);
+              };
+              read.onerror = () => resolve(false);
+            };
+          });
+          return sealed ? name : null;
+        },
+        { key: `${STORE_PREFIX}usernameSPKey` },
+      ),
+    )
+    .toBe(username);
+}
+
+/**
+ * Fires the system back action the way Ionic does on a phone: every listener registers a handler
+ * with a priority, the highest runs, and it may hand over to the next one.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
+    runFrom(0);
+  });
+}

@@ -13,6 +13,7 @@ import {
   signIn,
   tabFrame,
   text,
+  waitForStoredLogin,
 } from './helpers';
 
 const LOGIN_PATH = '/Staff/user/login';
@@ -117,6 +118,7 @@ test('a reply with status 301 shows the failed-to-load text', async ({ page, req
 
 test('stored credentials sign in by themselves, with empty fields', async ({ page, context }) => {
   await signIn(page);
+  await waitForStoredLogin(page);
   await page.close();
 
   // the next start of the app
@@ -154,10 +156,7 @@ test('only a stored user name does nothing', async ({ page }) => {
 test('after sign-in the password is nowhere in clear, and not in the log', async ({ page }) => {
   const logLines = collectLog(page);
   await signIn(page);
-  // the login is stored right before the tab frame opens; wait until both entries exist
-  await expect
-    .poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}usernameSPKey`))
-    .toBe(DEMO_USERNAME);
+  await waitForStoredLogin(page);
 
   const dump = await page.evaluate(async () => {
     const parts: string[] = [];
@@ -279,4 +278,57 @@ test('a tap outside the fields takes the keyboard focus away', async ({ page }) 
     return el.dispatchEvent(event);
   });
   expect(copied).toBe(false);
+});
+
+test('each header goes out once, the token bare, and neither password nor token reaches the log', async ({
+  page,
+}) => {
+  const logLines = collectLog(page);
+  const sent = new Map<string, { name: string; value: string }[]>();
+  page.on('request', async (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/Staff/')) sent.set(path, await request.headersArray());
+  });
+  await signIn(page);
+  await expect.poll(() => sent.has('/Staff/user/updateFcmToken')).toBe(true);
+
+  const common = ['content-type', 'platform', 'language', 'version'];
+  const count = (path: string, name: string) =>
+    (sent.get(path) ?? []).filter((header) => header.name.toLowerCase() === name).length;
+  for (const name of common) expect(count(LOGIN_PATH, name), name).toBe(1);
+  expect(count(LOGIN_PATH, 'authorization')).toBe(0);
+  for (const name of [...common, 'authorization'])
+    expect(count('/Staff/user/updateFcmToken', name), name).toBe(1);
+
+  const headers = Object.fromEntries(
+    (sent.get('/Staff/user/updateFcmToken') ?? []).map((h) => [h.name.toLowerCase(), h.value]),
+  );
+  expect(headers).toMatchObject({
+    'content-type': 'application/json; charset=UTF-8',
+    platform: 'android',
+    language: 'en',
+    version: expect.stringMatching(/^\d+$/),
+  });
+  const token = headers.authorization;
+  expect(token).toMatch(/^[^\s]{16,}$/);
+  const logged = logLines.join('\n');
+  // the login reply is logged, without its token
+  expect(logged).toContain('"staff"');
+  expect(logged).not.toContain(token);
+  expect(logged).not.toContain(DEMO_PASSWORD);
+});
+
+test('no connection shows nothing and leaves the screen usable', async ({ page }) => {
+  await page.route(`**${LOGIN_PATH}`, (route) => route.abort('internetdisconnected'));
+  const logLines = collectLog(page);
+  await openLogin(page);
+  const fields = loginFields(page);
+  await fields.username.fill(DEMO_USERNAME);
+  await fields.password.fill(DEMO_PASSWORD);
+  await fields.button.click();
+  await expect.poll(() => logLines.some((line) => line.includes('Failed to fetch'))).toBe(true);
+  await expect(page.locator('.busy-overlay')).toHaveCount(0);
+  await expect(flushBar(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(fields.username).toHaveValue(DEMO_USERNAME);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectFlushBar, flushBar, resetBackend, text } from './helpers';
+import { expectFlushBar, flushBar, resetBackend, systemBack, text } from './helpers';
 
 const REGISTER_PATH = '/Merchant/user/register';
 
@@ -118,19 +118,7 @@ test('the back arrow closes the screen without a message', async ({ page }) => {
 
 test('the system back action closes the sign-up screen', async ({ page }) => {
   await openSignUp(page);
-  await page.evaluate(() => {
-    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
-    runFrom(0);
-  });
+  await systemBack(page);
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(page.locator('.signup-page')).toHaveCount(0);
 });

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, loginFields, resetBackend, signIn, signInHere, tabFrame, text } from './helpers';
+import {
+  collectLog,
+  loginFields,
+  resetBackend,
+  signIn,
+  signInHere,
+  systemBack,
+  tabFrame,
+  text,
+} from './helpers';
 
 const WHITE = 'rgb(255, 255, 255)';
 const LIGHT_RED = 'rgb(232, 80, 91)';
@@ -83,26 +92,6 @@ test('a tab frame opened again starts on the orders tab', async ({ page }) => {
   await expect(tab(page, 3)).toHaveCSS('color', LIGHT_RED);
   await expect(tabPage(page)).toHaveClass(/orders-main-page/);
 });
-
-/**
- * Fires the system back action the way Ionic does on a phone: every listener registers a handler
- * with a priority, the highest runs, and it may hand over to the next one.
- */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; run: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
-    runFrom(0);
-  });
-}
 
 test('the system back action never uncovers the login screen from the tab frame', async ({ page }) => {
   await signIn(page);

@@ -65,3 +65,13 @@ it('round-trips bytes through Base64', () => {
   const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 31) & 0xff);
   expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
 });
+
+describe('native files', () => {
+  it("takes the app's own documents folder, not Android's shared one", async () => {
+    const getUri = vi.fn(async ({ directory }: { directory: string }) => ({ uri: `file:///${directory}/` }));
+    vi.doMock('@capacitor/filesystem', () => ({ Filesystem: { getUri }, Directory: { Data: 'DATA', Documents: 'DOCUMENTS' } }));
+    const { nativeFiles } = await import('./native');
+    await expect(nativeFiles.documentsPath()).resolves.toBe('file:///DATA');
+    vi.doUnmock('@capacitor/filesystem');
+  });
+});

@@ -8,7 +8,9 @@ const filesystem = () => import('@capacitor/filesystem');
 export const nativeFiles = {
   async documentsPath() {
     const { Filesystem, Directory } = await filesystem();
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    // Data is the app's own documents folder on both platforms (iOS Documents, Android app files);
+    // Documents would be Android's shared folder, closed on Android 10 and left behind on uninstall.
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return uri.replace(/\/+$/, '');
   },
   readAsset,

@@ -1,22 +1,9 @@
+import { preferencesStore } from './preferences';
 import type { StoragePlatform, TextStore } from './types';
 
 // A plugin proxy answers every property, "then" included, so no promise may resolve to one:
-// the loaders hand over the module and callers take the plugin from it.
-const preferences = () => import('@capacitor/preferences');
+// the loader hands over the module and callers take the plugin from it.
 const secureStorage = () => import('capacitor-secure-storage-plugin');
-
-export const nativeKeyValue = {
-  async get(key) {
-    const { value } = await (await preferences()).Preferences.get({ key });
-    return value ?? undefined;
-  },
-  async set(key, value) {
-    await (await preferences()).Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await (await preferences()).Preferences.remove({ key });
-  },
-} satisfies TextStore;
 
 export const nativeSecure = {
   async get(key) {
@@ -37,4 +24,4 @@ export const nativeSecure = {
   },
 } satisfies TextStore;
 
-export const nativeStorage = { keyValue: nativeKeyValue, secure: nativeSecure } satisfies StoragePlatform;
+export const nativeStorage = { keyValue: preferencesStore, secure: nativeSecure } satisfies StoragePlatform;

@@ -1,22 +1,5 @@
+import { preferencesStore } from './preferences';
 import type { StoragePlatform, TextStore } from './types';
-
-// A plugin proxy answers every property, "then" included, so no promise may resolve to one:
-// the loaders hand over the module and callers take the plugin from it.
-const preferences = () => import('@capacitor/preferences');
-
-/** Plain entries go to the Preferences plugin, which keeps them in localStorage on the web. */
-export const webKeyValue = {
-  async get(key) {
-    const { value } = await (await preferences()).Preferences.get({ key });
-    return value ?? undefined;
-  },
-  async set(key, value) {
-    await (await preferences()).Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await (await preferences()).Preferences.remove({ key });
-  },
-} satisfies TextStore;
 
 /** One encrypted entry: AES-GCM cipher text and its nonce. */
 export interface SealedEntry {
@@ -139,6 +122,6 @@ export function indexedDbBackend(dbName = 'vima-secure-store'): SecureBackend {
 }
 
 export const webStorage = {
-  keyValue: webKeyValue,
+  keyValue: preferencesStore,
   secure: createEncryptedStore(indexedDbBackend()),
 } satisfies StoragePlatform;

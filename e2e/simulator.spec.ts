@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 const KITCHEN = '66:22:00:00:00:01';
 
@@ -100,4 +100,32 @@ test('switches a printer off and on and draws a printed receipt', async ({ page,
   await expect(paper.locator('.cut')).toHaveCount(1);
   const picture = paper.locator('.pic img');
   await expect(picture).toHaveJSProperty('naturalWidth', 16);
+});
+
+async function signIn(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/Staff/user/login', {
+    data: { data: { username: 'demo', password: 'vima1234', fcmToken: '', huaweiToken: '' } },
+    headers: { version: '1' },
+  });
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as { response: { authToken: string } }).response.authToken;
+}
+
+test('expires every session, and a food switched off in the app leaves the food list', async ({ page, request }) => {
+  const token = await signIn(request);
+  await openSimulator(page);
+  const food = page.locator('#food');
+  const firstFood = await food.locator('option').first().getAttribute('value');
+  const off = await request.post('/Staff/user/updateMenuStatus', {
+    data: { data: { shopUniqueCode: 'VMS00123', targetStatus: false, targetId: firstFood } },
+    headers: { authorization: token },
+  });
+  expect(off.status()).toBe(200);
+  await expect(food.locator(`option[value="${firstFood}"]`)).toHaveCount(0, { timeout: 12_000 });
+
+  await page.getByRole('button', { name: 'Expire all sessions' }).click();
+  await expect(page.locator('#notice')).toHaveText('Expired 1 session(s)');
+  const after = await request.post('/Staff/order/inProgress', { data: {}, headers: { authorization: token } });
+  expect(after.status()).toBe(400);
+  expect(await after.json()).toMatchObject({ status_code: 514 });
 });

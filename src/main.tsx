@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp, preloadInitialScreen } from './MyApp';
 import { enableSystemBack } from './platform/app';
-import { getPlatform } from './platform/device';
 import { push } from './platform/push';
 import { localNotificationsPlugin } from './utils/services/localNotificationsPlugin';
 import { log } from './utils/services/log';
@@ -34,11 +33,6 @@ async function main(): Promise<void> {
   localNotificationsPlugin
     .initialize()
     .catch((error: unknown) => log('local notifications set-up failed:', error));
-
-  // Console hooks for working with the local backend; nothing of this is installed on a phone.
-  import('./utils/services/devHooks').catch((error: unknown) => log('dev hooks failed to load:', error));
-  if (getPlatform() === 'web')
-    (window as unknown as { vimaNavigation: typeof NavigationService }).vimaNavigation = NavigationService;
 
   await firstScreen;
   const container = document.getElementById('root');

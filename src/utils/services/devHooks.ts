@@ -1,9 +1,11 @@
 import { getPlatform } from '../../platform/device';
 import { log } from './log';
+import { NavigationService } from './NavigationService';
 
 /**
  * Developer console hooks of the web build: `window.vimaDev` reaches the printer helper, the
- * session and the order reader before any screen uses them. Native builds never install them.
+ * session and the order reader before any screen uses them, `window.vimaNavigation` the screen
+ * stack. Native builds never install them.
  * Loaded lazily so the printer code stays out of the start-up bundle.
  */
 async function install(): Promise<void> {
@@ -27,5 +29,6 @@ async function install(): Promise<void> {
 }
 
 if (getPlatform() === 'web' && typeof window !== 'undefined') {
+  (window as unknown as { vimaNavigation: typeof NavigationService }).vimaNavigation = NavigationService;
   install().catch((error: unknown) => log('dev hooks failed:', error));
 }

@@ -27,6 +27,16 @@ function chunk(type: string, body: Uint8Array): Buffer {
 
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** A PNG of filtered scanlines (each row starts with its filter byte) in the given bit depth and colour type. */
+export function encodePng(width: number, height: number, bitDepth: number, colourType: number, raw: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = bitDepth;
+  header[9] = colourType;
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array(0))]);
+}
+
 /**
  * Encodes a printer bitmap (rows of packed bits, most significant bit first, 1 = a printed dot) as a
  * 1-bit greyscale PNG. PNG greyscale has 0 = black, so every byte is inverted.
@@ -42,10 +52,5 @@ export function encodeMonochromePng(width: number, height: number, bits: Uint8Ar
     raw[at] = 0; // filter type None
     for (let x = 0; x < rowBytes; x++) raw[at + 1 + x] = ~(bits[y * rowBytes + x] ?? 0) & 0xff;
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1; // bit depth
-  header[9] = 0; // greyscale
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array(0))]);
+  return encodePng(width, height, 1, 0, raw);
 }

@@ -1,16 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { PrinterError, type PrinterStateEvent, type Receipt, type VirtualPrinters } from './printers.js';
+import type { FastifyInstance } from 'fastify';
+import { type PrinterStateEvent, type Receipt, type VirtualPrinters } from './printers.js';
 import { KEEP_ALIVE_MS, openSse, type SseStream } from './sse.js';
 
 export const PRINT_BODY_LIMIT = 8 * 1024 * 1024;
 
 interface AddressParams {
   address: string;
-}
-
-function refuse(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof PrinterError) return reply.code(error.status).send({ msg: error.message });
-  throw error;
 }
 
 /**
@@ -38,68 +33,34 @@ export function registerPrinterRoutes(scope: FastifyInstance, printers: VirtualP
     listeners.add(openSse(reply, (stream) => listeners.delete(stream), keepAliveMs));
   });
 
-  scope.post<{ Params: AddressParams }>('/dev/printers/:address/connect', async (request, reply) => {
-    try {
-      return printers.connect(request.params.address);
-    } catch (error) {
-      return refuse(reply, error);
-    }
-  });
+  scope.post<{ Params: AddressParams }>('/dev/printers/:address/connect', async (request) => printers.connect(request.params.address));
 
-  scope.post<{ Params: AddressParams }>('/dev/printers/:address/disconnect', async (request, reply) => {
-    try {
-      return printers.disconnect(request.params.address);
-    } catch (error) {
-      return refuse(reply, error);
-    }
-  });
+  scope.post<{ Params: AddressParams }>('/dev/printers/:address/disconnect', async (request) => printers.disconnect(request.params.address));
 
   scope.post<{ Params: AddressParams }>('/dev/printers/:address/power', async (request, reply) => {
     const body = request.body as { on?: unknown } | null | undefined;
     const on = typeof body === 'object' && body !== null ? body.on : undefined;
     if (typeof on !== 'boolean') return reply.code(400).send({ msg: 'The body must be {"on": true} or {"on": false}' });
-    try {
-      return printers.setPower(request.params.address, on);
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    return printers.setPower(request.params.address, on);
   });
 
   scope.post<{ Params: AddressParams }>('/dev/printers/:address/print', async (request, reply) => {
     if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ msg: 'Send the ESC/POS bytes as application/octet-stream' });
     if (request.body.length === 0) return reply.code(400).send({ msg: 'There are no bytes to print' });
-    try {
-      return { receiptId: printers.print(request.params.address, request.body).id };
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    return { receiptId: printers.print(request.params.address, request.body).id };
   });
 
-  scope.get<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request, reply) => {
-    try {
-      return printers.receipts(request.params.address);
-    } catch (error) {
-      return refuse(reply, error);
-    }
-  });
+  scope.get<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request) => printers.receipts(request.params.address));
 
-  scope.delete<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request, reply) => {
-    try {
-      return { deleted: printers.clearReceipts(request.params.address) };
-    } catch (error) {
-      return refuse(reply, error);
-    }
-  });
+  scope.delete<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request) => ({
+    deleted: printers.clearReceipts(request.params.address),
+  }));
 
   scope.get<{ Params: AddressParams & { id: string; file: string } }>('/dev/printers/:address/receipts/:id/pictures/:file', async (request, reply) => {
     const match = /^(\d{1,6})\.png$/.exec(request.params.file);
     const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    try {
-      const png = match && Number.isFinite(id) ? printers.picture(request.params.address, id, Number(match[1])) : undefined;
-      if (!png) return reply.code(404).send({ msg: 'No such picture' });
-      return reply.type('image/png').header('cache-control', 'no-store').send(png);
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    const png = match && Number.isFinite(id) ? printers.picture(request.params.address, id, Number(match[1])) : undefined;
+    if (!png) return reply.code(404).send({ msg: 'No such picture' });
+    return reply.type('image/png').header('cache-control', 'no-store').send(png);
   });
 }

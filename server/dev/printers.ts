@@ -29,10 +29,10 @@ interface PrinterEvents {
   receipt: [Receipt];
 }
 
-/** A refusal with the HTTP status the dev routes answer. */
+/** A refusal with the HTTP status the dev routes answer (their error handler reads `statusCode`). */
 export class PrinterError extends Error {
   constructor(
-    readonly status: number,
+    readonly statusCode: number,
     message: string,
   ) {
     super(message);

@@ -1,10 +1,13 @@
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { blurOutsideFields, useTextController } from '../../components/InputTextField';
-import { InputTextFieldWithTitle } from '../../components/InputTextFieldWithTitle';
+import {
+  InputTextFieldWithTitle,
+  type InputTextFieldWithTitleProps,
+} from '../../components/InputTextFieldWithTitle';
 import { AuthNetworking } from '../../networkings/AuthNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { RequestFailure } from '../../utils/services/failures';
@@ -27,6 +30,20 @@ export function SignUpPage() {
   const confirmPassword = useRef<Typed>(undefined);
   const addressController = useTextController();
   const referralCodeController = useTextController();
+
+  const typed = (ref: { current: Typed }) => (text: string) => {
+    ref.current = text;
+  };
+  // Title and hint are the same key; the last two are read from their controllers when sent.
+  const fields: ({ key: string } & Omit<InputTextFieldWithTitleProps, 'title' | 'hint'>)[] = [
+    { key: 'full_name', onChanged: typed(name) },
+    { key: 'email', keyboard: 'email', onChanged: typed(email) },
+    { key: 'phone_number', keyboard: 'number', onChanged: typed(phone) },
+    { key: 'password', hidden: true, onChanged: typed(password) },
+    { key: 'confirm_password', hidden: true, onChanged: typed(confirmPassword) },
+    { key: 'address', controller: addressController },
+    { key: 'referral_code', controller: referralCodeController },
+  ];
 
   const _register = async () => {
     // Checked exactly as typed, in this order: the first that fails is the one shown.
@@ -80,61 +97,16 @@ export function SignUpPage() {
         <BusyOverlay isLoading={isLoading} />
         <div className="auth-column signup-column">
           <h1 className="signup-title">{translations.text('register')}</h1>
-          <InputTextFieldWithTitle
-            title={translations.text('full_name')}
-            hint={translations.text('full_name')}
-            onChanged={(text) => {
-              name.current = text;
-            }}
-          />
-          <div className="gap-15" />
-          <InputTextFieldWithTitle
-            title={translations.text('email')}
-            hint={translations.text('email')}
-            keyboard="email"
-            onChanged={(text) => {
-              email.current = text;
-            }}
-          />
-          <div className="gap-15" />
-          <InputTextFieldWithTitle
-            title={translations.text('phone_number')}
-            hint={translations.text('phone_number')}
-            keyboard="number"
-            onChanged={(text) => {
-              phone.current = text;
-            }}
-          />
-          <div className="gap-15" />
-          <InputTextFieldWithTitle
-            title={translations.text('password')}
-            hint={translations.text('password')}
-            hidden
-            onChanged={(text) => {
-              password.current = text;
-            }}
-          />
-          <div className="gap-15" />
-          <InputTextFieldWithTitle
-            title={translations.text('confirm_password')}
-            hint={translations.text('confirm_password')}
-            hidden
-            onChanged={(text) => {
-              confirmPassword.current = text;
-            }}
-          />
-          <div className="gap-15" />
-          <InputTextFieldWithTitle
-            title={translations.text('address')}
-            hint={translations.text('address')}
-            controller={addressController}
-          />
-          <div className="gap-15" />
-          <InputTextFieldWithTitle
-            title={translations.text('referral_code')}
-            hint={translations.text('referral_code')}
-            controller={referralCodeController}
-          />
+          {fields.map(({ key, ...field }, index) => (
+            <Fragment key={key}>
+              {index > 0 && <div className="gap-15" />}
+              <InputTextFieldWithTitle
+                title={translations.text(key)}
+                hint={translations.text(key)}
+                {...field}
+              />
+            </Fragment>
+          ))}
           <div className="gap-30" />
           <ActionButton label={translations.text('register')} onPressed={() => void _register()} />
         </div>

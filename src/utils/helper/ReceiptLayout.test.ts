@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
 import { fillSpace, getActualRemaining, getActualSize, ItemPrice, orderItemRows, validCharacters, type ReceiptLine } from './ReceiptLayout';
 
 const SIGNS = ['_', '-', '=', '@', ',', '.', ';', ':', '(', ')', '{', '}', '[', ']', '|', '*', '+', '$', '?', '^', '~', '`', '!', '#', '%', '\\', '&'];
@@ -115,7 +116,8 @@ describe('rows of an order line', () => {
   });
 
   it('does not print an option extra price', () => {
-    const rows = rowsOf({ ...line('Mee'), variants: [{ listName: 'Egg', extraPrice: '1.50' }] });
+    const egg = new FoodVariantItemModel({ listName: 'Egg', extraPrice: '1.50' });
+    const rows = rowsOf({ ...line('Mee'), variants: [egg] });
     expect(rows).toEqual([`1  Mee${' '.repeat(17)}    3.00`, `${blankQty}  Egg${' '.repeat(15)}${blankPrice}`]);
   });
 });

@@ -20,6 +20,7 @@ import {
 } from './utils/app_translations/Application';
 import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
 import { AppTranslationsProvider, initiateLanguage } from './utils/app_translations/TranslationsContext';
+import { huaweiToken } from './utils/constants/huaweiToken';
 import { DialogHost, NavigationBridge, ScreenRoute } from './utils/services/NavigationHost';
 import { initialRoute, NavigationService, type RouteName } from './utils/services/NavigationService';
 import { log } from './utils/services/log';
@@ -138,5 +139,5 @@ export function MyApp() {
   );
 }
 
-/** Sent as "huaweiToken" by the login and push-token calls; this app has no Huawei push, so always "". */
-MyApp.huaweiToken = '';
+// The root's name for it; screens import the constant, since they may not import the root.
+MyApp.huaweiToken = huaweiToken;

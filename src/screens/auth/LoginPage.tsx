@@ -6,15 +6,12 @@ import { showSimpleFlushBar } from '../../components/FlushBar';
 import { blurOutsideFields, InputTextField, useTextController } from '../../components/InputTextField';
 import { AuthNetworking } from '../../networkings/AuthNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { huaweiToken } from '../../utils/constants/huaweiToken';
 import { RequestFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
-
-// MyApp.huaweiToken: this app has no Huawei push, so the member is always sent empty. Kept here
-// because a screen may not import the root that loads it.
-const huaweiToken = '';
 
 /** The first screen of every run: signs in by hand or, with a stored login, by itself. */
 export function LoginPage() {

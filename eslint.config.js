@@ -5,7 +5,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', '.r*shots/', 'node_modules/', 'server/data/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-*/',
+      '.r*shots/',
+      'node_modules/',
+      'server/data/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -26,7 +38,15 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin'], message: 'Import device capabilities from src/platform/.' },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-firebase/*',
+                '@capacitor-community/*',
+                'capacitor-secure-storage-plugin',
+              ],
+              message: 'Import device capabilities from src/platform/.',
+            },
           ],
         },
       ],
@@ -37,11 +57,30 @@ export default tseslint.config(
           zones: [
             { target: './src/components', from: './src/screens', message: 'components never import screens' },
             { target: './src/models', from: './src/screens', message: 'models never import screens' },
-            { target: './src/networkings', from: './src/screens', message: 'networkings never import screens' },
+            {
+              target: './src/networkings',
+              from: './src/screens',
+              message: 'networkings never import screens',
+            },
             { target: './src/utils', from: './src/screens', message: 'utils never import screens' },
             { target: './src/platform', from: './src/screens', message: 'platform never imports screens' },
-            { target: './src/models', from: ['./src/components', './src/networkings', './src/utils', './src/platform'], message: 'models import nothing of the app' },
-            { target: './src/screens/auth', from: ['./src/screens/main', './src/screens/orders', './src/screens/bluetooth', './src/screens/menu', './src/screens/shop', './src/screens/announcement'], message: 'a screen area does not import another area' },
+            {
+              target: './src/models',
+              from: ['./src/components', './src/networkings', './src/utils', './src/platform'],
+              message: 'models import nothing of the app',
+            },
+            {
+              target: './src/screens/auth',
+              from: [
+                './src/screens/main',
+                './src/screens/orders',
+                './src/screens/bluetooth',
+                './src/screens/menu',
+                './src/screens/shop',
+                './src/screens/announcement',
+              ],
+              message: 'a screen area does not import another area',
+            },
           ],
         },
       ],
@@ -54,7 +93,17 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../src/*', '../../src/*', '**/src/*'], message: 'The local backend shares no code with the app.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../src/*', '../../src/*', '**/src/*'],
+              message: 'The local backend shares no code with the app.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

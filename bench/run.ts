@@ -32,7 +32,8 @@ for (const path of files(join(dist, 'assets')).filter((p) => /\.(js|css)$/.test(
   rows.push([path.slice(dist.length + 1), bytes.length, gz]);
 }
 rows.sort((a, b) => b[1] - a[1]);
-for (const [name, size, gz] of rows.slice(0, 15)) console.log(`${name.padEnd(60)} ${kb(size).padStart(10)} ${kb(gz).padStart(10)} gz`);
+for (const [name, size, gz] of rows.slice(0, 15))
+  console.log(`${name.padEnd(60)} ${kb(size).padStart(10)} ${kb(gz).padStart(10)} gz`);
 
 let entry = 0;
 let entryGz = 0;

@@ -71,7 +71,13 @@ const ORDER_JSON = {
       order_item_name: 'Nasi Goreng Kampung Special Pedas',
       order_item_quantity: '1',
       order_item_final_price: '9.50',
-      variants: [{ order_item_extra_id: '3', order_item_extra_name: 'Extra crispy anchovies and sambal', order_item_extra_price: '1.50' }],
+      variants: [
+        {
+          order_item_extra_id: '3',
+          order_item_extra_name: 'Extra crispy anchovies and sambal',
+          order_item_extra_price: '1.50',
+        },
+      ],
     },
   ],
 };
@@ -135,7 +141,9 @@ function render(line: Line): string {
 }
 
 function style(line: Line | undefined): string {
-  return line?.kind === 'text' ? `${line.align} ${line.width}x${line.height}${line.bold ? ' bold' : ''}` : String(line?.kind);
+  return line?.kind === 'text'
+    ? `${line.align} ${line.width}x${line.height}${line.bold ? ' bold' : ''}`
+    : String(line?.kind);
 }
 
 async function receipts(request: APIRequestContext, address: string): Promise<Receipt[]> {
@@ -144,13 +152,20 @@ async function receipts(request: APIRequestContext, address: string): Promise<Re
   return (await response.json()) as Receipt[];
 }
 
-async function waitForReceipts(request: APIRequestContext, address: string, count: number): Promise<Receipt[]> {
+async function waitForReceipts(
+  request: APIRequestContext,
+  address: string,
+  count: number,
+): Promise<Receipt[]> {
   await expect.poll(async () => (await receipts(request, address)).length).toBe(count);
   return receipts(request, address);
 }
 
 async function printerStates(request: APIRequestContext): Promise<Record<string, boolean>> {
-  const list = (await (await request.get('/dev/printers')).json()) as { address: string; connected: boolean }[];
+  const list = (await (await request.get('/dev/printers')).json()) as {
+    address: string;
+    connected: boolean;
+  }[];
   return Object.fromEntries(list.map((p) => [p.address, p.connected]));
 }
 
@@ -163,7 +178,9 @@ async function signInWithPrinter(page: Page, request: APIRequestContext): Promis
   await signIn(page);
   await page.waitForFunction(() => window.vimaDev !== undefined);
   await expect.poll(() => helperConnected(page)).toBe(true);
-  await expect.poll(() => printerStates(request)).toEqual({ [KITCHEN.address]: true, [COUNTER.address]: false });
+  await expect
+    .poll(() => printerStates(request))
+    .toEqual({ [KITCHEN.address]: true, [COUNTER.address]: false });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -172,11 +189,16 @@ test.beforeEach(async ({ request }) => {
 
 test('a fixed order prints as the 32-column receipt on the chosen printer', async ({ page, request }) => {
   await signInWithPrinter(page, request);
-  expect(await page.evaluate(() => window.vimaDev!.bluetoothPrinterHelper.devices)).toEqual([KITCHEN, COUNTER]);
+  expect(await page.evaluate(() => window.vimaDev!.bluetoothPrinterHelper.devices)).toEqual([
+    KITCHEN,
+    COUNTER,
+  ]);
 
   // Choose the counter printer instead, as the printer screen does.
   expect(await page.evaluate(() => window.vimaDev!.bluetoothPrinterHelper.disconnect())).toBe(true);
-  expect(await page.evaluate((device) => window.vimaDev!.bluetoothPrinterHelper.connect(device), COUNTER)).toBe(true);
+  expect(
+    await page.evaluate((device) => window.vimaDev!.bluetoothPrinterHelper.connect(device), COUNTER),
+  ).toBe(true);
   expect(await printerStates(request)).toEqual({ [KITCHEN.address]: false, [COUNTER.address]: true });
 
   await page.evaluate((json) => {
@@ -237,9 +259,14 @@ test('the test page prints thirty Chinese characters and a QR code', async ({ pa
   expect(receipt.lines[7]).toMatchObject({ kind: 'qr', align: 'center' });
 });
 
-test('switching the printer off clears the connection and nothing more is printed', async ({ page, request }) => {
+test('switching the printer off clears the connection and nothing more is printed', async ({
+  page,
+  request,
+}) => {
   await signInWithPrinter(page, request);
-  const off = await request.post(`/dev/printers/${encodeURIComponent(KITCHEN.address)}/power`, { data: { on: false } });
+  const off = await request.post(`/dev/printers/${encodeURIComponent(KITCHEN.address)}/power`, {
+    data: { on: false },
+  });
   expect(off.ok()).toBe(true);
   await expect.poll(() => helperConnected(page)).toBe(false);
 
@@ -247,12 +274,18 @@ test('switching the printer off clears the connection and nothing more is printe
     const dev = window.vimaDev!;
     dev.bluetoothPrinterHelper.printReceipt(new dev.OrderNetworking()._delegateOrderDetailsData(json));
   }, ORDER_JSON);
-  expect(await page.evaluate(() => window.vimaDev!.bluetoothPrinterHelper.connect({ name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' }))).toBe(false);
+  expect(
+    await page.evaluate(() =>
+      window.vimaDev!.bluetoothPrinterHelper.connect({ name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' }),
+    ),
+  ).toBe(false);
   expect(await receipts(request, KITCHEN.address)).toEqual([]);
 
   // Switched on again, the printer connects and prints.
   await request.post(`/dev/printers/${encodeURIComponent(KITCHEN.address)}/power`, { data: { on: true } });
-  expect(await page.evaluate((device) => window.vimaDev!.bluetoothPrinterHelper.connect(device), KITCHEN)).toBe(true);
+  expect(
+    await page.evaluate((device) => window.vimaDev!.bluetoothPrinterHelper.connect(device), KITCHEN),
+  ).toBe(true);
   await page.evaluate(() => window.vimaDev!.bluetoothPrinterHelper.testPrint());
   await waitForReceipts(request, KITCHEN.address, 1);
 });

@@ -30,7 +30,10 @@ test('places a random order, lists it and moves it along its states', async ({ p
   await row.getByRole('button', { name: `Advance order ${number}` }).click();
   await expect(row.locator('.status')).toHaveText('ontheway');
 
-  const listed = (await (await request.get('/dev/api/orders')).json()) as Array<{ orderNumber: string; status: string }>;
+  const listed = (await (await request.get('/dev/api/orders')).json()) as Array<{
+    orderNumber: string;
+    status: string;
+  }>;
   expect(listed.find((o) => o.orderNumber === number)?.status).toBe('ontheway');
 });
 
@@ -38,9 +41,12 @@ test('places an order of chosen foods with their options', async ({ page }) => {
   await openSimulator(page);
   const food = page.locator('#food');
   await food.selectOption({ index: 0 });
-  const foodName = ((await food.locator('option:checked').textContent()) ?? '').split(' - ')[1]!.replace(/ \(RM .*\)$/, '');
+  const foodName = ((await food.locator('option:checked').textContent()) ?? '')
+    .split(' - ')[1]!
+    .replace(/ \(RM .*\)$/, '');
   // tick the first option of every list, which satisfies a required list
-  for (const list of await page.locator('#variant-lists fieldset').all()) await list.locator('input').first().check();
+  for (const list of await page.locator('#variant-lists fieldset').all())
+    await list.locator('input').first().check();
   await page.locator('#qty').fill('2');
   await page.getByRole('button', { name: 'Add to order' }).click();
   await expect(page.locator('#cart li')).toContainText(`2 x ${foodName}`);
@@ -81,14 +87,67 @@ test('switches a printer off and on and draws a printed receipt', async ({ page,
 
   const text = (s: string) => [...Buffer.from(s, 'latin1')];
   const bytes = Buffer.from([
-    0x1b, 0x40, 0x1b, 0x61, 1,
-    0x1d, 0x76, 0x30, 0, 2, 0, 2, 0, 0xff, 0x00, 0x00, 0xff,
-    0x1d, 0x21, 0x22, ...text('Customer Resit'), 0x0a,
-    0x1d, 0x21, 0x00, 0x1b, 0x45, 1, ...text('Total Price 20.50'), 0x1b, 0x45, 0, 0x0a,
-    0x1d, 0x28, 0x6b, 6, 0, 0x31, 0x50, 0x30, ...text('A12'), 0x1d, 0x28, 0x6b, 3, 0, 0x31, 0x51, 0x30,
-    0x1b, 0x64, 2, 0x1d, 0x56, 0x00,
+    0x1b,
+    0x40,
+    0x1b,
+    0x61,
+    1,
+    0x1d,
+    0x76,
+    0x30,
+    0,
+    2,
+    0,
+    2,
+    0,
+    0xff,
+    0x00,
+    0x00,
+    0xff,
+    0x1d,
+    0x21,
+    0x22,
+    ...text('Customer Resit'),
+    0x0a,
+    0x1d,
+    0x21,
+    0x00,
+    0x1b,
+    0x45,
+    1,
+    ...text('Total Price 20.50'),
+    0x1b,
+    0x45,
+    0,
+    0x0a,
+    0x1d,
+    0x28,
+    0x6b,
+    6,
+    0,
+    0x31,
+    0x50,
+    0x30,
+    ...text('A12'),
+    0x1d,
+    0x28,
+    0x6b,
+    3,
+    0,
+    0x31,
+    0x51,
+    0x30,
+    0x1b,
+    0x64,
+    2,
+    0x1d,
+    0x56,
+    0x00,
   ]);
-  const printed = await request.post(`/dev/printers/${KITCHEN}/print`, { data: bytes, headers: { 'content-type': 'application/octet-stream' } });
+  const printed = await request.post(`/dev/printers/${KITCHEN}/print`, {
+    data: bytes,
+    headers: { 'content-type': 'application/octet-stream' },
+  });
   expect(printed.ok()).toBe(true);
   const { receiptId } = (await printed.json()) as { receiptId: number };
 
@@ -111,7 +170,10 @@ async function signIn(request: APIRequestContext): Promise<string> {
   return ((await res.json()) as { response: { authToken: string } }).response.authToken;
 }
 
-test('expires every session, and a food switched off in the app leaves the food list', async ({ page, request }) => {
+test('expires every session, and a food switched off in the app leaves the food list', async ({
+  page,
+  request,
+}) => {
   const token = await signIn(request);
   await openSimulator(page);
   const food = page.locator('#food');
@@ -125,7 +187,10 @@ test('expires every session, and a food switched off in the app leaves the food 
 
   await page.getByRole('button', { name: 'Expire all sessions' }).click();
   await expect(page.locator('#notice')).toHaveText('Expired 1 session(s)');
-  const after = await request.post('/Staff/order/inProgress', { data: {}, headers: { authorization: token } });
+  const after = await request.post('/Staff/order/inProgress', {
+    data: {},
+    headers: { authorization: token },
+  });
   expect(after.status()).toBe(400);
   expect(await after.json()).toMatchObject({ status_code: 514 });
 });

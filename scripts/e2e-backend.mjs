@@ -8,7 +8,13 @@ import { spawn } from 'node:child_process';
 const dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? 'dist', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_TOOLS: '1' },
+  env: {
+    ...process.env,
+    STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
+    DB_PATH: join(dir, 'e2e.db'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    DEV_TOOLS: '1',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -10,7 +10,9 @@ beforeEach(async () => {
   await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
 });
 
-const loginBody = (password = 'vima1234', fcmToken = 'device-1') => ({ data: { username: 'demo', password, fcmToken, huaweiToken: '' } });
+const loginBody = (password = 'vima1234', fcmToken = 'device-1') => ({
+  data: { username: 'demo', password, fcmToken, huaweiToken: '' },
+});
 
 describe('login', () => {
   it('answers the staff object with the shop profile and the whole menu as texts', async () => {
@@ -19,13 +21,45 @@ describe('login', () => {
     const response = res.json.response as { authToken: string; staff: Record<string, unknown> };
     expect(response.authToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const staff = response.staff;
-    expect(staff).toMatchObject({ staff_name: 'Aisyah Rahman', shop_name: 'Restoran Selera Rakyat', shop_status: 'open', shop_open_type: 'specificDay' });
-    for (const key of ['staff_id', 'staff_email', 'staff_phone', 'staff_unique_key', 'shop_unique_code', 'shop_phone', 'shop_fulladdress', 'shop_logo_url', 'shop_building_name', 'shop_id', 'shop_lat', 'shop_lng', 'shop_partner', 'merchant_id', 'shop_header_url', 'shop_building_unit', 'shop_category', 'shop_total_order', 'shop_rating']) {
+    expect(staff).toMatchObject({
+      staff_name: 'Aisyah Rahman',
+      shop_name: 'Restoran Selera Rakyat',
+      shop_status: 'open',
+      shop_open_type: 'specificDay',
+    });
+    for (const key of [
+      'staff_id',
+      'staff_email',
+      'staff_phone',
+      'staff_unique_key',
+      'shop_unique_code',
+      'shop_phone',
+      'shop_fulladdress',
+      'shop_logo_url',
+      'shop_building_name',
+      'shop_id',
+      'shop_lat',
+      'shop_lng',
+      'shop_partner',
+      'merchant_id',
+      'shop_header_url',
+      'shop_building_unit',
+      'shop_category',
+      'shop_total_order',
+      'shop_rating',
+    ]) {
       expect(staff, key).toHaveProperty(key);
     }
     expect(nonTextLeaves(staff, '', ['shop_open_time_json'])).toEqual([]);
-    expect((staff.shop_open_time_json as Record<string, unknown>).mon).toEqual({ From: '08:00:00', To: '22:00:00' });
-    const menu = staff.shop_menu as { categoryName: string; categoryStatus: string; foods: { name: string; price: string; variants: unknown[] }[] }[];
+    expect((staff.shop_open_time_json as Record<string, unknown>).mon).toEqual({
+      From: '08:00:00',
+      To: '22:00:00',
+    });
+    const menu = staff.shop_menu as {
+      categoryName: string;
+      categoryStatus: string;
+      foods: { name: string; price: string; variants: unknown[] }[];
+    }[];
     expect(menu.length).toBeGreaterThanOrEqual(3);
     expect(menu.some((c) => c.categoryStatus === 'false')).toBe(true);
     expect(menu.flatMap((c) => c.foods.map((f) => f.name))).toContain('炒粿條');
@@ -35,8 +69,16 @@ describe('login', () => {
 
   it.each([
     ['a wrong password', loginBody('wrong'), 'Invalid username or password'],
-    ['an unknown user', { data: { username: 'nobody', password: 'vima1234', fcmToken: '', huaweiToken: '' } }, 'Invalid username or password'],
-    ['a password that is not a text', { data: { username: 'demo', password: 1234 } }, '"password" must be a text'],
+    [
+      'an unknown user',
+      { data: { username: 'nobody', password: 'vima1234', fcmToken: '', huaweiToken: '' } },
+      'Invalid username or password',
+    ],
+    [
+      'a password that is not a text',
+      { data: { username: 'demo', password: 1234 } },
+      '"password" must be a text',
+    ],
     ['no data member', { username: 'demo' }, 'The request body must hold a "data" object'],
   ])('refuses %s with 400 and a msg', async (_name, body, msg) => {
     const res = await call(t.app, '/Staff/user/login', body, undefined, { version: '7' });
@@ -46,20 +88,29 @@ describe('login', () => {
   });
 
   it.each([['4'], [''], ['abc']])('answers 333 for the app build "%s" below the minimum', async (version) => {
-    const res = await call(t.app, '/Staff/user/login', loginBody(), undefined, version === '' ? {} : { version });
+    const res = await call(
+      t.app,
+      '/Staff/user/login',
+      loginBody(),
+      undefined,
+      version === '' ? {} : { version },
+    );
     expect(res.status).toBe(333);
     expect(typeof res.json.msg).toBe('string');
     expect(countRows(t.db, 'sessions')).toBe(0);
   });
 
   it('stores the push token of the device and keeps only a hash of the session token', async () => {
-    const res = await call(t.app, '/Staff/user/login', loginBody('vima1234', 'push-abc'), undefined, { version: '5' });
+    const res = await call(t.app, '/Staff/user/login', loginBody('vima1234', 'push-abc'), undefined, {
+      version: '5',
+    });
     const token = (res.json.response as { authToken: string }).authToken;
     expect(t.db.prepare('SELECT token FROM push_tokens').all()).toEqual([{ token: 'push-abc' }]);
     const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toBe(token);
-    const hash = (t.db.prepare('SELECT password_hash FROM staff').get() as { password_hash: string }).password_hash;
+    const hash = (t.db.prepare('SELECT password_hash FROM staff').get() as { password_hash: string })
+      .password_hash;
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain('vima1234');
   });
@@ -67,14 +118,27 @@ describe('login', () => {
 
 describe('register', () => {
   const body = (over: Record<string, unknown> = {}) => ({
-    data: { email: 'ali@kedai.example', name: 'Ali Hassan', phone: '0123456789', password: 'secret123', confirmPassword: 'secret123', merchantAddress: '', merchantRefCode: '', ...over },
+    data: {
+      email: 'ali@kedai.example',
+      name: 'Ali Hassan',
+      phone: '0123456789',
+      password: 'secret123',
+      confirmPassword: 'secret123',
+      merchantAddress: '',
+      merchantRefCode: '',
+      ...over,
+    },
   });
 
   it('stores a pending application, not an account', async () => {
     const res = await call(t.app, '/Merchant/user/register', body());
     expect(res.status).toBe(200);
     expect(res.json.msg).toMatch(/Thank you/);
-    const row = t.db.prepare('SELECT email, status, password_hash FROM registrations').get() as { email: string; status: string; password_hash: string };
+    const row = t.db.prepare('SELECT email, status, password_hash FROM registrations').get() as {
+      email: string;
+      status: string;
+      password_hash: string;
+    };
     expect(row).toMatchObject({ email: 'ali@kedai.example', status: 'pending' });
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(countRows(t.db, 'staff')).toBe(1);
@@ -113,7 +177,12 @@ describe('session', () => {
 
   it('updateFcmToken replaces the push token of the session', async () => {
     const token = await login(t.app, t.settings, 'old-token');
-    const res = await call(t.app, '/Staff/user/updateFcmToken', { data: { fcmToken: 'new-token', huaweiToken: '' } }, token);
+    const res = await call(
+      t.app,
+      '/Staff/user/updateFcmToken',
+      { data: { fcmToken: 'new-token', huaweiToken: '' } },
+      token,
+    );
     expect(res.status).toBe(200);
     expect(t.db.prepare('SELECT token FROM push_tokens').all()).toEqual([{ token: 'new-token' }]);
     const wrong = await call(t.app, '/Staff/user/updateFcmToken', { data: { fcmToken: 7 } }, token);
@@ -122,12 +191,29 @@ describe('session', () => {
   });
 
   const authedPaths = [
-    '/Staff/user/logout', '/Staff/user/updateFcmToken', '/Staff/user/updateShopStatus', '/Staff/user/updateMenuStatus',
-    '/Staff/order/inProgress', '/Staff/order/detail', '/Staff/order/accept', '/Staff/announcement/list', '/Staff/dashboard/summary',
-    '/Staff/menu/getMenu', '/Staff/menu/addCategory', '/Staff/menu/updateCategoryDetails', '/Staff/menu/removeCategory',
-    '/Staff/menu/addItem', '/Staff/menu/updateItemDetails', '/Staff/menu/removeItem', '/Staff/menu/addVariantList',
-    '/Staff/menu/updateVariantListDetails', '/Staff/menu/removeVariantList', '/Staff/menu/addVariant',
-    '/Staff/menu/updateVariantDetails', '/Staff/menu/removeVariant', '/upload/menuPhoto',
+    '/Staff/user/logout',
+    '/Staff/user/updateFcmToken',
+    '/Staff/user/updateShopStatus',
+    '/Staff/user/updateMenuStatus',
+    '/Staff/order/inProgress',
+    '/Staff/order/detail',
+    '/Staff/order/accept',
+    '/Staff/announcement/list',
+    '/Staff/dashboard/summary',
+    '/Staff/menu/getMenu',
+    '/Staff/menu/addCategory',
+    '/Staff/menu/updateCategoryDetails',
+    '/Staff/menu/removeCategory',
+    '/Staff/menu/addItem',
+    '/Staff/menu/updateItemDetails',
+    '/Staff/menu/removeItem',
+    '/Staff/menu/addVariantList',
+    '/Staff/menu/updateVariantListDetails',
+    '/Staff/menu/removeVariantList',
+    '/Staff/menu/addVariant',
+    '/Staff/menu/updateVariantDetails',
+    '/Staff/menu/removeVariant',
+    '/upload/menuPhoto',
   ];
 
   it.each(authedPaths)('%s answers the 514 envelope without a valid token', async (path) => {

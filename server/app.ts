@@ -70,7 +70,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
     try {
       // An "__proto__" member is dropped so that no later spread of the body can change a prototype.
-      done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)) as unknown);
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)) as unknown,
+      );
     } catch {
       done(bad('The request body is not valid JSON'), undefined);
     }
@@ -78,7 +81,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      if (error.extra.status_code !== undefined) return reply.code(error.status).send({ ...error.extra, msg: error.message });
+      if (error.extra.status_code !== undefined)
+        return reply.code(error.status).send({ ...error.extra, msg: error.message });
       return reply.code(error.status).send({ msg: error.message, response: {} });
     }
     const known: Record<string, string> = {
@@ -98,7 +102,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ msg: `Unknown path ${request.method} ${request.url.split('?')[0]}`, response: {} });
+    reply
+      .code(404)
+      .send({ msg: `Unknown path ${request.method} ${request.url.split('?')[0]}`, response: {} });
   });
 
   faults.install(app);

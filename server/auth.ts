@@ -47,13 +47,9 @@ export function sessionExpired(): ApiError {
 export function startSession(db: Db, staffId: number, ttlSeconds: number, pushToken: string): string {
   const token = newToken();
   const now = Date.now();
-  db.prepare('INSERT INTO sessions (token_hash, staff_id, created_at, expires_at, push_token) VALUES (?, ?, ?, ?, ?)').run(
-    tokenHash(token),
-    staffId,
-    now,
-    now + ttlSeconds * 1000,
-    pushToken,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, staff_id, created_at, expires_at, push_token) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), staffId, now, now + ttlSeconds * 1000, pushToken);
   return token;
 }
 
@@ -68,7 +64,9 @@ export function requireSession(db: Db, request: FastifyRequest): SessionInfo {
          FROM sessions s JOIN staff st ON st.id = s.staff_id
         WHERE s.token_hash = ?`,
     )
-    .get(hash) as { token_hash: string; staff_id: number; expires_at: number; shop_id: number; username: string } | undefined;
+    .get(hash) as
+    | { token_hash: string; staff_id: number; expires_at: number; shop_id: number; username: string }
+    | undefined;
   if (!row) throw sessionExpired();
   if (row.expires_at <= Date.now()) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
@@ -78,10 +76,18 @@ export function requireSession(db: Db, request: FastifyRequest): SessionInfo {
 }
 
 /** Remembers a device's push token for a staff member; a token moves to whoever signed in last with it. */
-export function storePushToken(db: Db, session: { tokenHash: string; staffId: number }, pushToken: string): void {
-  const old = db.prepare('SELECT push_token FROM sessions WHERE token_hash = ?').get(session.tokenHash) as { push_token: string } | undefined;
+export function storePushToken(
+  db: Db,
+  session: { tokenHash: string; staffId: number },
+  pushToken: string,
+): void {
+  const old = db.prepare('SELECT push_token FROM sessions WHERE token_hash = ?').get(session.tokenHash) as
+    { push_token: string } | undefined;
   if (old && old.push_token !== '' && old.push_token !== pushToken) {
-    db.prepare('DELETE FROM push_tokens WHERE token = ? AND staff_id = ?').run(old.push_token, session.staffId);
+    db.prepare('DELETE FROM push_tokens WHERE token = ? AND staff_id = ?').run(
+      old.push_token,
+      session.staffId,
+    );
   }
   db.prepare('UPDATE sessions SET push_token = ? WHERE token_hash = ?').run(pushToken, session.tokenHash);
   if (pushToken !== '') {
@@ -94,7 +100,9 @@ export function storePushToken(db: Db, session: { tokenHash: string; staffId: nu
 
 export function pushTokensOfShop(db: Db, shopId: number): string[] {
   const rows = db
-    .prepare('SELECT p.token FROM push_tokens p JOIN staff st ON st.id = p.staff_id WHERE st.shop_id = ? ORDER BY p.updated_at')
+    .prepare(
+      'SELECT p.token FROM push_tokens p JOIN staff st ON st.id = p.staff_id WHERE st.shop_id = ? ORDER BY p.updated_at',
+    )
     .all(shopId) as { token: string }[];
   return rows.map((r) => r.token);
 }

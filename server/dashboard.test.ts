@@ -5,7 +5,13 @@ import { call, login, startTestServer, type TestServer } from './testing.js';
 let t: TestServer;
 let token: string;
 
-function addOrder(createdAt: string, status: string, costCents: number, costDiscountCents = 0, rating: number | null = null): void {
+function addOrder(
+  createdAt: string,
+  status: string,
+  costCents: number,
+  costDiscountCents = 0,
+  rating: number | null = null,
+): void {
   t.db
     .prepare(
       `INSERT INTO orders (shop_id, order_number, unique_key, status, created_at, pickup_at, food_price_cents, food_cost_before_sst_cents,
@@ -13,7 +19,16 @@ function addOrder(createdAt: string, status: string, costCents: number, costDisc
          payment_charge_cents, price_ori_cents, price_cents, distance_km, rating)
        VALUES (1, ?, ?, ?, ?, ?, 0, 0, 0, ?, 0, 0, ?, 0, 0, 0, 0, '1.0', ?)`,
     )
-    .run(`F${createdAt}${status}`, `key-${createdAt}-${status}`, status, createdAt, createdAt, costCents, costDiscountCents, rating);
+    .run(
+      `F${createdAt}${status}`,
+      `key-${createdAt}-${status}`,
+      status,
+      createdAt,
+      createdAt,
+      costCents,
+      costDiscountCents,
+      rating,
+    );
 }
 
 beforeAll(async () => {
@@ -28,37 +43,75 @@ beforeAll(async () => {
   addOrder('2024-04-01 10:00:00', 'delivered', 500);
   addOrder('2024-04-01 11:00:00', 'pendingMerchant', 777);
   const now = new Date();
-  addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 5)), 'delivered', 1111);
-  addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 59, 50)), 'cancelled', 2222);
+  addOrder(
+    formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 5)),
+    'delivered',
+    1111,
+  );
+  addOrder(
+    formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 59, 50)),
+    'cancelled',
+    2222,
+  );
   addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth() - 5, 1, 0, 0, 0)), 'delivered', 4242);
   addOrder(formatDateTime(new Date(now.getFullYear(), now.getMonth() - 5, 0, 23, 59, 59)), 'delivered', 9999);
 });
 afterAll(() => t.close());
 
 async function summary(data: Record<string, unknown>) {
-  const res = await call(t.app, '/Staff/dashboard/summary', { data: { fromDate: null, toDate: null, ...data } }, token);
-  return { status: res.status, msg: res.json.msg, rows: (res.json.response as { summary?: Record<string, string>[] }).summary };
+  const res = await call(
+    t.app,
+    '/Staff/dashboard/summary',
+    { data: { fromDate: null, toDate: null, ...data } },
+    token,
+  );
+  return {
+    status: res.status,
+    msg: res.json.msg,
+    rows: (res.json.response as { summary?: Record<string, string>[] }).summary,
+  };
 }
 
 const march = { dateRange: '', fromDate: '2024-03-01 00:00:00', toDate: '2024-04-30 23:59:59' };
-const pick = (rows: Record<string, string>[] | undefined, keys: string[]) => rows?.map((r) => keys.map((k) => r[k]));
+const pick = (rows: Record<string, string>[] | undefined, keys: string[]) =>
+  rows?.map((r) => keys.map((k) => r[k]));
 
 describe('dashboard summary', () => {
   it('groups an explicit range by month', async () => {
     const { rows } = await summary({ ...march, groupingType: 'month' });
     expect(rows).toEqual([
-      { year: '2024', month: '3', week: '9', day: '1', deliveredOrder: '3', canceledOrder: '1', totalCostPrice: '45.34', avgRating: '4.50' },
-      { year: '2024', month: '4', week: '14', day: '1', deliveredOrder: '1', canceledOrder: '0', totalCostPrice: '5.00', avgRating: '0.00' },
+      {
+        year: '2024',
+        month: '3',
+        week: '9',
+        day: '1',
+        deliveredOrder: '3',
+        canceledOrder: '1',
+        totalCostPrice: '45.34',
+        avgRating: '4.50',
+      },
+      {
+        year: '2024',
+        month: '4',
+        week: '14',
+        day: '1',
+        deliveredOrder: '1',
+        canceledOrder: '0',
+        totalCostPrice: '5.00',
+        avgRating: '0.00',
+      },
     ]);
   });
 
   it('groups by ISO week, starting on Monday', async () => {
     const { rows } = await summary({ ...march, groupingType: 'week' });
-    expect(pick(rows, ['week', 'month', 'day', 'deliveredOrder', 'canceledOrder', 'totalCostPrice'])).toEqual([
-      ['10', '3', '4', '2', '1', '33.00'],
-      ['11', '3', '11', '1', '0', '12.34'],
-      ['14', '4', '1', '1', '0', '5.00'],
-    ]);
+    expect(pick(rows, ['week', 'month', 'day', 'deliveredOrder', 'canceledOrder', 'totalCostPrice'])).toEqual(
+      [
+        ['10', '3', '4', '2', '1', '33.00'],
+        ['11', '3', '11', '1', '0', '12.34'],
+        ['14', '4', '1', '1', '0', '5.00'],
+      ],
+    );
   });
 
   it('groups by day', async () => {
@@ -83,13 +136,26 @@ describe('dashboard summary', () => {
     const { rows } = await summary({ dateRange: 'last6Month', groupingType: 'month' });
     const now = new Date();
     const first = new Date(now.getFullYear(), now.getMonth() - 5, 1);
-    expect(rows![0]).toMatchObject({ year: String(first.getFullYear()), month: String(first.getMonth() + 1), deliveredOrder: '1', totalCostPrice: '42.42' });
-    expect(rows!.at(-1)).toMatchObject({ year: String(now.getFullYear()), month: String(now.getMonth() + 1) });
+    expect(rows![0]).toMatchObject({
+      year: String(first.getFullYear()),
+      month: String(first.getMonth() + 1),
+      deliveredOrder: '1',
+      totalCostPrice: '42.42',
+    });
+    expect(rows!.at(-1)).toMatchObject({
+      year: String(now.getFullYear()),
+      month: String(now.getMonth() + 1),
+    });
     expect(rows!.length).toBeLessThanOrEqual(3);
   });
 
   it('an empty period gives an empty summary', async () => {
-    const { status, rows } = await summary({ dateRange: '', groupingType: 'month', fromDate: '2020-01-01 00:00:00', toDate: '2020-12-31 23:59:59' });
+    const { status, rows } = await summary({
+      dateRange: '',
+      groupingType: 'month',
+      fromDate: '2020-01-01 00:00:00',
+      toDate: '2020-12-31 23:59:59',
+    });
     expect(status).toBe(200);
     expect(rows).toEqual([]);
   });
@@ -98,9 +164,18 @@ describe('dashboard summary', () => {
     [{ dateRange: 'today', groupingType: 'year' }, /"groupingType"/],
     [{ dateRange: 'lastWeek', groupingType: 'day' }, /"dateRange"/],
     [{ dateRange: '', groupingType: 'week' }, /Please choose a date range/],
-    [{ dateRange: '', groupingType: 'week', fromDate: '2024-02-30 00:00:00', toDate: '2024-03-01 00:00:00' }, /date-times/],
-    [{ dateRange: '', groupingType: 'week', fromDate: '2024-03-02 00:00:00', toDate: '2024-03-01 00:00:00' }, /not be after/],
-    [{ dateRange: '', groupingType: 'week', fromDate: 20240301, toDate: '2024-03-01 00:00:00' }, /must both be texts/],
+    [
+      { dateRange: '', groupingType: 'week', fromDate: '2024-02-30 00:00:00', toDate: '2024-03-01 00:00:00' },
+      /date-times/,
+    ],
+    [
+      { dateRange: '', groupingType: 'week', fromDate: '2024-03-02 00:00:00', toDate: '2024-03-01 00:00:00' },
+      /not be after/,
+    ],
+    [
+      { dateRange: '', groupingType: 'week', fromDate: 20240301, toDate: '2024-03-01 00:00:00' },
+      /must both be texts/,
+    ],
   ])('refuses %j', async (data, msg) => {
     const res = await summary(data);
     expect(res.status).toBe(400);

@@ -8,7 +8,8 @@ import { PHOTO_FOODS, resetDatabase } from './seed.js';
 import { writeSeedPhotos } from './seedPhotos.js';
 
 export function demoShopId(ctx: ServerContext): number {
-  const row = ctx.db().prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+  const row = ctx.db().prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as
+    { id: number } | undefined;
   if (!row) throw new ApiError(409, 'The database holds no shop; POST /dev/api/reset seeds the demo data');
   return row.id;
 }
@@ -69,7 +70,8 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   const findOrder = (key: string): OrderRow => {
-    const row = ctx.db().prepare('SELECT * FROM orders WHERE unique_key = ?').get(key) as OrderRow | undefined;
+    const row = ctx.db().prepare('SELECT * FROM orders WHERE unique_key = ?').get(key) as
+      OrderRow | undefined;
     if (!row) throw new ApiError(404, `No order with the key ${key}`);
     return row;
   };
@@ -87,7 +89,16 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
            rider_phone = CASE WHEN ? AND rider_phone = '' THEN ? ELSE rider_phone END,
            finished_at = CASE WHEN ? THEN ? ELSE finished_at END
          WHERE id = ?`,
-      ).run(next, next === 'ontheway' ? 1 : 0, rider.name, next === 'ontheway' ? 1 : 0, rider.phone, next === 'delivered' ? 1 : 0, formatDateTime(new Date()), order.id);
+      ).run(
+        next,
+        next === 'ontheway' ? 1 : 0,
+        rider.name,
+        next === 'ontheway' ? 1 : 0,
+        rider.phone,
+        next === 'delivered' ? 1 : 0,
+        formatDateTime(new Date()),
+        order.id,
+      );
       return { orderUniqueKey: order.unique_key, orderNumber: order.order_number, status: next };
     })();
   });
@@ -96,14 +107,21 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
     const db = ctx.db();
     return db.transaction(() => {
       const order = findOrder(request.params.key);
-      if (FINISHED.includes(order.status)) throw bad(`Order #${order.order_number} is already ${order.status}`);
-      db.prepare("UPDATE orders SET status = 'cancelled', finished_at = ? WHERE id = ?").run(formatDateTime(new Date()), order.id);
+      if (FINISHED.includes(order.status))
+        throw bad(`Order #${order.order_number} is already ${order.status}`);
+      db.prepare("UPDATE orders SET status = 'cancelled', finished_at = ? WHERE id = ?").run(
+        formatDateTime(new Date()),
+        order.id,
+      );
       return { orderUniqueKey: order.unique_key, orderNumber: order.order_number, status: 'cancelled' };
     })();
   });
 
   const shopState = () => {
-    const row = ctx.db().prepare('SELECT id, unique_code, name, status FROM shops WHERE id = ?').get(demoShopId(ctx)) as {
+    const row = ctx
+      .db()
+      .prepare('SELECT id, unique_code, name, status FROM shops WHERE id = ?')
+      .get(demoShopId(ctx)) as {
       id: number;
       unique_code: string;
       name: string;
@@ -115,7 +133,8 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/api/shop', async () => shopState());
   app.post('/dev/api/shop/status', async (request) => {
     const body = request.body;
-    if (!isObject(body) || (body.status !== 'open' && body.status !== 'close')) throw bad('"status" must be "open" or "close"');
+    if (!isObject(body) || (body.status !== 'open' && body.status !== 'close'))
+      throw bad('"status" must be "open" or "close"');
     ctx.db().prepare('UPDATE shops SET status = ? WHERE id = ?').run(body.status, demoShopId(ctx));
     return shopState();
   });

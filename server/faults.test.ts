@@ -12,19 +12,37 @@ beforeEach(async () => {
   token = await login(t.app, t.settings);
 });
 
-const setFault = (fault: Record<string, unknown>) => t.app.inject({ method: 'POST', url: '/dev/api/faults', payload: fault });
+const setFault = (fault: Record<string, unknown>) =>
+  t.app.inject({ method: 'POST', url: '/dev/api/faults', payload: fault });
 
 describe('faults on demand', () => {
   it.each([
     [{ status: 500 }, 500, (b: Buffer) => expect(JSON.parse(b.toString())).toHaveProperty('msg')],
-    [{ status: 400, msg: 'Shop is busy' }, 400, (b: Buffer) => expect(JSON.parse(b.toString())).toEqual({ msg: 'Shop is busy', response: {} })],
-    [{ status: 400, body: 'noMsg' }, 400, (b: Buffer) => expect(JSON.parse(b.toString())).toEqual({ response: {} })],
+    [
+      { status: 400, msg: 'Shop is busy' },
+      400,
+      (b: Buffer) => expect(JSON.parse(b.toString())).toEqual({ msg: 'Shop is busy', response: {} }),
+    ],
+    [
+      { status: 400, body: 'noMsg' },
+      400,
+      (b: Buffer) => expect(JSON.parse(b.toString())).toEqual({ response: {} }),
+    ],
     [{ body: 'notJson' }, 200, (b: Buffer) => expect(() => JSON.parse(b.toString())).toThrow()],
-    [{ status: 201, body: 'badUtf8' }, 201, (b: Buffer) => expect(() => new TextDecoder('utf-8', { fatal: true }).decode(b)).toThrow()],
+    [
+      { status: 201, body: 'badUtf8' },
+      201,
+      (b: Buffer) => expect(() => new TextDecoder('utf-8', { fatal: true }).decode(b)).toThrow(),
+    ],
     [{ status: 200, body: 'empty' }, 200, (b: Buffer) => expect(b.length).toBe(0)],
   ])('%j', async (fault, status, check) => {
     expect((await setFault({ path: '/Staff/order/inProgress', ...fault })).statusCode).toBe(200);
-    const res = await t.app.inject({ method: 'POST', url: '/Staff/order/inProgress', headers: { authorization: token, 'content-type': 'application/json' }, payload: '{}' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/Staff/order/inProgress',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(res.statusCode).toBe(status);
     check(res.rawPayload);
   });
@@ -69,15 +87,30 @@ describe('faults on demand', () => {
 
 describe('malformed bodies', () => {
   const raw = (payload: string | Buffer, contentType = 'application/json') =>
-    t.app.inject({ method: 'POST', url: '/Staff/menu/addCategory', headers: { authorization: token, 'content-type': contentType }, payload });
+    t.app.inject({
+      method: 'POST',
+      url: '/Staff/menu/addCategory',
+      headers: { authorization: token, 'content-type': contentType },
+      payload,
+    });
 
   it.each([
     ['not JSON', '{"data": {', 'application/json', /not valid JSON/],
     ['bad UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), 'application/json', /not valid UTF-8/],
     ['a text body', 'categoryName=x', 'text/plain', /must be JSON/],
     ['an array', '[]', 'application/json', /JSON object/],
-    ['a body over 1 MB', JSON.stringify({ data: { categoryStatus: 'false', categoryName: 'x'.repeat(1_100_000) } }), 'application/json', /too large/],
-    ['a name of the wrong type', JSON.stringify({ data: { categoryStatus: 'false', categoryName: 3 } }), 'application/json', /must be a text/],
+    [
+      'a body over 1 MB',
+      JSON.stringify({ data: { categoryStatus: 'false', categoryName: 'x'.repeat(1_100_000) } }),
+      'application/json',
+      /too large/,
+    ],
+    [
+      'a name of the wrong type',
+      JSON.stringify({ data: { categoryStatus: 'false', categoryName: 3 } }),
+      'application/json',
+      /must be a text/,
+    ],
   ])('%s gets 400 with a msg and writes nothing', async (_name, payload, type, msg) => {
     const before = countRows(t.db, 'categories');
     const res = await raw(payload, type);
@@ -93,20 +126,56 @@ describe('members the app always sends', () => {
 
   async function bodies(): Promise<Record<string, Record<string, unknown>>> {
     const tree = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).json.response as {
-      shopMenu: { categoryId: string; foods: { foodId: string; variants: { variantListId: string; variantLists: { variantId: string }[] }[] }[] }[];
+      shopMenu: {
+        categoryId: string;
+        foods: {
+          foodId: string;
+          variants: { variantListId: string; variantLists: { variantId: string }[] }[];
+        }[];
+      }[];
     };
     const food = tree.shopMenu[0].foods[0];
-    const item = { name: 'X', costPrice: '1.00', status: 'false', imageUrl: '', description: '', packingFeePerItem: '' };
+    const item = {
+      name: 'X',
+      costPrice: '1.00',
+      status: 'false',
+      imageUrl: '',
+      description: '',
+      packingFeePerItem: '',
+    };
     return {
-      '/Staff/user/login': { username: t.settings.demoUsername, password: t.settings.demoPassword, fcmToken: 'device-9', huaweiToken: '' },
-      '/Merchant/user/register': { email: 'new@shop.example', name: 'N', phone: '0123456789', password: 'secret123', confirmPassword: 'secret123', merchantAddress: '', merchantRefCode: '' },
+      '/Staff/user/login': {
+        username: t.settings.demoUsername,
+        password: t.settings.demoPassword,
+        fcmToken: 'device-9',
+        huaweiToken: '',
+      },
+      '/Merchant/user/register': {
+        email: 'new@shop.example',
+        name: 'N',
+        phone: '0123456789',
+        password: 'secret123',
+        confirmPassword: 'secret123',
+        merchantAddress: '',
+        merchantRefCode: '',
+      },
       '/Staff/user/updateFcmToken': { fcmToken: 'device-9', huaweiToken: '' },
       '/Staff/announcement/list': { language: 'en' },
       '/Staff/dashboard/summary': { dateRange: 'today', groupingType: 'day', fromDate: null, toDate: null },
       '/Staff/menu/addItem': { categoryId: tree.shopMenu[0].categoryId, ...item },
       '/Staff/menu/updateItemDetails': { foodId: food.foodId, ...item },
-      '/Staff/menu/addVariant': { variantListId: food.variants[0].variantListId, listName: 'X', costExtraPrice: '', status: 'false' },
-      '/Staff/menu/updateVariantDetails': { variantId: food.variants[0].variantLists[0].variantId, listName: 'X', costExtraPrice: '', status: 'false' },
+      '/Staff/menu/addVariant': {
+        variantListId: food.variants[0].variantListId,
+        listName: 'X',
+        costExtraPrice: '',
+        status: 'false',
+      },
+      '/Staff/menu/updateVariantDetails': {
+        variantId: food.variants[0].variantLists[0].variantId,
+        listName: 'X',
+        costExtraPrice: '',
+        status: 'false',
+      },
     };
   }
 

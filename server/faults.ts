@@ -20,15 +20,18 @@ const MAX_DELAY_MS = 120_000;
 export function parseFault(input: unknown): Fault {
   if (!isObject(input)) throw bad('The body must be a JSON object');
   const { path, status, body, msg, delayMs, times } = input;
-  if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) throw bad('"path" must be a path such as /Staff/order/inProgress');
+  if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300)
+    throw bad('"path" must be a path such as /Staff/order/inProgress');
   if (path.startsWith('/dev/')) throw bad('Faults cannot be set on the developer tools under /dev/');
   const fault: Fault = { path: path.split('?')[0] };
   if (status !== undefined && status !== null) {
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) throw bad('"status" must be a whole number from 200 to 599');
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+      throw bad('"status" must be a whole number from 200 to 599');
     fault.status = status;
   }
   if (body !== undefined && body !== null) {
-    if (typeof body !== 'string' || !BODIES.includes(body as FaultBody)) throw bad(`"body" must be one of ${BODIES.join(', ')}`);
+    if (typeof body !== 'string' || !BODIES.includes(body as FaultBody))
+      throw bad(`"body" must be one of ${BODIES.join(', ')}`);
     fault.body = body as FaultBody;
   }
   if (msg !== undefined && msg !== null) {
@@ -42,7 +45,8 @@ export function parseFault(input: unknown): Fault {
     fault.delayMs = delayMs;
   }
   if (times !== undefined && times !== null) {
-    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw bad('"times" must be a whole number of at least 1');
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      throw bad('"times" must be a whole number of at least 1');
     fault.times = times;
   }
   if (fault.status === undefined && fault.body === undefined && fault.delayMs === undefined) {
@@ -51,7 +55,9 @@ export function parseFault(input: unknown): Fault {
   return fault;
 }
 
-const BAD_UTF8 = Buffer.from([0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0xff, 0xfe, 0x22, 0x7d]);
+const BAD_UTF8 = Buffer.from([
+  0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0xff, 0xfe, 0x22, 0x7d,
+]);
 
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();
@@ -95,7 +101,9 @@ export class FaultTable {
         case 'noMsg':
           return reply.type('application/json; charset=utf-8').send(JSON.stringify({ response: {} }));
         case 'notJson':
-          return reply.type('text/html; charset=utf-8').send('<html><body><h1>Bad Gateway</h1></body></html>');
+          return reply
+            .type('text/html; charset=utf-8')
+            .send('<html><body><h1>Bad Gateway</h1></body></html>');
         case 'badUtf8':
           return reply.type('application/json; charset=utf-8').send(BAD_UTF8);
         case 'empty':

@@ -19,7 +19,12 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function send(reply: FastifyReply, msg: string, response: JsonObject = {}, status = 200): FastifyReply {
+export function send(
+  reply: FastifyReply,
+  msg: string,
+  response: JsonObject = {},
+  status = 200,
+): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ msg, response });
 }
 
@@ -99,7 +104,14 @@ export function parseDateTime(text: string): Date | undefined {
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   const date = new Date(y, mo - 1, d, h, mi, s);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi || date.getSeconds() !== s) {
+  if (
+    date.getFullYear() !== y ||
+    date.getMonth() !== mo - 1 ||
+    date.getDate() !== d ||
+    date.getHours() !== h ||
+    date.getMinutes() !== mi ||
+    date.getSeconds() !== s
+  ) {
     return undefined;
   }
   return date;

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addOtherShop, call, countRows, login, nonTextLeaves, startTestServer, type TestServer } from './testing.js';
+import {
+  addOtherShop,
+  call,
+  countRows,
+  login,
+  nonTextLeaves,
+  startTestServer,
+  type TestServer,
+} from './testing.js';
 
 let t: TestServer;
 let token: string;
@@ -14,10 +22,36 @@ beforeEach(async () => {
   token = await login(t.app, t.settings);
 });
 
-interface Variant { variantId: string; listName: string; extraPrice: string; status: string }
-interface List { variantListId: string; variantName: string; variantMin: string; variantMax: string; variantOption: string; variantLists: Variant[] }
-interface Food { foodId: string; name: string; price: string; description: string; foodPackingFee: string; status: string; imageUrl: string; variants: List[] }
-interface Category { categoryId: string; categoryName: string; categoryStatus: string; foods: Food[] }
+interface Variant {
+  variantId: string;
+  listName: string;
+  extraPrice: string;
+  status: string;
+}
+interface List {
+  variantListId: string;
+  variantName: string;
+  variantMin: string;
+  variantMax: string;
+  variantOption: string;
+  variantLists: Variant[];
+}
+interface Food {
+  foodId: string;
+  name: string;
+  price: string;
+  description: string;
+  foodPackingFee: string;
+  status: string;
+  imageUrl: string;
+  variants: List[];
+}
+interface Category {
+  categoryId: string;
+  categoryName: string;
+  categoryStatus: string;
+  foods: Food[];
+}
 
 async function menu(): Promise<Category[]> {
   const res = await call(t.app, '/Staff/menu/getMenu', { data: {} }, token);
@@ -33,8 +67,16 @@ describe('menu', () => {
     expect(nonTextLeaves(tree)).toEqual([]);
     expect(tree.map((c) => [c.categoryName, c.categoryStatus])).toContainEqual(['Ramadan Specials', 'false']);
     const teh = tree.flatMap((c) => c.foods).find((f) => f.name === 'Teh Tarik')!;
-    expect(teh.variants[0]).toMatchObject({ variantName: 'Temperature', variantMin: '1', variantMax: '1', variantOption: 'required' });
-    expect(teh.variants[0].variantLists.map((v) => [v.listName, v.extraPrice])).toEqual([['Panas', '0.00'], ['Ais', '0.50']]);
+    expect(teh.variants[0]).toMatchObject({
+      variantName: 'Temperature',
+      variantMin: '1',
+      variantMax: '1',
+      variantOption: 'required',
+    });
+    expect(teh.variants[0].variantLists.map((v) => [v.listName, v.extraPrice])).toEqual([
+      ['Panas', '0.00'],
+      ['Ais', '0.50'],
+    ]);
     expect(teh.imageUrl).toMatch(/^http:\/\/localhost:80\/uploads\/[a-f0-9]{32}\.png$/);
     const photo = await t.app.inject({ method: 'GET', url: new URL(teh.imageUrl).pathname });
     expect(photo.statusCode).toBe(200);
@@ -42,38 +84,134 @@ describe('menu', () => {
   });
 
   it('adds, changes and removes on every level', async () => {
-    expect((await post('/Staff/menu/addCategory', { categoryStatus: 'false', categoryName: 'Desserts' })).json.msg).toBe('Category added');
+    expect(
+      (await post('/Staff/menu/addCategory', { categoryStatus: 'false', categoryName: 'Desserts' })).json.msg,
+    ).toBe('Category added');
     let cat = (await menu()).find((c) => c.categoryName === 'Desserts')!;
     expect(cat).toMatchObject({ categoryStatus: 'false', foods: [] });
-    expect((await post('/Staff/menu/updateCategoryDetails', { categoryStatus: 'false', categoryName: 'Pencuci Mulut', categoryId: cat.categoryId })).status).toBe(200);
-    expect((await post('/Staff/menu/addItem', { categoryId: cat.categoryId, name: 'Cendol', costPrice: '5.5', status: 'false', imageUrl: '', description: 'Shaved ice', packingFeePerItem: '' })).status).toBe(200);
+    expect(
+      (
+        await post('/Staff/menu/updateCategoryDetails', {
+          categoryStatus: 'false',
+          categoryName: 'Pencuci Mulut',
+          categoryId: cat.categoryId,
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await post('/Staff/menu/addItem', {
+          categoryId: cat.categoryId,
+          name: 'Cendol',
+          costPrice: '5.5',
+          status: 'false',
+          imageUrl: '',
+          description: 'Shaved ice',
+          packingFeePerItem: '',
+        })
+      ).status,
+    ).toBe(200);
     cat = (await menu()).find((c) => c.categoryId === cat.categoryId)!;
     expect(cat.categoryName).toBe('Pencuci Mulut');
     const food = cat.foods[0];
-    expect(food).toMatchObject({ name: 'Cendol', price: '5.50', foodPackingFee: '0.00', description: 'Shaved ice', status: 'false', imageUrl: '' });
-    expect((await post('/Staff/menu/updateItemDetails', { foodId: food.foodId, name: 'Cendol Durian', costPrice: '7.00', status: 'false', imageUrl: '', description: '', packingFeePerItem: '0.30' })).status).toBe(200);
-    expect((await post('/Staff/menu/addVariantList', { foodId: food.foodId, variantName: 'Topping', variantMin: '', variantMax: '2', variantOptions: 'optional' })).status).toBe(200);
+    expect(food).toMatchObject({
+      name: 'Cendol',
+      price: '5.50',
+      foodPackingFee: '0.00',
+      description: 'Shaved ice',
+      status: 'false',
+      imageUrl: '',
+    });
+    expect(
+      (
+        await post('/Staff/menu/updateItemDetails', {
+          foodId: food.foodId,
+          name: 'Cendol Durian',
+          costPrice: '7.00',
+          status: 'false',
+          imageUrl: '',
+          description: '',
+          packingFeePerItem: '0.30',
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await post('/Staff/menu/addVariantList', {
+          foodId: food.foodId,
+          variantName: 'Topping',
+          variantMin: '',
+          variantMax: '2',
+          variantOptions: 'optional',
+        })
+      ).status,
+    ).toBe(200);
     let list = (await menu()).find((c) => c.categoryId === cat.categoryId)!.foods[0].variants[0];
-    expect(list).toMatchObject({ variantName: 'Topping', variantMin: '0', variantMax: '2', variantOption: 'optional', variantLists: [] });
-    expect((await post('/Staff/menu/updateVariantListDetails', { variantListId: list.variantListId, variantName: 'Toppings', variantMin: '1', variantMax: '2', variantOptions: 'required' })).status).toBe(200);
-    expect((await post('/Staff/menu/addVariant', { variantListId: list.variantListId, listName: 'Red bean', costExtraPrice: '', status: 'false' })).status).toBe(200);
+    expect(list).toMatchObject({
+      variantName: 'Topping',
+      variantMin: '0',
+      variantMax: '2',
+      variantOption: 'optional',
+      variantLists: [],
+    });
+    expect(
+      (
+        await post('/Staff/menu/updateVariantListDetails', {
+          variantListId: list.variantListId,
+          variantName: 'Toppings',
+          variantMin: '1',
+          variantMax: '2',
+          variantOptions: 'required',
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await post('/Staff/menu/addVariant', {
+          variantListId: list.variantListId,
+          listName: 'Red bean',
+          costExtraPrice: '',
+          status: 'false',
+        })
+      ).status,
+    ).toBe(200);
     list = (await menu()).find((c) => c.categoryId === cat.categoryId)!.foods[0].variants[0];
     const variant = list.variantLists[0];
     expect(variant).toMatchObject({ listName: 'Red bean', extraPrice: '0.00' });
-    expect((await post('/Staff/menu/updateVariantDetails', { variantId: variant.variantId, listName: 'Kacang merah', costExtraPrice: '1.20', status: 'false' })).status).toBe(200);
+    expect(
+      (
+        await post('/Staff/menu/updateVariantDetails', {
+          variantId: variant.variantId,
+          listName: 'Kacang merah',
+          costExtraPrice: '1.20',
+          status: 'false',
+        })
+      ).status,
+    ).toBe(200);
     const changed = (await menu()).find((c) => c.categoryId === cat.categoryId)!.foods[0];
     expect(changed).toMatchObject({ name: 'Cendol Durian', price: '7.00', foodPackingFee: '0.30' });
-    expect(changed.variants[0]).toMatchObject({ variantName: 'Toppings', variantMin: '1', variantOption: 'required', variantLists: [{ listName: 'Kacang merah', extraPrice: '1.20' }] });
+    expect(changed.variants[0]).toMatchObject({
+      variantName: 'Toppings',
+      variantMin: '1',
+      variantOption: 'required',
+      variantLists: [{ listName: 'Kacang merah', extraPrice: '1.20' }],
+    });
 
     expect((await post('/Staff/menu/removeVariant', { variantId: variant.variantId })).status).toBe(200);
-    expect((await post('/Staff/menu/removeVariantList', { variantListId: list.variantListId })).status).toBe(200);
+    expect((await post('/Staff/menu/removeVariantList', { variantListId: list.variantListId })).status).toBe(
+      200,
+    );
     expect((await post('/Staff/menu/removeItem', { foodId: food.foodId })).status).toBe(200);
     expect((await post('/Staff/menu/removeCategory', { categoryId: cat.categoryId })).status).toBe(200);
     expect((await menu()).find((c) => c.categoryId === cat.categoryId)).toBeUndefined();
   });
 
   it('removing a category removes its foods, lists and variants', async () => {
-    const before = { foods: countRows(t.db, 'foods'), lists: countRows(t.db, 'variant_lists'), variants: countRows(t.db, 'variants') };
+    const before = {
+      foods: countRows(t.db, 'foods'),
+      lists: countRows(t.db, 'variant_lists'),
+      variants: countRows(t.db, 'variants'),
+    };
     const first = (await menu())[0];
     const lists = first.foods.flatMap((f) => f.variants);
     expect((await post('/Staff/menu/removeCategory', { categoryId: first.categoryId })).status).toBe(200);
@@ -85,7 +223,15 @@ describe('menu', () => {
   it('keeps an item switched as it was when the app saves it with "false"', async () => {
     const food = (await menu())[0].foods[0];
     expect(food.status).toBe('true');
-    await post('/Staff/menu/updateItemDetails', { foodId: food.foodId, name: food.name, costPrice: food.price, status: 'false', imageUrl: '', description: '', packingFeePerItem: '' });
+    await post('/Staff/menu/updateItemDetails', {
+      foodId: food.foodId,
+      name: food.name,
+      costPrice: food.price,
+      status: 'false',
+      imageUrl: '',
+      description: '',
+      packingFeePerItem: '',
+    });
     expect((await menu())[0].foods[0].status).toBe('true');
   });
 
@@ -95,12 +241,24 @@ describe('menu', () => {
     const food = cat.foods[1];
     const variant = cat.foods[0].variants[0].variantLists[0];
     for (const id of [cat.categoryId, food.foodId, variant.variantId]) {
-      const res = await post('/Staff/user/updateMenuStatus', { shopUniqueCode: 'VMS00123', targetStatus: false, targetId: id });
+      const res = await post('/Staff/user/updateMenuStatus', {
+        shopUniqueCode: 'VMS00123',
+        targetStatus: false,
+        targetId: id,
+      });
       expect(res.status).toBe(200);
     }
     const after = (await menu())[0];
-    expect([after.categoryStatus, after.foods[1].status, after.foods[0].variants[0].variantLists[0].status]).toEqual(['false', 'false', 'false']);
-    await post('/Staff/user/updateMenuStatus', { shopUniqueCode: 'VMS00123', targetStatus: true, targetId: cat.categoryId });
+    expect([
+      after.categoryStatus,
+      after.foods[1].status,
+      after.foods[0].variants[0].variantLists[0].status,
+    ]).toEqual(['false', 'false', 'false']);
+    await post('/Staff/user/updateMenuStatus', {
+      shopUniqueCode: 'VMS00123',
+      targetStatus: true,
+      targetId: cat.categoryId,
+    });
     expect((await menu())[0].categoryStatus).toBe('true');
   });
 
@@ -108,26 +266,135 @@ describe('menu', () => {
     const other = addOtherShop(t.db);
     const mine = (await menu())[0];
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['/Staff/menu/updateCategoryDetails', { categoryStatus: 'false', categoryName: 'X', categoryId: String(other.categoryId) }, /Category not found/],
+      [
+        '/Staff/menu/updateCategoryDetails',
+        { categoryStatus: 'false', categoryName: 'X', categoryId: String(other.categoryId) },
+        /Category not found/,
+      ],
       ['/Staff/menu/removeCategory', { categoryId: String(other.categoryId) }, /Category not found/],
       ['/Staff/menu/removeCategory', {}, /"categoryId" is missing/],
       ['/Staff/menu/removeCategory', { categoryId: 5 }, /"categoryId" must be a text/],
-      ['/Staff/menu/addItem', { categoryId: String(other.categoryId), name: 'X', costPrice: '1', status: 'false', imageUrl: '', description: '', packingFeePerItem: '' }, /Category not found/],
-      ['/Staff/menu/addItem', { categoryId: mine.categoryId, name: 'X', costPrice: 'cheap', status: 'false', imageUrl: '', description: '', packingFeePerItem: '' }, /"costPrice" must be an amount/],
-      ['/Staff/menu/addItem', { categoryId: mine.categoryId, name: '', costPrice: '1', status: 'false', imageUrl: '', description: '', packingFeePerItem: '' }, /"name" must not be empty/],
-      ['/Staff/menu/addItem', { categoryId: mine.categoryId, name: 'X', costPrice: '1', status: 'false', imageUrl: 'javascript:alert(1)', description: '', packingFeePerItem: '' }, /"imageUrl"/],
+      [
+        '/Staff/menu/addItem',
+        {
+          categoryId: String(other.categoryId),
+          name: 'X',
+          costPrice: '1',
+          status: 'false',
+          imageUrl: '',
+          description: '',
+          packingFeePerItem: '',
+        },
+        /Category not found/,
+      ],
+      [
+        '/Staff/menu/addItem',
+        {
+          categoryId: mine.categoryId,
+          name: 'X',
+          costPrice: 'cheap',
+          status: 'false',
+          imageUrl: '',
+          description: '',
+          packingFeePerItem: '',
+        },
+        /"costPrice" must be an amount/,
+      ],
+      [
+        '/Staff/menu/addItem',
+        {
+          categoryId: mine.categoryId,
+          name: '',
+          costPrice: '1',
+          status: 'false',
+          imageUrl: '',
+          description: '',
+          packingFeePerItem: '',
+        },
+        /"name" must not be empty/,
+      ],
+      [
+        '/Staff/menu/addItem',
+        {
+          categoryId: mine.categoryId,
+          name: 'X',
+          costPrice: '1',
+          status: 'false',
+          imageUrl: 'javascript:alert(1)',
+          description: '',
+          packingFeePerItem: '',
+        },
+        /"imageUrl"/,
+      ],
       ['/Staff/menu/removeItem', { foodId: String(other.foodId) }, /Food not found/],
-      ['/Staff/menu/addVariantList', { foodId: String(other.foodId), variantName: 'X', variantMin: '1', variantMax: '1', variantOptions: 'optional' }, /Food not found/],
-      ['/Staff/menu/addVariantList', { foodId: mine.foods[0].foodId, variantName: 'X', variantMin: '3', variantMax: '1', variantOptions: 'optional' }, /maximum/],
-      ['/Staff/menu/addVariantList', { foodId: mine.foods[0].foodId, variantName: 'X', variantMin: '1', variantMax: '1', variantOptions: 'maybe' }, /"variantOptions"/],
+      [
+        '/Staff/menu/addVariantList',
+        {
+          foodId: String(other.foodId),
+          variantName: 'X',
+          variantMin: '1',
+          variantMax: '1',
+          variantOptions: 'optional',
+        },
+        /Food not found/,
+      ],
+      [
+        '/Staff/menu/addVariantList',
+        {
+          foodId: mine.foods[0].foodId,
+          variantName: 'X',
+          variantMin: '3',
+          variantMax: '1',
+          variantOptions: 'optional',
+        },
+        /maximum/,
+      ],
+      [
+        '/Staff/menu/addVariantList',
+        {
+          foodId: mine.foods[0].foodId,
+          variantName: 'X',
+          variantMin: '1',
+          variantMax: '1',
+          variantOptions: 'maybe',
+        },
+        /"variantOptions"/,
+      ],
       ['/Staff/menu/removeVariantList', { variantListId: String(other.listId) }, /Variant list not found/],
-      ['/Staff/menu/addVariant', { variantListId: String(other.listId), listName: 'X', costExtraPrice: '1', status: 'false' }, /Variant list not found/],
-      ['/Staff/menu/updateVariantDetails', { variantId: String(other.variantId), listName: 'X', costExtraPrice: '1', status: 'false' }, /Variant not found/],
-      ['/Staff/user/updateMenuStatus', { shopUniqueCode: 'VMS00123', targetStatus: false, targetId: String(other.foodId) }, /Menu item not found/],
-      ['/Staff/user/updateMenuStatus', { shopUniqueCode: 'OTHER1', targetStatus: false, targetId: String(other.foodId) }, /not yours/],
-      ['/Staff/user/updateMenuStatus', { shopUniqueCode: 'VMS00123', targetStatus: 'false', targetId: mine.categoryId }, /"targetStatus" must be true or false/],
+      [
+        '/Staff/menu/addVariant',
+        { variantListId: String(other.listId), listName: 'X', costExtraPrice: '1', status: 'false' },
+        /Variant list not found/,
+      ],
+      [
+        '/Staff/menu/updateVariantDetails',
+        { variantId: String(other.variantId), listName: 'X', costExtraPrice: '1', status: 'false' },
+        /Variant not found/,
+      ],
+      [
+        '/Staff/user/updateMenuStatus',
+        { shopUniqueCode: 'VMS00123', targetStatus: false, targetId: String(other.foodId) },
+        /Menu item not found/,
+      ],
+      [
+        '/Staff/user/updateMenuStatus',
+        { shopUniqueCode: 'OTHER1', targetStatus: false, targetId: String(other.foodId) },
+        /not yours/,
+      ],
+      [
+        '/Staff/user/updateMenuStatus',
+        { shopUniqueCode: 'VMS00123', targetStatus: 'false', targetId: mine.categoryId },
+        /"targetStatus" must be true or false/,
+      ],
     ];
-    const snapshot = () => JSON.stringify(t.db.prepare('SELECT * FROM categories UNION ALL SELECT id, category_id, name, status, sort FROM foods').all()) + countRows(t.db, 'variants') + countRows(t.db, 'variant_lists');
+    const snapshot = () =>
+      JSON.stringify(
+        t.db
+          .prepare('SELECT * FROM categories UNION ALL SELECT id, category_id, name, status, sort FROM foods')
+          .all(),
+      ) +
+      countRows(t.db, 'variants') +
+      countRows(t.db, 'variant_lists');
     const before = snapshot();
     for (const [path, data, msg] of cases) {
       const res = await post(path, data);
@@ -143,7 +410,11 @@ describe('menu photo upload', () => {
   const jpeg = Buffer.from('ffd8ffe000104a464946', 'hex');
   const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
 
-  it.each([['png', png], ['jpg', jpeg], ['webp', webp]])('stores a %s photo under a generated name and serves it', async (ext, bytes) => {
+  it.each([
+    ['png', png],
+    ['jpg', jpeg],
+    ['webp', webp],
+  ])('stores a %s photo under a generated name and serves it', async (ext, bytes) => {
     const res = await post('/upload/menuPhoto', { imageData: bytes.toString('base64') });
     expect(res.status).toBe(200);
     const url = (res.json.response as { imgUrl: string }).imgUrl;
@@ -153,16 +424,26 @@ describe('menu photo upload', () => {
     const served = await t.app.inject({ method: 'GET', url: path });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload).toEqual(bytes);
-    expect(served.headers['content-type']).toBe({ png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }[ext]);
+    expect(served.headers['content-type']).toBe(
+      { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }[ext],
+    );
   });
 
   it.each([
     ['not Base64', { imageData: 'not base64!' }, /not valid Base64/],
-    ['a data: prefix', { imageData: `data:image/png;base64,${png.toString('base64')}` }, /without a "data:" prefix/],
+    [
+      'a data: prefix',
+      { imageData: `data:image/png;base64,${png.toString('base64')}` },
+      /without a "data:" prefix/,
+    ],
     ['a text file', { imageData: Buffer.from('hello world').toString('base64') }, /JPEG, PNG or WebP/],
     ['an empty text', { imageData: '' }, /must not be empty/],
     ['a number', { imageData: 5 }, /must be a text/],
-    ['more than 10 MB', { imageData: Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]).toString('base64') }, /larger than 10 MB/],
+    [
+      'more than 10 MB',
+      { imageData: Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]).toString('base64') },
+      /larger than 10 MB/,
+    ],
   ])('refuses %s', async (_name, data, msg) => {
     const res = await post('/upload/menuPhoto', data);
     expect(res.status).toBe(400);
@@ -170,9 +451,21 @@ describe('menu photo upload', () => {
   });
 
   it('a saved photo address keeps working and only generated names are served', async () => {
-    const url = ((await post('/upload/menuPhoto', { imageData: png.toString('base64') })).json.response as { imgUrl: string }).imgUrl;
+    const url = (
+      (await post('/upload/menuPhoto', { imageData: png.toString('base64') })).json.response as {
+        imgUrl: string;
+      }
+    ).imgUrl;
     const cat = (await menu())[0];
-    await post('/Staff/menu/addItem', { categoryId: cat.categoryId, name: 'Photo food', costPrice: '1.00', status: 'false', imageUrl: url, description: '', packingFeePerItem: '' });
+    await post('/Staff/menu/addItem', {
+      categoryId: cat.categoryId,
+      name: 'Photo food',
+      costPrice: '1.00',
+      status: 'false',
+      imageUrl: url,
+      description: '',
+      packingFeePerItem: '',
+    });
     const food = (await menu())[0].foods.find((f) => f.name === 'Photo food')!;
     expect(food.imageUrl).toBe(url);
     for (const bad of ['/uploads/..%2f..%2fetc%2fpasswd', '/uploads/..%2ftest.db', '/uploads/test.db']) {

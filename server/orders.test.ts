@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderPlacedEvent } from './events.js';
-import { addOtherShop, call, countRows, login, nonTextLeaves, startTestServer, type TestServer } from './testing.js';
+import {
+  addOtherShop,
+  call,
+  countRows,
+  login,
+  nonTextLeaves,
+  startTestServer,
+  type TestServer,
+} from './testing.js';
 
 let t: TestServer;
 let token: string;
@@ -13,7 +21,11 @@ beforeEach(async () => {
   token = await login(t.app, t.settings, 'device-A');
 });
 
-type Order = Record<string, unknown> & { order_unique_key: string; order_status: string; orderItems: Record<string, unknown>[] };
+type Order = Record<string, unknown> & {
+  order_unique_key: string;
+  order_status: string;
+  orderItems: Record<string, unknown>[];
+};
 
 async function inProgress(): Promise<Order[]> {
   const res = await call(t.app, '/Staff/order/inProgress', {}, token);
@@ -22,7 +34,11 @@ async function inProgress(): Promise<Order[]> {
 }
 
 async function dev(method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await t.app.inject({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) });
+  const res = await t.app.inject({
+    method,
+    url,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
   return { status: res.statusCode, json: res.json() as Record<string, unknown> & unknown[] };
 }
 
@@ -30,27 +46,47 @@ describe('orders', () => {
   it('lists running orders and those delivered today, every value a text', async () => {
     const orders = await inProgress();
     const statuses = orders.map((o) => o.order_status);
-    expect(new Set(statuses)).toEqual(new Set(['pendingMerchant', 'merchantAccepted', 'ontheway', 'pickedUp', 'delivered']));
+    expect(new Set(statuses)).toEqual(
+      new Set(['pendingMerchant', 'merchantAccepted', 'ontheway', 'pickedUp', 'delivered']),
+    );
     expect(statuses).not.toContain('cancelled');
     expect(statuses.filter((s) => s === 'delivered')).toHaveLength(2);
     expect(nonTextLeaves(orders)).toEqual([]);
     const withOptions = orders.flatMap((o) => o.orderItems).find((i) => (i.variants as unknown[]).length > 0);
     expect(withOptions).toBeDefined();
-    expect(Object.keys((withOptions!.variants as object[])[0])).toEqual(['order_item_extra_id', 'order_item_extra_name', 'order_item_extra_price']);
+    expect(Object.keys((withOptions!.variants as object[])[0])).toEqual([
+      'order_item_extra_id',
+      'order_item_extra_name',
+      'order_item_extra_price',
+    ]);
   });
 
   it('gives the detail of one order as one object, with amounts that add up', async () => {
     const [first] = await inProgress();
-    const res = await call(t.app, '/Staff/order/detail', { data: { orderUniqueKey: first.order_unique_key } }, token);
+    const res = await call(
+      t.app,
+      '/Staff/order/detail',
+      { data: { orderUniqueKey: first.order_unique_key } },
+      token,
+    );
     expect(res.status).toBe(200);
     const order = (res.json.response as { orders: Record<string, string> }).orders;
     expect(Array.isArray(order)).toBe(false);
     expect(order.order_unique_key).toBe(first.order_unique_key);
     const cents = (k: string) => Math.round(Number(order[k] || '0') * 100);
-    const sum = ['order_food_price', 'order_food_sst', 'order_packing_fee', 'order_delivery_fee', 'minimum_chargers', 'payment_chargers'].reduce((s, k) => s + cents(k), 0);
+    const sum = [
+      'order_food_price',
+      'order_food_sst',
+      'order_packing_fee',
+      'order_delivery_fee',
+      'minimum_chargers',
+      'payment_chargers',
+    ].reduce((s, k) => s + cents(k), 0);
     expect(cents('order_price_ori')).toBe(sum);
     expect(cents('order_price')).toBe(sum - cents('order_price_discount'));
-    expect(cents('order_food_cost_price')).toBe(cents('order_food_cost_before_sst') + cents('order_food_sst'));
+    expect(cents('order_food_cost_price')).toBe(
+      cents('order_food_cost_before_sst') + cents('order_food_sst'),
+    );
   });
 
   it('accepts a pending order once, and refuses every other case with a msg', async () => {
@@ -58,7 +94,12 @@ describe('orders', () => {
     const pending = orders.find((o) => o.order_status === 'pendingMerchant')!;
     const accepted = orders.find((o) => o.order_status === 'merchantAccepted')!;
     const other = addOtherShop(t.db);
-    const ok = await call(t.app, '/Staff/order/accept', { data: { orderUniqueKey: pending.order_unique_key } }, token);
+    const ok = await call(
+      t.app,
+      '/Staff/order/accept',
+      { data: { orderUniqueKey: pending.order_unique_key } },
+      token,
+    );
     expect(ok.status).toBe(200);
     expect(ok.json.msg).toMatch(/accepted/);
     for (const [key, msg] of [
@@ -71,8 +112,15 @@ describe('orders', () => {
       expect(res.status).toBe(400);
       expect(res.json.msg).toMatch(msg);
     }
-    expect(t.db.prepare('SELECT status FROM orders WHERE unique_key = ?').get(other.orderKey)).toEqual({ status: 'pendingMerchant' });
-    const detail = await call(t.app, '/Staff/order/detail', { data: { orderUniqueKey: other.orderKey } }, token);
+    expect(t.db.prepare('SELECT status FROM orders WHERE unique_key = ?').get(other.orderKey)).toEqual({
+      status: 'pendingMerchant',
+    });
+    const detail = await call(
+      t.app,
+      '/Staff/order/detail',
+      { data: { orderUniqueKey: other.orderKey } },
+      token,
+    );
     expect(detail.status).toBe(400);
   });
 
@@ -97,10 +145,17 @@ describe('dev orders', () => {
     expect(events[0]).toMatchObject({
       orderUniqueKey: key,
       tokens: ['device-A'],
-      message: { notification: { title: 'New Order', body: expect.stringContaining(`Order #${placed.json.orderNumber as string}`) }, data: { orderUniqueKey: key } },
+      message: {
+        notification: {
+          title: 'New Order',
+          body: expect.stringContaining(`Order #${placed.json.orderNumber as string}`),
+        },
+        data: { orderUniqueKey: key },
+      },
     });
     const walked: string[] = [];
-    for (let i = 0; i < 4; i++) walked.push((await dev('POST', `/dev/api/orders/${key}/advance`)).json.status as string);
+    for (let i = 0; i < 4; i++)
+      walked.push((await dev('POST', `/dev/api/orders/${key}/advance`)).json.status as string);
     expect(walked).toEqual(['merchantAccepted', 'ontheway', 'pickedUp', 'delivered']);
     expect((await dev('POST', `/dev/api/orders/${key}/advance`)).status).toBe(400);
     expect((await dev('POST', '/dev/api/orders/nope/advance')).status).toBe(404);
@@ -108,24 +163,52 @@ describe('dev orders', () => {
   });
 
   it('places the chosen foods and options, and refuses unknown ones', async () => {
-    const menu = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).json.response as { shopMenu: { categoryStatus: string; foods: { foodId: string; name: string; status: string; variants: { variantLists: { variantId: string; status: string }[] }[] }[] }[] };
+    const menu = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).json.response as {
+      shopMenu: {
+        categoryStatus: string;
+        foods: {
+          foodId: string;
+          name: string;
+          status: string;
+          variants: { variantLists: { variantId: string; status: string }[] }[];
+        }[];
+      }[];
+    };
     const nasi = menu.shopMenu[0].foods[0];
     const variantIds = nasi.variants.map((l) => l.variantLists.find((v) => v.status === 'true')!.variantId);
-    const placed = await dev('POST', '/dev/api/orders', { items: [{ foodId: nasi.foodId, quantity: 2, variantIds }], remarks: 'Extra sambal' });
+    const placed = await dev('POST', '/dev/api/orders', {
+      items: [{ foodId: nasi.foodId, quantity: 2, variantIds }],
+      remarks: 'Extra sambal',
+    });
     expect(placed.status).toBe(200);
-    const detail = await call(t.app, '/Staff/order/detail', { data: { orderUniqueKey: placed.json.orderUniqueKey } }, token);
+    const detail = await call(
+      t.app,
+      '/Staff/order/detail',
+      { data: { orderUniqueKey: placed.json.orderUniqueKey } },
+      token,
+    );
     const order = (detail.json.response as { orders: Order }).orders;
     expect(order).toMatchObject({ order_status: 'pendingMerchant', order_remarks: 'Extra sambal' });
     expect(order.orderItems).toMatchObject([{ order_item_name: nasi.name, order_item_quantity: '2' }]);
     const before = countRows(t.db, 'orders');
-    for (const items of [[{ foodId: '999999', quantity: 1 }], [{ foodId: nasi.foodId, quantity: 0 }], [{ foodId: nasi.foodId, quantity: 1, variantIds: ['999999'] }], 'x']) {
+    for (const items of [
+      [{ foodId: '999999', quantity: 1 }],
+      [{ foodId: nasi.foodId, quantity: 0 }],
+      [{ foodId: nasi.foodId, quantity: 1, variantIds: ['999999'] }],
+      'x',
+    ]) {
       expect((await dev('POST', '/dev/api/orders', { items })).status).toBe(400);
     }
     expect(countRows(t.db, 'orders')).toBe(before);
   });
 
   it('a closed shop takes no orders', async () => {
-    const closed = await call(t.app, '/Staff/user/updateShopStatus', { data: { shopUniqueCode: 'VMS00123', shopStatus: 'close' } }, token);
+    const closed = await call(
+      t.app,
+      '/Staff/user/updateShopStatus',
+      { data: { shopUniqueCode: 'VMS00123', shopStatus: 'close' } },
+      token,
+    );
     expect(closed.status).toBe(200);
     expect((await dev('GET', '/dev/api/shop')).json.status).toBe('close');
     const before = countRows(t.db, 'orders');

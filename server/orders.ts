@@ -2,7 +2,13 @@ import type { Db } from './db.js';
 import { formatDateTime, money, pad2 } from './http.js';
 
 /** The delivery states in their order; "cancelled" ends an order outside this road. */
-export const STATUS_FLOW = ['pendingMerchant', 'merchantAccepted', 'ontheway', 'pickedUp', 'delivered'] as const;
+export const STATUS_FLOW = [
+  'pendingMerchant',
+  'merchantAccepted',
+  'ontheway',
+  'pickedUp',
+  'delivered',
+] as const;
 export const CANCELLED = 'cancelled';
 export const FINISHED = ['delivered', CANCELLED];
 
@@ -61,12 +67,21 @@ export function orderNumberFor(db: Db, shopId: number, createdAt: Date): string 
   return `VM${stamp}${String(n + 1).padStart(4, '0')}`;
 }
 
-export function insertOrder(db: Db, spec: OrderSpec): { id: number; orderNumber: string; orderUniqueKey: string } {
+export function insertOrder(
+  db: Db,
+  spec: OrderSpec,
+): { id: number; orderNumber: string; orderUniqueKey: string } {
   if (spec.lines.length === 0) throw new Error('an order needs at least one line');
   const lines = spec.lines.map((line) => {
     const unitCost = line.unitCostCents + line.extras.reduce((sum, e) => sum + e.extraCents, 0);
     const unitPrice = customerUnitCents(unitCost);
-    return { ...line, unitCost, unitPrice, costTotal: unitCost * line.quantity, finalTotal: unitPrice * line.quantity };
+    return {
+      ...line,
+      unitCost,
+      unitPrice,
+      costTotal: unitCost * line.quantity,
+      finalTotal: unitPrice * line.quantity,
+    };
   });
   const costBeforeSst = lines.reduce((s, l) => s + l.costTotal, 0);
   const sst = Math.round((costBeforeSst * SST_PERCENT) / 100);
@@ -122,10 +137,21 @@ export function insertOrder(db: Db, spec: OrderSpec): { id: number; orderNumber:
   );
   lines.forEach((line, i) => {
     const itemId = Number(
-      insertItem.run(orderId, line.name, line.quantity, line.unitPrice, line.unitCost, line.finalTotal, line.costTotal, line.remark, i)
-        .lastInsertRowid,
+      insertItem.run(
+        orderId,
+        line.name,
+        line.quantity,
+        line.unitPrice,
+        line.unitCost,
+        line.finalTotal,
+        line.costTotal,
+        line.remark,
+        i,
+      ).lastInsertRowid,
     );
-    line.extras.forEach((extra, j) => insertExtra.run(itemId, extra.variantId, extra.name, extra.extraCents, j));
+    line.extras.forEach((extra, j) =>
+      insertExtra.run(itemId, extra.variantId, extra.name, extra.extraCents, j),
+    );
   });
   return { id: orderId, orderNumber, orderUniqueKey: spec.key };
 }
@@ -186,17 +212,22 @@ export function ordersToJson(db: Db, orders: OrderRow[]): Record<string, unknown
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
   const items = db
-    .prepare(`SELECT * FROM order_items WHERE order_id IN (${placeholders(ids.length)}) ORDER BY order_id, sort`)
+    .prepare(
+      `SELECT * FROM order_items WHERE order_id IN (${placeholders(ids.length)}) ORDER BY order_id, sort`,
+    )
     .all(...ids) as ItemRow[];
   const itemIds = items.map((i) => i.id);
   const extras =
     itemIds.length === 0
       ? []
       : (db
-          .prepare(`SELECT * FROM order_item_extras WHERE order_item_id IN (${placeholders(itemIds.length)}) ORDER BY order_item_id, sort`)
+          .prepare(
+            `SELECT * FROM order_item_extras WHERE order_item_id IN (${placeholders(itemIds.length)}) ORDER BY order_item_id, sort`,
+          )
           .all(...itemIds) as ExtraRow[]);
   const extrasByItem = new Map<number, ExtraRow[]>();
-  for (const e of extras) extrasByItem.set(e.order_item_id, [...(extrasByItem.get(e.order_item_id) ?? []), e]);
+  for (const e of extras)
+    extrasByItem.set(e.order_item_id, [...(extrasByItem.get(e.order_item_id) ?? []), e]);
   const itemsByOrder = new Map<number, ItemRow[]>();
   for (const i of items) itemsByOrder.set(i.order_id, [...(itemsByOrder.get(i.order_id) ?? []), i]);
   return orders.map((o) => ({

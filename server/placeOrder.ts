@@ -22,9 +22,11 @@ export function parsePlaceOrder(body: unknown): PlaceOrderInput {
   const input = body === undefined || body === null ? {} : body;
   if (!isObject(input)) throw bad('The body must be a JSON object');
   const remarks = input.remarks ?? '';
-  if (typeof remarks !== 'string' || remarks.length > 300) throw bad('"remarks" must be a text of at most 300 characters');
+  if (typeof remarks !== 'string' || remarks.length > 300)
+    throw bad('"remarks" must be a text of at most 300 characters');
   if (input.items === undefined || input.items === null) return { remarks };
-  if (!Array.isArray(input.items) || input.items.length === 0 || input.items.length > 30) throw bad('"items" must be a list of 1 to 30 lines');
+  if (!Array.isArray(input.items) || input.items.length === 0 || input.items.length > 30)
+    throw bad('"items" must be a list of 1 to 30 lines');
   const items = input.items.map((item, i) => {
     if (!isObject(item)) throw bad(`items[${i}] must be an object`);
     const quantity = item.quantity ?? 1;
@@ -33,7 +35,11 @@ export function parsePlaceOrder(body: unknown): PlaceOrderInput {
     }
     const variantIds = item.variantIds ?? [];
     if (!Array.isArray(variantIds)) throw bad(`items[${i}].variantIds must be a list`);
-    return { foodId: idOf(item.foodId, `items[${i}].foodId`), quantity, variantIds: variantIds.map((v, j) => idOf(v, `items[${i}].variantIds[${j}]`)) };
+    return {
+      foodId: idOf(item.foodId, `items[${i}].foodId`),
+      quantity,
+      variantIds: variantIds.map((v, j) => idOf(v, `items[${i}].variantIds[${j}]`)),
+    };
   });
   return { items, remarks };
 }
@@ -51,17 +57,33 @@ function chosenLines(foods: MenuChoice[], items: NonNullable<PlaceOrderInput['it
     for (const list of food.lists) {
       const count = list.variants.filter((v) => extras.includes(v)).length;
       const least = list.option === 'required' ? Math.max(1, list.min) : list.min;
-      if (list.variants.length > 0 && count < Math.min(least, list.variants.length)) throw bad(`${food.name} needs at least ${least} option(s) of one of its lists`);
-      if (list.max > 0 && count > list.max) throw bad(`${food.name} allows at most ${list.max} option(s) of one of its lists`);
+      if (list.variants.length > 0 && count < Math.min(least, list.variants.length))
+        throw bad(`${food.name} needs at least ${least} option(s) of one of its lists`);
+      if (list.max > 0 && count > list.max)
+        throw bad(`${food.name} allows at most ${list.max} option(s) of one of its lists`);
     }
-    return { name: food.name, quantity: item.quantity, unitCostCents: food.priceCents, packingFeeCents: food.packingCents, remark: '', extras };
+    return {
+      name: food.name,
+      quantity: item.quantity,
+      unitCostCents: food.priceCents,
+      packingFeeCents: food.packingCents,
+      remark: '',
+      extras,
+    };
   });
 }
 
 /** A customer order for the shop, as the platform would hand it over; tells the shop's devices. */
-export function placeOrder(db: Db, bus: EventBus, rnd: Random, shopId: number, input: PlaceOrderInput): { orderUniqueKey: string; orderNumber: string } {
+export function placeOrder(
+  db: Db,
+  bus: EventBus,
+  rnd: Random,
+  shopId: number,
+  input: PlaceOrderInput,
+): { orderUniqueKey: string; orderNumber: string } {
   const placed = db.transaction(() => {
-    const shop = db.prepare('SELECT status FROM shops WHERE id = ?').get(shopId) as { status: string } | undefined;
+    const shop = db.prepare('SELECT status FROM shops WHERE id = ?').get(shopId) as
+      { status: string } | undefined;
     if (!shop) throw bad('The shop does not exist');
     if (shop.status !== 'open') throw bad('The shop is closed and takes no new orders');
     const foods = orderableFoods(db, shopId);
@@ -92,7 +114,10 @@ export function placeOrder(db: Db, bus: EventBus, rnd: Random, shopId: number, i
     orderNumber: placed.orderNumber,
     tokens: pushTokensOfShop(db, shopId),
     message: {
-      notification: { title: 'New Order', body: `Order #${placed.orderNumber} is waiting for you to accept it.` },
+      notification: {
+        title: 'New Order',
+        body: `Order #${placed.orderNumber} is waiting for you to accept it.`,
+      },
       data: { orderUniqueKey: placed.orderUniqueKey },
     },
   };

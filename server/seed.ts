@@ -111,7 +111,14 @@ export const MENU: readonly SeedCategory[] = [
           },
         ],
       },
-      { name: 'Nasi Goreng Kampung', price: 1050, description: 'Village-style fried rice with anchovies and kangkung', packing: 50, on: false, lists: [SAMBAL] },
+      {
+        name: 'Nasi Goreng Kampung',
+        price: 1050,
+        description: 'Village-style fried rice with anchovies and kangkung',
+        packing: 50,
+        on: false,
+        lists: [SAMBAL],
+      },
     ],
   },
   {
@@ -138,7 +145,12 @@ export const MENU: readonly SeedCategory[] = [
         ],
       },
       { name: 'Roti Telur', price: 350, description: 'Flatbread with egg', packing: 20 },
-      { name: 'Karipap Pusing (3 pcs)', price: 450, description: 'Spiral curry puffs with potato filling', packing: 30 },
+      {
+        name: 'Karipap Pusing (3 pcs)',
+        price: 450,
+        description: 'Spiral curry puffs with potato filling',
+        packing: 30,
+      },
       {
         name: 'Satay Ayam (10 sticks)',
         price: 1500,
@@ -198,13 +210,20 @@ export const MENU: readonly SeedCategory[] = [
     on: false,
     foods: [
       { name: 'Bubur Lambuk', price: 800, description: 'Spiced rice porridge with beef', packing: 50 },
-      { name: 'Murtabak Daging', price: 1200, description: 'Stuffed pan-fried bread with minced beef and onion', packing: 50 },
+      {
+        name: 'Murtabak Daging',
+        price: 1200,
+        description: 'Stuffed pan-fried bread with minced beef and onion',
+        packing: 50,
+      },
     ],
   },
 ];
 
 /** Foods seeded with a photo; the others show the editor's empty photo box. */
-export const PHOTO_FOODS: readonly string[] = MENU.flatMap((c) => c.foods.map((f) => f.name)).filter((n) => !['Kopi O', 'Roti Telur', 'Bubur Lambuk'].includes(n));
+export const PHOTO_FOODS: readonly string[] = MENU.flatMap((c) => c.foods.map((f) => f.name)).filter(
+  (n) => !['Kopi O', 'Roti Telur', 'Bubur Lambuk'].includes(n),
+);
 
 /** Opening hours in the "specificDay" shape; Sunday is a rest day. */
 const OPENING_HOURS = {
@@ -217,7 +236,17 @@ const OPENING_HOURS = {
   sun: null,
 };
 
-const REMARKS = ['', '', '', '', 'Kurang pedas', 'No onions please', 'Tolong bungkus asing', 'Extra sambal', 'Call when you arrive'];
+const REMARKS = [
+  '',
+  '',
+  '',
+  '',
+  'Kurang pedas',
+  'No onions please',
+  'Tolong bungkus asing',
+  'Extra sambal',
+  'Call when you arrive',
+];
 
 function seedMenu(db: Db, shopId: number): void {
   const cat = db.prepare('INSERT INTO categories (id, shop_id, name, status, sort) VALUES (?, ?, ?, ?, ?)');
@@ -225,19 +254,35 @@ function seedMenu(db: Db, shopId: number): void {
     `INSERT INTO foods (id, category_id, name, price_cents, description, packing_fee_cents, status, image_url, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const list = db.prepare('INSERT INTO variant_lists (id, food_id, name, min_count, max_count, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const variant = db.prepare('INSERT INTO variants (id, variant_list_id, name, extra_price_cents, status, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const list = db.prepare(
+    'INSERT INTO variant_lists (id, food_id, name, min_count, max_count, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const variant = db.prepare(
+    'INSERT INTO variants (id, variant_list_id, name, extra_price_cents, status, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   MENU.forEach((c, ci) => {
     const categoryId = newMenuId(db, 'category');
     cat.run(categoryId, shopId, c.name, c.on ? 1 : 0, ci);
     c.foods.forEach((f, fi) => {
       const foodId = newMenuId(db, 'food');
       const photo = PHOTO_FOODS.includes(f.name) ? `/uploads/${seedPhotoName(f.name)}` : '';
-      food.run(foodId, categoryId, f.name, f.price, f.description, f.packing, f.on === false ? 0 : 1, photo, fi);
+      food.run(
+        foodId,
+        categoryId,
+        f.name,
+        f.price,
+        f.description,
+        f.packing,
+        f.on === false ? 0 : 1,
+        photo,
+        fi,
+      );
       (f.lists ?? []).forEach((l, li) => {
         const listId = newMenuId(db, 'variantList');
         list.run(listId, foodId, l.name, l.min, l.max, l.option, li);
-        l.variants.forEach((v, vi) => variant.run(newMenuId(db, 'variant'), listId, v.name, v.extra, v.on === false ? 0 : 1, vi));
+        l.variants.forEach((v, vi) =>
+          variant.run(newMenuId(db, 'variant'), listId, v.name, v.extra, v.on === false ? 0 : 1, vi),
+        );
       });
     });
   });
@@ -259,23 +304,31 @@ export function orderableFoods(db: Db, shopId: number): MenuChoice[] {
         WHERE c.shop_id = ? AND c.status = 1 AND f.status = 1 ORDER BY c.sort, c.id, f.sort, f.id`,
     )
     .all(shopId) as { id: number; name: string; price_cents: number; packing_fee_cents: number }[];
-  const lists = db.prepare('SELECT id, option, min_count, max_count FROM variant_lists WHERE food_id = ? ORDER BY sort, id');
-  const variants = db.prepare('SELECT id, name, extra_price_cents FROM variants WHERE variant_list_id = ? AND status = 1 ORDER BY sort, id');
+  const lists = db.prepare(
+    'SELECT id, option, min_count, max_count FROM variant_lists WHERE food_id = ? ORDER BY sort, id',
+  );
+  const variants = db.prepare(
+    'SELECT id, name, extra_price_cents FROM variants WHERE variant_list_id = ? AND status = 1 ORDER BY sort, id',
+  );
   return foods.map((f) => ({
     foodId: f.id,
     name: f.name,
     priceCents: f.price_cents,
     packingCents: f.packing_fee_cents,
-    lists: (lists.all(f.id) as { id: number; option: string; min_count: number; max_count: number }[]).map((l) => ({
-      option: l.option,
-      min: l.min_count,
-      max: l.max_count,
-      variants: (variants.all(l.id) as { id: number; name: string; extra_price_cents: number }[]).map((v) => ({
-        variantId: v.id,
-        name: v.name,
-        extraCents: v.extra_price_cents,
-      })),
-    })),
+    lists: (lists.all(f.id) as { id: number; option: string; min_count: number; max_count: number }[]).map(
+      (l) => ({
+        option: l.option,
+        min: l.min_count,
+        max: l.max_count,
+        variants: (variants.all(l.id) as { id: number; name: string; extra_price_cents: number }[]).map(
+          (v) => ({
+            variantId: v.id,
+            name: v.name,
+            extraCents: v.extra_price_cents,
+          }),
+        ),
+      }),
+    ),
   }));
 }
 
@@ -286,7 +339,10 @@ export function randomLine(rnd: Random, food: MenuChoice): OrderLine {
     if (list.variants.length === 0) continue;
     const least = list.option === 'required' ? Math.max(1, list.min) : list.min;
     const most = Math.max(least, Math.min(list.max || list.variants.length, list.variants.length));
-    const count = list.option === 'required' || rnd.chance(0.4) ? rnd.int(Math.min(least, list.variants.length), most) : 0;
+    const count =
+      list.option === 'required' || rnd.chance(0.4)
+        ? rnd.int(Math.min(least, list.variants.length), most)
+        : 0;
     extras.push(...rnd.sample(list.variants, count));
   }
   return {
@@ -336,7 +392,10 @@ function seedOrders(db: Db, shopId: number, rnd: Random, now: Date): void {
     const count = rnd.int(weekend ? 3 : 1, weekend ? 7 : 5);
     const minutes = Array.from({ length: count }, () => rnd.int(10 * 60, 21 * 60 + 30)).sort((a, b) => a - b);
     for (const m of minutes) {
-      place(new Date(day.getTime() + m * 60_000 + rnd.int(0, 59) * 1000), rnd.chance(0.08) ? 'cancelled' : 'delivered');
+      place(
+        new Date(day.getTime() + m * 60_000 + rnd.int(0, 59) * 1000),
+        rnd.chance(0.08) ? 'cancelled' : 'delivered',
+      );
     }
   }
   // Today: the orders that the orders page shows, oldest first.
@@ -413,7 +472,11 @@ function seedAnnouncements(db: Db, now: Date): void {
 const seedHashes = new Map<string, string>();
 
 /** Fills an empty database with the demo shop, its staff account, menu, orders and announcements. */
-export function seedDatabase(db: Db, settings: Pick<Settings, 'demoUsername' | 'demoPassword'>, now = new Date()): void {
+export function seedDatabase(
+  db: Db,
+  settings: Pick<Settings, 'demoUsername' | 'demoPassword'>,
+  now = new Date(),
+): void {
   const rnd = new Random(SEED);
   // Hashing on every reset would slow the tests; one salted hash per password and process will do.
   const passwordHash = seedHashes.get(settings.demoPassword) ?? hashPassword(settings.demoPassword);
@@ -444,7 +507,9 @@ export function seedDatabase(db: Db, settings: Pick<Settings, 'demoUsername' | '
           JSON.stringify(OPENING_HOURS),
         ).lastInsertRowid,
     );
-    db.prepare('INSERT INTO staff (shop_id, username, password_hash, name, email, phone, unique_key) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO staff (shop_id, username, password_hash, name, email, phone, unique_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
       shopId,
       settings.demoUsername,
       passwordHash,
@@ -459,7 +524,11 @@ export function seedDatabase(db: Db, settings: Pick<Settings, 'demoUsername' | '
   })();
 }
 
-export function resetDatabase(db: Db, settings: Pick<Settings, 'demoUsername' | 'demoPassword'>, now = new Date()): void {
+export function resetDatabase(
+  db: Db,
+  settings: Pick<Settings, 'demoUsername' | 'demoPassword'>,
+  now = new Date(),
+): void {
   db.transaction(() => {
     clearAll(db);
     seedDatabase(db, settings, now);

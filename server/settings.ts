@@ -21,7 +21,13 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return value;
 }
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   if (!/^\d+$/.test(raw.trim())) {
@@ -37,14 +43,19 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 /** Reads the backend's settings from the environment; every variable has a documented default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devToolsRaw = env.DEV_TOOLS;
-  if (devToolsRaw !== undefined && devToolsRaw !== '' && !['0', '1', 'true', 'false', 'on', 'off'].includes(devToolsRaw)) {
+  if (
+    devToolsRaw !== undefined &&
+    devToolsRaw !== '' &&
+    !['0', '1', 'true', 'false', 'on', 'off'].includes(devToolsRaw)
+  ) {
     throw new SettingsError(`DEV_TOOLS must be "1" (on) or "0" (off), got "${devToolsRaw}"`);
   }
   const host = text(env, 'HOST', '127.0.0.1');
   if (/\s|\//.test(host)) throw new SettingsError(`HOST must be a host name or address, got "${host}"`);
   const demoUsername = text(env, 'DEMO_USERNAME', 'demo');
   const demoPassword = text(env, 'DEMO_PASSWORD', 'vima1234');
-  if (demoUsername.trim() !== demoUsername) throw new SettingsError('DEMO_USERNAME must not start or end with blanks');
+  if (demoUsername.trim() !== demoUsername)
+    throw new SettingsError('DEMO_USERNAME must not start or end with blanks');
   return {
     port: wholeNumber(env, 'PORT', 8100, 0, 65535),
     host,

@@ -12,7 +12,12 @@ afterAll(() => t.close());
 
 describe('shop status', () => {
   it.each([['close'], ['open']])('switches the shop to %s', async (shopStatus) => {
-    const res = await call(t.app, '/Staff/user/updateShopStatus', { data: { shopUniqueCode: 'VMS00123', shopStatus } }, token);
+    const res = await call(
+      t.app,
+      '/Staff/user/updateShopStatus',
+      { data: { shopUniqueCode: 'VMS00123', shopStatus } },
+      token,
+    );
     expect(res.status).toBe(200);
     expect(typeof res.json.msg).toBe('string');
     expect(t.db.prepare('SELECT status FROM shops').get()).toEqual({ status: shopStatus });
@@ -48,14 +53,25 @@ describe('announcements', () => {
 
 describe('settings', () => {
   it('has the documented defaults', () => {
-    expect(loadSettings({})).toMatchObject({ port: 8100, host: '127.0.0.1', demoUsername: 'demo', demoPassword: 'vima1234', tokenTtlSeconds: 43200, minAppBuild: 0, devTools: true });
+    expect(loadSettings({})).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      demoUsername: 'demo',
+      demoPassword: 'vima1234',
+      tokenTtlSeconds: 43200,
+      minAppBuild: 0,
+      devTools: true,
+    });
     expect(loadSettings({ DEV_TOOLS: '0', PORT: '9000' })).toMatchObject({ devTools: false, port: 9000 });
   });
 
-  it.each([[{ PORT: 'eighty' }, /PORT/], [{ PORT: '70000' }, /PORT/], [{ TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/], [{ MIN_APP_BUILD: '-1' }, /MIN_APP_BUILD/], [{ DEV_TOOLS: 'maybe' }, /DEV_TOOLS/]])(
-    'refuses %j',
-    (env, msg) => {
-      expect(() => loadSettings(env)).toThrow(msg);
-    },
-  );
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TOKEN_TTL_SECONDS: '0' }, /TOKEN_TTL_SECONDS/],
+    [{ MIN_APP_BUILD: '-1' }, /MIN_APP_BUILD/],
+    [{ DEV_TOOLS: 'maybe' }, /DEV_TOOLS/],
+  ])('refuses %j', (env, msg) => {
+    expect(() => loadSettings(env)).toThrow(msg);
+  });
 });

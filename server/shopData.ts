@@ -62,7 +62,9 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 
 /** The whole menu tree of a shop in the wire form: ids and prices as texts, flags as "true"/"false". */
 export function menuTree(db: Db, shopId: number, base: string): Record<string, unknown>[] {
-  const categories = db.prepare('SELECT id, name, status FROM categories WHERE shop_id = ? ORDER BY sort, id').all(shopId) as CategoryRow[];
+  const categories = db
+    .prepare('SELECT id, name, status FROM categories WHERE shop_id = ? ORDER BY sort, id')
+    .all(shopId) as CategoryRow[];
   const foods = db
     .prepare(
       `SELECT f.* FROM foods f JOIN categories c ON c.id = f.category_id WHERE c.shop_id = ? ORDER BY f.sort, f.id`,
@@ -142,7 +144,9 @@ export function shopRow(db: Db, shopId: number): ShopRow {
 /** The shop members of the login reply's staff object; the opening hours travel as decoded JSON. */
 export function shopProfile(db: Db, shopId: number, base: string): Record<string, unknown> {
   const s = shopRow(db, shopId);
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND status = 'delivered'").get(shopId) as { n: number };
+  const { n } = db
+    .prepare("SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND status = 'delivered'")
+    .get(shopId) as { n: number };
   return {
     shop_id: String(s.id),
     shop_unique_code: s.unique_code,

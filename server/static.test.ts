@@ -45,7 +45,15 @@ describe('static app', () => {
     const off = await startTestServer({ devTools: false });
     expect((await off.app.inject({ method: 'GET', url: '/dev/health' })).statusCode).toBe(404);
     expect((await off.app.inject({ method: 'POST', url: '/dev/api/reset' })).statusCode).toBe(404);
-    expect((await off.app.inject({ method: 'POST', url: '/Staff/user/login', payload: { data: { username: 'demo', password: 'vima1234', fcmToken: '', huaweiToken: '' } } })).statusCode).toBe(200);
+    expect(
+      (
+        await off.app.inject({
+          method: 'POST',
+          url: '/Staff/user/login',
+          payload: { data: { username: 'demo', password: 'vima1234', fcmToken: '', huaweiToken: '' } },
+        })
+      ).statusCode,
+    ).toBe(200);
     await off.close();
   });
 

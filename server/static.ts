@@ -92,7 +92,10 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
     }
     const index = resolve(root, 'index.html');
     if (!existsSync(index)) {
-      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT.replace('%DIR%', escapeHtml(root)));
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(NOT_BUILT.replace('%DIR%', escapeHtml(root)));
     }
     // A missing asset is a 404; any other path is a route of the app itself.
     if (extname(urlPath) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -50,11 +50,21 @@ export interface Reply {
   body: string;
 }
 
-export async function call(app: FastifyInstance, path: string, body: unknown, token?: string, headers: Record<string, string> = {}): Promise<Reply> {
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const res = await app.inject({
     method: 'POST',
     url: path,
-    headers: { 'content-type': 'application/json; charset=UTF-8', ...(token === undefined ? {} : { authorization: token }), ...headers },
+    headers: {
+      'content-type': 'application/json; charset=UTF-8',
+      ...(token === undefined ? {} : { authorization: token }),
+      ...headers,
+    },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
   let json: Record<string, unknown> = {};
@@ -67,7 +77,13 @@ export async function call(app: FastifyInstance, path: string, body: unknown, to
 }
 
 export async function login(app: FastifyInstance, settings: Settings, fcmToken = ''): Promise<string> {
-  const res = await call(app, '/Staff/user/login', { data: { username: settings.demoUsername, password: settings.demoPassword, fcmToken, huaweiToken: '' } }, undefined, { version: '999999' });
+  const res = await call(
+    app,
+    '/Staff/user/login',
+    { data: { username: settings.demoUsername, password: settings.demoPassword, fcmToken, huaweiToken: '' } },
+    undefined,
+    { version: '999999' },
+  );
   if (res.status !== 200) throw new Error(`login failed: ${res.body}`);
   return (res.json.response as { authToken: string }).authToken;
 }
@@ -78,7 +94,14 @@ export function countRows(db: Db, table: string): number {
 }
 
 /** A second shop with its own staff account and a one-food menu, for calls across shops. */
-export function addOtherShop(db: Db): { shopId: number; categoryId: number; foodId: number; listId: number; variantId: number; orderKey: string } {
+export function addOtherShop(db: Db): {
+  shopId: number;
+  categoryId: number;
+  foodId: number;
+  listId: number;
+  variantId: number;
+  orderKey: string;
+} {
   return db.transaction(() => {
     const shopId = Number(
       db
@@ -89,17 +112,25 @@ export function addOtherShop(db: Db): { shopId: number; categoryId: number; food
         )
         .run().lastInsertRowid,
     );
-    const node = (kind: string) => Number(db.prepare('INSERT INTO menu_nodes (kind) VALUES (?)').run(kind).lastInsertRowid);
+    const node = (kind: string) =>
+      Number(db.prepare('INSERT INTO menu_nodes (kind) VALUES (?)').run(kind).lastInsertRowid);
     const categoryId = node('category');
-    db.prepare("INSERT INTO categories (id, shop_id, name, status, sort) VALUES (?, ?, 'Other', 1, 0)").run(categoryId, shopId);
+    db.prepare("INSERT INTO categories (id, shop_id, name, status, sort) VALUES (?, ?, 'Other', 1, 0)").run(
+      categoryId,
+      shopId,
+    );
     const foodId = node('food');
     db.prepare(
       "INSERT INTO foods (id, category_id, name, price_cents, description, packing_fee_cents, status, image_url, sort) VALUES (?, ?, 'Other Food', 500, '', 0, 1, '', 0)",
     ).run(foodId, categoryId);
     const listId = node('variantList');
-    db.prepare("INSERT INTO variant_lists (id, food_id, name, min_count, max_count, option, sort) VALUES (?, ?, 'Size', 1, 1, 'required', 0)").run(listId, foodId);
+    db.prepare(
+      "INSERT INTO variant_lists (id, food_id, name, min_count, max_count, option, sort) VALUES (?, ?, 'Size', 1, 1, 'required', 0)",
+    ).run(listId, foodId);
     const variantId = node('variant');
-    db.prepare("INSERT INTO variants (id, variant_list_id, name, extra_price_cents, status, sort) VALUES (?, ?, 'Big', 100, 1, 0)").run(variantId, listId);
+    db.prepare(
+      "INSERT INTO variants (id, variant_list_id, name, extra_price_cents, status, sort) VALUES (?, ?, 'Big', 100, 1, 0)",
+    ).run(variantId, listId);
     const orderKey = 'otherShopOrderKey';
     db.prepare(
       `INSERT INTO orders (shop_id, order_number, unique_key, status, created_at, pickup_at, food_price_cents, food_cost_before_sst_cents,
@@ -115,6 +146,7 @@ export function addOtherShop(db: Db): { shopId: number; categoryId: number; food
 export function nonTextLeaves(value: unknown, path = '', skip: string[] = []): string[] {
   if (skip.some((s) => path.endsWith(s))) return [];
   if (Array.isArray(value)) return value.flatMap((v, i) => nonTextLeaves(v, `${path}[${i}]`, skip));
-  if (value !== null && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => nonTextLeaves(v, `${path}.${k}`, skip));
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).flatMap(([k, v]) => nonTextLeaves(v, `${path}.${k}`, skip));
   return typeof value === 'string' ? [] : [path];
 }

@@ -22,21 +22,62 @@ function bytes(...parts: Array<number | string | { gb: string }>): Uint8Array {
 }
 
 const text = (t: string, extra: Partial<Extract<DecodedLine, { kind: 'text' }>> = {}): DecodedLine => ({
-  kind: 'text', text: t, align: 'left', bold: false, width: 1, height: 1, ...extra,
+  kind: 'text',
+  text: t,
+  align: 'left',
+  bold: false,
+  width: 1,
+  height: 1,
+  ...extra,
 });
 
 describe('decodeEscPos text', () => {
   it('decodes a receipt head: alignment, character size, bold, empty lines, feed and cut', () => {
     const result = decodeEscPos(
       bytes(
-        ESC, 0x40,
-        ESC, 0x61, 1, GS, 0x21, 0x22, 'Customer Resit', LF,
-        GS, 0x21, 0x13, '----', LF,
-        GS, 0x21, 0x00, ESC, 0x61, 0x30, ESC, 0x45, 1, 'Bold', ESC, 0x45, 0, LF,
+        ESC,
+        0x40,
+        ESC,
+        0x61,
+        1,
+        GS,
+        0x21,
+        0x22,
+        'Customer Resit',
         LF,
-        ESC, 0x61, 2, 'Right', 0x0d, LF,
-        ESC, 0x64, 3,
-        GS, 0x56, 0x42, 0,
+        GS,
+        0x21,
+        0x13,
+        '----',
+        LF,
+        GS,
+        0x21,
+        0x00,
+        ESC,
+        0x61,
+        0x30,
+        ESC,
+        0x45,
+        1,
+        'Bold',
+        ESC,
+        0x45,
+        0,
+        LF,
+        LF,
+        ESC,
+        0x61,
+        2,
+        'Right',
+        0x0d,
+        LF,
+        ESC,
+        0x64,
+        3,
+        GS,
+        0x56,
+        0x42,
+        0,
       ),
     );
     expect(result.lines).toEqual([
@@ -64,7 +105,9 @@ describe('decodeEscPos text', () => {
 
   it('decodes thirty Chinese characters of the test page as one line', () => {
     const line = '试'.repeat(30);
-    expect(decodeEscPos(bytes(ESC, 0x61, 1, FS, 0x26, { gb: line }, LF)).lines).toEqual([text(line, { align: 'center' })]);
+    expect(decodeEscPos(bytes(ESC, 0x61, 1, FS, 0x26, { gb: line }, LF)).lines).toEqual([
+      text(line, { align: 'center' }),
+    ]);
   });
 
   it.each([
@@ -77,7 +120,9 @@ describe('decodeEscPos text', () => {
 
   it('takes the line style from its characters: size and bold changed before the LF still count', () => {
     // The padding spaces come before the size command, as a column-aware encoder writes them.
-    const result = decodeEscPos(bytes('    ', GS, 0x21, 0x11, ESC, 0x45, 1, 'Hi', GS, 0x21, 0, ESC, 0x45, 0, LF, 'next', LF));
+    const result = decodeEscPos(
+      bytes('    ', GS, 0x21, 0x11, ESC, 0x45, 1, 'Hi', GS, 0x21, 0, ESC, 0x45, 0, LF, 'next', LF),
+    );
     expect(result.lines).toEqual([text('    Hi', { bold: true, width: 2, height: 2 }), text('next')]);
   });
 
@@ -87,8 +132,13 @@ describe('decodeEscPos text', () => {
   });
 
   it('clamps GS ! sizes beyond 8 and resets every mode on ESC @', () => {
-    const result = decodeEscPos(bytes(GS, 0x21, 0xff, ESC, 0x45, 1, ESC, 0x61, 2, 'big', LF, 'lost', ESC, 0x40, 'plain', LF));
-    expect(result.lines).toEqual([text('big', { width: 8, height: 8, bold: true, align: 'right' }), text('plain')]);
+    const result = decodeEscPos(
+      bytes(GS, 0x21, 0xff, ESC, 0x45, 1, ESC, 0x61, 2, 'big', LF, 'lost', ESC, 0x40, 'plain', LF),
+    );
+    expect(result.lines).toEqual([
+      text('big', { width: 8, height: 8, bold: true, align: 'right' }),
+      text('plain'),
+    ]);
   });
 
   it('prints text left without a final LF', () => {
@@ -99,7 +149,35 @@ describe('decodeEscPos text', () => {
 describe('decodeEscPos pictures and QR codes', () => {
   it('joins GS v 0 chunks of one width into one picture and keeps its dots', () => {
     const result = decodeEscPos(
-      bytes(ESC, 0x61, 1, GS, 0x76, 0x30, 0, 2, 0, 2, 0, 0x80, 0x01, 0xff, 0x00, GS, 0x76, 0x30, 0, 2, 0, 1, 0, 0x0f, 0xf0, 'after', LF),
+      bytes(
+        ESC,
+        0x61,
+        1,
+        GS,
+        0x76,
+        0x30,
+        0,
+        2,
+        0,
+        2,
+        0,
+        0x80,
+        0x01,
+        0xff,
+        0x00,
+        GS,
+        0x76,
+        0x30,
+        0,
+        2,
+        0,
+        1,
+        0,
+        0x0f,
+        0xf0,
+        'after',
+        LF,
+      ),
     );
     expect(result.lines).toEqual([
       { kind: 'picture', index: 0, width: 16, height: 3, align: 'center' },
@@ -111,7 +189,10 @@ describe('decodeEscPos pictures and QR codes', () => {
   it('decodes ESC * bands of a column image without empty lines between them', () => {
     const band = (top: number) => [ESC, 0x2a, 33, 2, 0, top, 0, 0, 0, 0, 0x01];
     const result = decodeEscPos(bytes(ESC, 0x33, 24, ...band(0x80), LF, ...band(0x40), LF, ESC, 0x32, LF));
-    expect(result.lines).toEqual([{ kind: 'picture', index: 0, width: 2, height: 48, align: 'left' }, text('')]);
+    expect(result.lines).toEqual([
+      { kind: 'picture', index: 0, width: 2, height: 48, align: 'left' },
+      text(''),
+    ]);
     const { bits } = result.pictures[0]!;
     // one byte per row: row 0 has the dot of column 0, row 23 of column 1, row 25 of column 0
     expect([bits[0], bits[23], bits[25], bits[47]]).toEqual([0x80, 0x40, 0x80, 0x40]);
@@ -120,7 +201,9 @@ describe('decodeEscPos pictures and QR codes', () => {
   it('prints a QR code when its stored data is printed', () => {
     const qr = (fn: number, ...rest: number[]) => [GS, 0x28, 0x6b, rest.length + 2, 0, 0x31, fn, ...rest];
     const data = [...Buffer.from('Insert Your Own Text')];
-    const result = decodeEscPos(bytes(ESC, 0x61, 1, ...qr(0x43, 6), ...qr(0x50, 0x30, ...data), ...qr(0x51, 0x30)));
+    const result = decodeEscPos(
+      bytes(ESC, 0x61, 1, ...qr(0x43, 6), ...qr(0x50, 0x30, ...data), ...qr(0x51, 0x30)),
+    );
     expect(result.lines).toEqual([{ kind: 'qr', data: 'Insert Your Own Text', align: 'center' }]);
   });
 
@@ -150,27 +233,43 @@ describe('decodeEscPos robustness', () => {
 
   it('keeps the rows that arrived of a cut-off raster picture without allocating what it claims', () => {
     const result = decodeEscPos(bytes(GS, 0x76, 0x30, 0, 0xff, 0xff, 0xff, 0xff, 1, 2, 3));
-    expect(result.lines).toEqual([{ kind: 'picture', index: 0, width: 0xffff * 8, height: 1, align: 'left' }]);
+    expect(result.lines).toEqual([
+      { kind: 'picture', index: 0, width: 0xffff * 8, height: 1, align: 'left' },
+    ]);
     expect(result.pictures[0]!.bits.subarray(0, 4)).toEqual(Uint8Array.from([1, 2, 3, 0]));
   });
 
   it('stops at MAX_LINES on a flood of feeds', () => {
-    const flood = new Uint8Array(300_000).fill(0x64).map((b, n) => (n % 3 === 0 ? ESC : n % 3 === 1 ? b : 255));
+    const flood = new Uint8Array(300_000)
+      .fill(0x64)
+      .map((b, n) => (n % 3 === 0 ? ESC : n % 3 === 1 ? b : 255));
     expect(decodeEscPos(flood).lines.length).toBeLessThanOrEqual(MAX_LINES + 2);
   });
 
   it('stops at MAX_PICTURE_ROWS on a tall picture, keeping the rows up to there', () => {
-    const band = (rows: number) => [GS, 0x76, 0x30, 0, 1, 0, rows & 0xff, rows >> 8, ...new Array<number>(rows).fill(0x81)];
+    const band = (rows: number) => [
+      GS,
+      0x76,
+      0x30,
+      0,
+      1,
+      0,
+      rows & 0xff,
+      rows >> 8,
+      ...new Array<number>(rows).fill(0x81),
+    ];
     const tall = Uint8Array.from([...band(60_000), ...band(60_000), ...bytes('after', LF)]);
     const result = decodeEscPos(tall);
     expect(result.pictures).toHaveLength(1);
     expect(result.pictures[0]!.height).toBe(MAX_PICTURE_ROWS);
-    expect(result.lines).toEqual([{ kind: 'picture', index: 0, width: 8, height: MAX_PICTURE_ROWS, align: 'left' }]);
+    expect(result.lines).toEqual([
+      { kind: 'picture', index: 0, width: 8, height: MAX_PICTURE_ROWS, align: 'left' },
+    ]);
   });
 
   it('never throws on random bytes', () => {
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
     for (let n = 0; n < 500; n++) {
       const input = Uint8Array.from({ length: Math.floor(random() * 200) }, () =>
         random() < 0.3 ? [ESC, GS, FS, LF, 0x10][Math.floor(random() * 5)]! : Math.floor(random() * 256),

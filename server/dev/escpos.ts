@@ -57,18 +57,77 @@ const FF = 0x0c;
 
 // ESC commands taking a fixed number of parameter bytes (the ones not handled on their own).
 const escParams: Record<number, number> = {
-  0x20: 1, 0x21: 1, 0x24: 2, 0x25: 1, 0x2d: 1, 0x32: 0, 0x33: 1, 0x3c: 0, 0x3d: 1, 0x3f: 1, 0x42: 2,
-  0x45: 1, 0x47: 1, 0x49: 1, 0x4a: 1, 0x4b: 1, 0x4c: 0, 0x4d: 1, 0x52: 1, 0x53: 0, 0x54: 1, 0x55: 1,
-  0x56: 1, 0x57: 8, 0x5c: 2, 0x61: 1, 0x63: 2, 0x64: 1, 0x65: 1, 0x70: 3, 0x72: 1, 0x74: 1, 0x75: 1,
-  0x76: 0, 0x7b: 1,
+  0x20: 1,
+  0x21: 1,
+  0x24: 2,
+  0x25: 1,
+  0x2d: 1,
+  0x32: 0,
+  0x33: 1,
+  0x3c: 0,
+  0x3d: 1,
+  0x3f: 1,
+  0x42: 2,
+  0x45: 1,
+  0x47: 1,
+  0x49: 1,
+  0x4a: 1,
+  0x4b: 1,
+  0x4c: 0,
+  0x4d: 1,
+  0x52: 1,
+  0x53: 0,
+  0x54: 1,
+  0x55: 1,
+  0x56: 1,
+  0x57: 8,
+  0x5c: 2,
+  0x61: 1,
+  0x63: 2,
+  0x64: 1,
+  0x65: 1,
+  0x70: 3,
+  0x72: 1,
+  0x74: 1,
+  0x75: 1,
+  0x76: 0,
+  0x7b: 1,
 };
 const gsParams: Record<number, number> = {
-  0x21: 1, 0x23: 1, 0x24: 2, 0x2f: 1, 0x3a: 0, 0x42: 1, 0x45: 1, 0x48: 1, 0x49: 1, 0x4c: 2, 0x50: 2,
-  0x54: 1, 0x57: 2, 0x5c: 2, 0x5e: 3, 0x61: 1, 0x62: 1, 0x63: 0, 0x66: 1, 0x67: 2, 0x68: 1, 0x72: 1,
-  0x77: 1, 0x7a: 1,
+  0x21: 1,
+  0x23: 1,
+  0x24: 2,
+  0x2f: 1,
+  0x3a: 0,
+  0x42: 1,
+  0x45: 1,
+  0x48: 1,
+  0x49: 1,
+  0x4c: 2,
+  0x50: 2,
+  0x54: 1,
+  0x57: 2,
+  0x5c: 2,
+  0x5e: 3,
+  0x61: 1,
+  0x62: 1,
+  0x63: 0,
+  0x66: 1,
+  0x67: 2,
+  0x68: 1,
+  0x72: 1,
+  0x77: 1,
+  0x7a: 1,
 };
 const fsParams: Record<number, number> = {
-  0x21: 1, 0x26: 0, 0x2d: 1, 0x2e: 0, 0x43: 1, 0x53: 2, 0x57: 1, 0x70: 2,
+  0x21: 1,
+  0x26: 0,
+  0x2d: 1,
+  0x2e: 0,
+  0x43: 1,
+  0x53: 2,
+  0x57: 1,
+  0x70: 2,
 };
 
 function alignOf(n: number): Align {
@@ -139,7 +198,13 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
     const bits = new Uint8Array(rowBytes * picture.rows.length);
     picture.rows.forEach((row, y) => bits.set(row.subarray(0, rowBytes), y * rowBytes));
     pictures.push({ width: picture.width, height: picture.rows.length, bits });
-    lines.push({ kind: 'picture', index: pictures.length - 1, width: picture.width, height: picture.rows.length, align: picture.align });
+    lines.push({
+      kind: 'picture',
+      index: pictures.length - 1,
+      width: picture.width,
+      height: picture.rows.length,
+      align: picture.align,
+    });
     picture = undefined;
   };
 
@@ -361,12 +426,16 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
           const start = p + 6;
           const want = rowBytes * rowsWanted;
           const avail = Math.min(want, len - start);
-          const rowsGot = rowBytes ? Math.min(Math.ceil(avail / rowBytes), MAX_PICTURE_ROWS - pictureRows) : 0;
+          const rowsGot = rowBytes
+            ? Math.min(Math.ceil(avail / rowBytes), MAX_PICTURE_ROWS - pictureRows)
+            : 0;
           if (rowsGot > 0) {
             const rows: Uint8Array[] = [];
             for (let y = 0; y < rowsGot; y++) {
               const row = new Uint8Array(rowBytes);
-              row.set(data.subarray(start + y * rowBytes, Math.min(start + (y + 1) * rowBytes, start + avail)));
+              row.set(
+                data.subarray(start + y * rowBytes, Math.min(start + (y + 1) * rowBytes, start + avail)),
+              );
               rows.push(row);
             }
             addPictureRows('raster', rowBytes * 8, rows);
@@ -396,7 +465,8 @@ export function decodeEscPos(data: Uint8Array): DecodedPrint {
         case 0x38: {
           // GS 8 L p1 p2 p3 p4 ...: graphics data with a 32-bit length
           if (p + 5 > len) break decode;
-          const size = data[p + 1]! + data[p + 2]! * 0x100 + data[p + 3]! * 0x10000 + data[p + 4]! * 0x1000000;
+          const size =
+            data[p + 1]! + data[p + 2]! * 0x100 + data[p + 3]! * 0x10000 + data[p + 4]! * 0x1000000;
           i = p + 5 + size;
           continue;
         }

@@ -26,32 +26,48 @@ export async function registerDevTools(app: FastifyInstance, deps: DevToolDeps):
 }
 
 /** Same as registerDevTools, with the parts tests look into. */
-export async function registerDevToolsWith(app: FastifyInstance, deps: DevToolDeps, options: DevToolOptions): Promise<void> {
+export async function registerDevToolsWith(
+  app: FastifyInstance,
+  deps: DevToolDeps,
+  options: DevToolOptions,
+): Promise<void> {
   const printers = options.printers ?? new VirtualPrinters();
   const relay = options.relay ?? new PushRelay();
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
 
   // A reset of the demo data brings the printers back to their first state as well.
   app.addHook('onResponse', async (request, reply) => {
-    if (request.method === 'POST' && request.routeOptions.url === '/dev/api/reset' && reply.statusCode === 200) printers.reset();
+    if (
+      request.method === 'POST' &&
+      request.routeOptions.url === '/dev/api/reset' &&
+      reply.statusCode === 200
+    )
+      printers.reset();
   });
 
   await app.register(async (scope) => {
     // Tools post without a body at times; an empty JSON body is no body here.
     scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
-      const textBody = String(body);
-      if (textBody.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(textBody));
-      } catch {
-        done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
-      }
-    });
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: 64 * 1024 },
+      (_request, body, done) => {
+        const textBody = String(body);
+        if (textBody.trim() === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(textBody));
+        } catch {
+          done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+        }
+      },
+    );
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) scope.log.error(error);
-      return reply.code(status).send({ msg: status >= 500 ? 'Internal error of the developer tools' : error.message });
+      return reply
+        .code(status)
+        .send({ msg: status >= 500 ? 'Internal error of the developer tools' : error.message });
     });
 
     registerPushRelay(scope, deps.bus, relay, keepAliveMs);

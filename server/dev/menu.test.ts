@@ -11,7 +11,9 @@ describe('readMenu', () => {
     expect(first.shopId).not.toBeNull();
     const food = first.foods.find((f) => f.variantLists.some((l) => l.variants.length > 0))!;
     expect(food.price).toMatch(/^\d+\.\d\d$/);
-    expect(food.variantLists[0]!.variants[0]).toEqual(expect.objectContaining({ extraPrice: expect.stringMatching(/^\d+\.\d\d$/) }));
+    expect(food.variantLists[0]!.variants[0]).toEqual(
+      expect.objectContaining({ extraPrice: expect.stringMatching(/^\d+\.\d\d$/) }),
+    );
 
     db.prepare('UPDATE categories SET status = 0 WHERE name = ?').run(food.category);
     const after = readMenu(db);

@@ -28,13 +28,24 @@ function chunk(type: string, body: Uint8Array): Buffer {
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** A PNG of filtered scanlines (each row starts with its filter byte) in the given bit depth and colour type. */
-export function encodePng(width: number, height: number, bitDepth: number, colourType: number, raw: Uint8Array): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  bitDepth: number,
+  colourType: number,
+  raw: Uint8Array,
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = bitDepth;
   header[9] = colourType;
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 /**

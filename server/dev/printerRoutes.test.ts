@@ -18,7 +18,17 @@ beforeEach(async () => {
   // registered before the dev tools, as the backend does
   app.post('/dev/api/reset', async () => ({ ok: true }));
   printers = new VirtualPrinters(3);
-  await registerDevToolsWith(app, { bus: new EventBus(), db: () => { throw new Error('no database in this test'); }, settings: { port: 0, host: '127.0.0.1' } }, { printers, keepAliveMs: 60_000 });
+  await registerDevToolsWith(
+    app,
+    {
+      bus: new EventBus(),
+      db: () => {
+        throw new Error('no database in this test');
+      },
+      settings: { port: 0, host: '127.0.0.1' },
+    },
+    { printers, keepAliveMs: 60_000 },
+  );
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 
@@ -27,16 +37,51 @@ afterEach(async () => {
 });
 
 const post = (path: string, body?: unknown) =>
-  fetch(`${base}${path}`, body === undefined ? { method: 'POST' } : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(
+    `${base}${path}`,
+    body === undefined
+      ? { method: 'POST' }
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
 
 const print = (address: string, bytes: Uint8Array, type = 'application/octet-stream') =>
-  fetch(`${base}/dev/printers/${address}/print`, { method: 'POST', headers: { 'content-type': type }, body: Buffer.from(bytes) });
+  fetch(`${base}/dev/printers/${address}/print`, {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body: Buffer.from(bytes),
+  });
 
 const receipt = Uint8Array.from([
-  0x1b, 0x40, 0x1b, 0x61, 1, 0x1d, 0x21, 0x22, ...Buffer.from('Order ID'), 0x0a,
-  0x1d, 0x21, 0x00, 0x1c, 0x26, ...iconv.encode('炒饭 x1', 'gb2312'), 0x0a,
-  0x1d, 0x76, 0x30, 0, 1, 0, 2, 0, 0xf0, 0x0f,
-  0x1d, 0x56, 0x00,
+  0x1b,
+  0x40,
+  0x1b,
+  0x61,
+  1,
+  0x1d,
+  0x21,
+  0x22,
+  ...Buffer.from('Order ID'),
+  0x0a,
+  0x1d,
+  0x21,
+  0x00,
+  0x1c,
+  0x26,
+  ...iconv.encode('炒饭 x1', 'gb2312'),
+  0x0a,
+  0x1d,
+  0x76,
+  0x30,
+  0,
+  1,
+  0,
+  2,
+  0,
+  0xf0,
+  0x0f,
+  0x1d,
+  0x56,
+  0x00,
 ]);
 
 describe('virtual printers', () => {
@@ -51,11 +96,18 @@ describe('virtual printers', () => {
   it('reports connect, disconnect and switching off as state events', async () => {
     const events = await SseClient.open(`${base}/dev/printers/events`);
     expect((await post(`/dev/printers/${KITCHEN}/connect`)).status).toBe(200);
-    expect(await (await post(`/dev/printers/${KITCHEN}/connect`, {})).json()).toMatchObject({ connected: true });
+    expect(await (await post(`/dev/printers/${KITCHEN}/connect`, {})).json()).toMatchObject({
+      connected: true,
+    });
     await post(`/dev/printers/${KITCHEN}/disconnect`);
     await post(`/dev/printers/${COUNTER}/connect`);
     const off = await post(`/dev/printers/${COUNTER}/power`, { on: false });
-    expect(await off.json()).toEqual({ name: 'VP-58 Counter', address: COUNTER, connected: false, powered: false });
+    expect(await off.json()).toEqual({
+      name: 'VP-58 Counter',
+      address: COUNTER,
+      connected: false,
+      powered: false,
+    });
 
     await events.waitFor(4);
     expect(events.events.map((e) => e.data)).toEqual([
@@ -73,7 +125,10 @@ describe('virtual printers', () => {
     expect(refused.status).toBe(409);
     expect(await refused.json()).toEqual({ msg: 'VP-58 Kitchen is switched off' });
     await post(`/dev/printers/${KITCHEN}/power`, { on: true });
-    expect(await (await post(`/dev/printers/${KITCHEN}/connect`)).json()).toMatchObject({ connected: true, powered: true });
+    expect(await (await post(`/dev/printers/${KITCHEN}/connect`)).json()).toMatchObject({
+      connected: true,
+      powered: true,
+    });
   });
 
   it.each([
@@ -92,7 +147,9 @@ describe('virtual printers', () => {
     expect(res.status).toBe(200);
     const { receiptId } = (await res.json()) as { receiptId: number };
 
-    const stored = (await (await fetch(`${base}/dev/printers/${KITCHEN}/receipts`)).json()) as Array<Record<string, unknown>>;
+    const stored = (await (await fetch(`${base}/dev/printers/${KITCHEN}/receipts`)).json()) as Array<
+      Record<string, unknown>
+    >;
     const url = `/dev/printers/${KITCHEN}/receipts/${receiptId}/pictures/0.png`;
     expect(stored).toEqual([
       {
@@ -110,15 +167,26 @@ describe('virtual printers', () => {
     ]);
     const png = await fetch(`${base}${url}`);
     expect(png.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
-    expect((await fetch(`${base}/dev/printers/${KITCHEN}/receipts/${receiptId}/pictures/1.png`)).status).toBe(404);
+    expect(
+      Buffer.from(await png.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    expect((await fetch(`${base}/dev/printers/${KITCHEN}/receipts/${receiptId}/pictures/1.png`)).status).toBe(
+      404,
+    );
   });
 
   it('keeps the last receipts only, oldest first, and clears them on request', async () => {
     await post(`/dev/printers/${COUNTER}/connect`);
-    for (const n of [1, 2, 3, 4]) await print(COUNTER, Uint8Array.from([...Buffer.from(`receipt ${n}`), 0x0a]));
+    for (const n of [1, 2, 3, 4])
+      await print(COUNTER, Uint8Array.from([...Buffer.from(`receipt ${n}`), 0x0a]));
     const texts = async () =>
-      ((await (await fetch(`${base}/dev/printers/${COUNTER}/receipts`)).json()) as Array<{ lines: Array<{ text: string }> }>).map((r) => r.lines[0]!.text);
+      (
+        (await (await fetch(`${base}/dev/printers/${COUNTER}/receipts`)).json()) as Array<{
+          lines: Array<{ text: string }>;
+        }>
+      ).map((r) => r.lines[0]!.text);
     expect(await texts()).toEqual(['receipt 2', 'receipt 3', 'receipt 4']);
     const cleared = await fetch(`${base}/dev/printers/${COUNTER}/receipts`, { method: 'DELETE' });
     expect(await cleared.json()).toEqual({ deleted: 3 });
@@ -143,7 +211,10 @@ describe('virtual printers', () => {
     await print(KITCHEN, receipt);
     await post(`/dev/printers/${COUNTER}/power`, { on: false });
     await post('/dev/api/reset');
-    expect(printers.list().map((p) => [p.connected, p.powered])).toEqual([[false, true], [false, true]]);
+    expect(printers.list().map((p) => [p.connected, p.powered])).toEqual([
+      [false, true],
+      [false, true],
+    ]);
     expect(printers.receipts(KITCHEN)).toEqual([]);
   });
 });

@@ -12,13 +12,22 @@ interface AddressParams {
  * The printer routes under /dev/printers. The scope must be an encapsulated one: it gets its own
  * parser for raw print data.
  */
-export function registerPrinterRoutes(scope: FastifyInstance, printers: VirtualPrinters, keepAliveMs = KEEP_ALIVE_MS): void {
-  scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: PRINT_BODY_LIMIT }, (_request, body, done) => done(null, body));
+export function registerPrinterRoutes(
+  scope: FastifyInstance,
+  printers: VirtualPrinters,
+  keepAliveMs = KEEP_ALIVE_MS,
+): void {
+  scope.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer', bodyLimit: PRINT_BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
 
   const listeners = new Set<SseStream>();
   const onState = (event: PrinterStateEvent) => listeners.forEach((s) => s.send(event));
   // Named events reach the simulator page; the app listens to unnamed ones only.
-  const onReceipt = (receipt: Receipt) => listeners.forEach((s) => s.send({ address: receipt.address, receiptId: receipt.id }, 'receipt'));
+  const onReceipt = (receipt: Receipt) =>
+    listeners.forEach((s) => s.send({ address: receipt.address, receiptId: receipt.id }, 'receipt'));
   printers.on('state', onState);
   printers.on('receipt', onReceipt);
   scope.addHook('preClose', async () => {
@@ -33,34 +42,48 @@ export function registerPrinterRoutes(scope: FastifyInstance, printers: VirtualP
     listeners.add(openSse(reply, (stream) => listeners.delete(stream), keepAliveMs));
   });
 
-  scope.post<{ Params: AddressParams }>('/dev/printers/:address/connect', async (request) => printers.connect(request.params.address));
+  scope.post<{ Params: AddressParams }>('/dev/printers/:address/connect', async (request) =>
+    printers.connect(request.params.address),
+  );
 
-  scope.post<{ Params: AddressParams }>('/dev/printers/:address/disconnect', async (request) => printers.disconnect(request.params.address));
+  scope.post<{ Params: AddressParams }>('/dev/printers/:address/disconnect', async (request) =>
+    printers.disconnect(request.params.address),
+  );
 
   scope.post<{ Params: AddressParams }>('/dev/printers/:address/power', async (request, reply) => {
     const body = request.body as { on?: unknown } | null | undefined;
     const on = typeof body === 'object' && body !== null ? body.on : undefined;
-    if (typeof on !== 'boolean') return reply.code(400).send({ msg: 'The body must be {"on": true} or {"on": false}' });
+    if (typeof on !== 'boolean')
+      return reply.code(400).send({ msg: 'The body must be {"on": true} or {"on": false}' });
     return printers.setPower(request.params.address, on);
   });
 
   scope.post<{ Params: AddressParams }>('/dev/printers/:address/print', async (request, reply) => {
-    if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ msg: 'Send the ESC/POS bytes as application/octet-stream' });
+    if (!Buffer.isBuffer(request.body))
+      return reply.code(415).send({ msg: 'Send the ESC/POS bytes as application/octet-stream' });
     if (request.body.length === 0) return reply.code(400).send({ msg: 'There are no bytes to print' });
     return { receiptId: printers.print(request.params.address, request.body).id };
   });
 
-  scope.get<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request) => printers.receipts(request.params.address));
+  scope.get<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request) =>
+    printers.receipts(request.params.address),
+  );
 
   scope.delete<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request) => ({
     deleted: printers.clearReceipts(request.params.address),
   }));
 
-  scope.get<{ Params: AddressParams & { id: string; file: string } }>('/dev/printers/:address/receipts/:id/pictures/:file', async (request, reply) => {
-    const match = /^(\d{1,6})\.png$/.exec(request.params.file);
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    const png = match && Number.isFinite(id) ? printers.picture(request.params.address, id, Number(match[1])) : undefined;
-    if (!png) return reply.code(404).send({ msg: 'No such picture' });
-    return reply.type('image/png').header('cache-control', 'no-store').send(png);
-  });
+  scope.get<{ Params: AddressParams & { id: string; file: string } }>(
+    '/dev/printers/:address/receipts/:id/pictures/:file',
+    async (request, reply) => {
+      const match = /^(\d{1,6})\.png$/.exec(request.params.file);
+      const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+      const png =
+        match && Number.isFinite(id)
+          ? printers.picture(request.params.address, id, Number(match[1]))
+          : undefined;
+      if (!png) return reply.code(404).send({ msg: 'No such picture' });
+      return reply.type('image/png').header('cache-control', 'no-store').send(png);
+    },
+  );
 }

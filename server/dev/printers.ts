@@ -104,10 +104,13 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
       address: printer.address,
       printedAt: new Date().toISOString(),
       cut: decoded.cut,
-      lines: decoded.lines.map((line) => (line.kind === 'picture' ? { ...line, url: pictureUrl(printer.address, id, line.index) } : line)),
+      lines: decoded.lines.map((line) =>
+        line.kind === 'picture' ? { ...line, url: pictureUrl(printer.address, id, line.index) } : line,
+      ),
     };
     printer.receipts.push({ receipt, pictures });
-    if (printer.receipts.length > this.maxReceipts) printer.receipts.splice(0, printer.receipts.length - this.maxReceipts);
+    if (printer.receipts.length > this.maxReceipts)
+      printer.receipts.splice(0, printer.receipts.length - this.maxReceipts);
     this.emit('receipt', receipt);
     return receipt;
   }

@@ -15,7 +15,17 @@ beforeEach(async () => {
   app = Fastify();
   bus = new EventBus();
   relay = new PushRelay();
-  await registerDevToolsWith(app, { bus, db: () => { throw new Error('no database in this test'); }, settings: { port: 0, host: '127.0.0.1' } }, { relay, keepAliveMs: 40 });
+  await registerDevToolsWith(
+    app,
+    {
+      bus,
+      db: () => {
+        throw new Error('no database in this test');
+      },
+      settings: { port: 0, host: '127.0.0.1' },
+    },
+    { relay, keepAliveMs: 40 },
+  );
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 
@@ -33,7 +43,8 @@ function placed(key: string, tokens: string[]): OrderPlacedEvent {
   };
 }
 
-const stream = (token: string) => SseClient.open(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`);
+const stream = (token: string) =>
+  SseClient.open(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`);
 
 describe('push relay', () => {
   it('sends the message to every open stream of the named tokens only', async () => {
@@ -77,7 +88,11 @@ describe('push relay', () => {
     expect(idle.events).toEqual([]);
   });
 
-  it.each([['', 'missing'], ['?token=', 'empty'], ['?token=a&token=b', 'repeated']])('refuses a stream whose token is %s (%s)', async (query) => {
+  it.each([
+    ['', 'missing'],
+    ['?token=', 'empty'],
+    ['?token=a&token=b', 'repeated'],
+  ])('refuses a stream whose token is %s (%s)', async (query) => {
     const res = await fetch(`${base}/dev/push/stream${query}`);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ msg: 'The "token" query parameter is missing' });
@@ -101,14 +116,34 @@ describe('push relay behind the backend', () => {
       const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
       const phone = await login(t.app, t.settings, 'phone-A');
       const tablet = await login(t.app, t.settings);
-      expect((await call(t.app, '/Staff/user/updateFcmToken', { data: { fcmToken: 'tablet-B', huaweiToken: '' } }, tablet)).status).toBe(200);
+      expect(
+        (
+          await call(
+            t.app,
+            '/Staff/user/updateFcmToken',
+            { data: { fcmToken: 'tablet-B', huaweiToken: '' } },
+            tablet,
+          )
+        ).status,
+      ).toBe(200);
       const listen = (token: string) => SseClient.open(`${base}/dev/push/stream?token=${token}`);
-      const [phoneStream, tabletStream, strangerStream] = await Promise.all([listen('phone-A'), listen('tablet-B'), listen('stranger-C')]);
-      const placeOrder = async () => (await t.app.inject({ method: 'POST', url: '/dev/api/orders', payload: {} })).json<{ orderUniqueKey: string; orderNumber: string }>();
+      const [phoneStream, tabletStream, strangerStream] = await Promise.all([
+        listen('phone-A'),
+        listen('tablet-B'),
+        listen('stranger-C'),
+      ]);
+      const placeOrder = async () =>
+        (await t.app.inject({ method: 'POST', url: '/dev/api/orders', payload: {} })).json<{
+          orderUniqueKey: string;
+          orderNumber: string;
+        }>();
 
       const first = await placeOrder();
       await Promise.all([phoneStream.waitFor(1), tabletStream.waitFor(1)]);
-      const message = { notification: { title: 'New Order', body: expect.stringContaining(first.orderNumber) }, data: { orderUniqueKey: first.orderUniqueKey } };
+      const message = {
+        notification: { title: 'New Order', body: expect.stringContaining(first.orderNumber) },
+        data: { orderUniqueKey: first.orderUniqueKey },
+      };
       expect(phoneStream.events).toEqual([{ event: 'message', data: message }]);
       expect(tabletStream.events).toEqual([{ event: 'message', data: message }]);
 
@@ -117,7 +152,9 @@ describe('push relay behind the backend', () => {
       await phoneStream.waitFor(2);
       expect(phoneStream.events[1]!.data).toMatchObject({ data: { orderUniqueKey: second.orderUniqueKey } });
 
-      expect((await call(t.app, '/Staff/user/logout', { data: { username: 'demo' } }, phone)).status).toBe(200);
+      expect((await call(t.app, '/Staff/user/logout', { data: { username: 'demo' } }, phone)).status).toBe(
+        200,
+      );
       await placeOrder();
       const again = await listen('tablet-B');
       const third = await placeOrder();

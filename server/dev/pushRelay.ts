@@ -42,7 +42,12 @@ export class PushRelay {
   }
 }
 
-export function registerPushRelay(scope: FastifyInstance, bus: EventBus, relay: PushRelay, keepAliveMs = KEEP_ALIVE_MS): void {
+export function registerPushRelay(
+  scope: FastifyInstance,
+  bus: EventBus,
+  relay: PushRelay,
+  keepAliveMs = KEEP_ALIVE_MS,
+): void {
   const onOrderPlaced = (event: OrderPlacedEvent) => {
     relay.deliver(event);
   };
@@ -54,8 +59,13 @@ export function registerPushRelay(scope: FastifyInstance, bus: EventBus, relay: 
 
   scope.get<{ Querystring: { token?: unknown } }>('/dev/push/stream', (request, reply) => {
     const token = request.query.token;
-    if (typeof token !== 'string' || token.trim() === '') return reply.code(400).send({ msg: 'The "token" query parameter is missing' });
-    if (token.length > MAX_TOKEN_LENGTH) return reply.code(400).send({ msg: 'The "token" query parameter is too long' });
-    relay.add(token, openSse(reply, (stream) => relay.remove(token, stream), keepAliveMs));
+    if (typeof token !== 'string' || token.trim() === '')
+      return reply.code(400).send({ msg: 'The "token" query parameter is missing' });
+    if (token.length > MAX_TOKEN_LENGTH)
+      return reply.code(400).send({ msg: 'The "token" query parameter is too long' });
+    relay.add(
+      token,
+      openSse(reply, (stream) => relay.remove(token, stream), keepAliveMs),
+    );
   });
 }

@@ -44,7 +44,9 @@ async function call(io: SimIo, method: string, path: string, body?: unknown): Pr
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
-    throw new Error(`The local backend is not running at ${io.baseUrl} (start it with "npm run backend", or set PORT)`);
+    throw new Error(
+      `The local backend is not running at ${io.baseUrl} (start it with "npm run backend", or set PORT)`,
+    );
   }
   const text = await res.text();
   let json: unknown;
@@ -54,8 +56,12 @@ async function call(io: SimIo, method: string, path: string, body?: unknown): Pr
     throw new Error(`${method} ${path} answered ${res.status} with a body that is not JSON`);
   }
   if (!res.ok) {
-    const msg = typeof json === 'object' && json !== null && typeof (json as { msg?: unknown }).msg === 'string' ? (json as { msg: string }).msg : '';
-    if (res.status === 404 && !msg) throw new Error(`${path} does not exist: are the developer tools switched on (DEV_TOOLS)?`);
+    const msg =
+      typeof json === 'object' && json !== null && typeof (json as { msg?: unknown }).msg === 'string'
+        ? (json as { msg: string }).msg
+        : '';
+    if (res.status === 404 && !msg)
+      throw new Error(`${path} does not exist: are the developer tools switched on (DEV_TOOLS)?`);
     throw new Error(msg || `${method} ${path} failed with status ${res.status}`);
   }
   return json;
@@ -63,19 +69,29 @@ async function call(io: SimIo, method: string, path: string, body?: unknown): Pr
 
 function wholeNumber(value: string | undefined, what: string, max: number): number {
   if (value === undefined || !/^\d{1,15}$/.test(value) || Number(value) < 1 || Number(value) > max) {
-    throw new UsageError(`${what} must be a whole number from 1 to ${max}, got ${value === undefined ? 'nothing' : `"${value}"`}`);
+    throw new UsageError(
+      `${what} must be a whole number from 1 to ${max}, got ${value === undefined ? 'nothing' : `"${value}"`}`,
+    );
   }
   return Number(value);
 }
 
-export function parseOrderArgs(args: string[]): { items?: Array<{ foodId: number; quantity: number; variantIds: number[] }>; remarks?: string } {
+export function parseOrderArgs(args: string[]): {
+  items?: Array<{ foodId: number; quantity: number; variantIds: number[] }>;
+  remarks?: string;
+} {
   const items: Array<{ foodId: number; quantity: number; variantIds: number[] }> = [];
   let remarks: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const flag = args[i];
     const value = args[i + 1];
     i++;
-    if (flag === '--food') items.push({ foodId: wholeNumber(value, '--food', Number.MAX_SAFE_INTEGER), quantity: 1, variantIds: [] });
+    if (flag === '--food')
+      items.push({
+        foodId: wholeNumber(value, '--food', Number.MAX_SAFE_INTEGER),
+        quantity: 1,
+        variantIds: [],
+      });
     else if (flag === '--qty' || flag === '--variant') {
       const last = items[items.length - 1];
       if (!last) throw new UsageError(`${flag} belongs after a --food`);
@@ -128,8 +144,13 @@ export async function runSim(argv: string[], io: SimIo): Promise<void> {
   switch (command) {
     case 'order': {
       const body = parseOrderArgs(args);
-      const placed = (await call(io, 'POST', '/dev/api/orders', body)) as { orderNumber: string; orderUniqueKey: string };
-      io.out(`Placed order #${placed.orderNumber} (key ${placed.orderUniqueKey})${body.items ? '' : ' with random foods'}`);
+      const placed = (await call(io, 'POST', '/dev/api/orders', body)) as {
+        orderNumber: string;
+        orderUniqueKey: string;
+      };
+      io.out(
+        `Placed order #${placed.orderNumber} (key ${placed.orderUniqueKey})${body.items ? '' : ' with random foods'}`,
+      );
       return;
     }
     case 'orders': {
@@ -143,19 +164,27 @@ export async function runSim(argv: string[], io: SimIo): Promise<void> {
       }>;
       if (orders.length === 0) io.out('No orders today');
       for (const o of orders) {
-        const items = (o.items ?? []).map((i) => `${i.quantity} x ${i.name}${i.options?.length ? ` (${i.options.join(', ')})` : ''}`).join('; ');
-        io.out(`#${o.orderNumber}  ${o.status.padEnd(16)} RM ${o.total.padStart(7)}  key ${o.orderUniqueKey}  ${items}`);
+        const items = (o.items ?? [])
+          .map((i) => `${i.quantity} x ${i.name}${i.options?.length ? ` (${i.options.join(', ')})` : ''}`)
+          .join('; ');
+        io.out(
+          `#${o.orderNumber}  ${o.status.padEnd(16)} RM ${o.total.padStart(7)}  key ${o.orderUniqueKey}  ${items}`,
+        );
       }
       return;
     }
     case 'advance': {
       needs(1, 'advance KEY');
-      const moved = (await call(io, 'POST', `/dev/api/orders/${encodeURIComponent(args[0]!)}/advance`)) as { orderNumber: string; status: string };
+      const moved = (await call(io, 'POST', `/dev/api/orders/${encodeURIComponent(args[0]!)}/advance`)) as {
+        orderNumber: string;
+        status: string;
+      };
       io.out(`Order #${moved.orderNumber} is now ${moved.status}`);
       return;
     }
     case 'shop': {
-      if (args.length !== 1 || (args[0] !== 'open' && args[0] !== 'close')) throw new UsageError('Usage: npm run sim -- shop open|close');
+      if (args.length !== 1 || (args[0] !== 'open' && args[0] !== 'close'))
+        throw new UsageError('Usage: npm run sim -- shop open|close');
       await call(io, 'POST', '/dev/api/shop/status', { status: args[0] });
       io.out(args[0] === 'open' ? 'The shop is open' : 'The shop is closed');
       return;
@@ -163,24 +192,41 @@ export async function runSim(argv: string[], io: SimIo): Promise<void> {
     case 'expire': {
       needs(0, 'expire');
       const result = (await call(io, 'POST', '/dev/api/sessions/expire')) as { expired?: unknown };
-      io.out(typeof result.expired === 'number' ? `Expired ${result.expired} session(s)` : 'All sessions expired');
+      io.out(
+        typeof result.expired === 'number' ? `Expired ${result.expired} session(s)` : 'All sessions expired',
+      );
       return;
     }
     case 'printers': {
       needs(0, 'printers');
-      const printers = (await call(io, 'GET', '/dev/printers')) as Array<{ name: string; address: string; connected: boolean; powered: boolean }>;
-      for (const p of printers) io.out(`${p.address}  ${p.name.padEnd(14)} ${!p.powered ? 'switched off' : p.connected ? 'connected' : 'not connected'}`);
+      const printers = (await call(io, 'GET', '/dev/printers')) as Array<{
+        name: string;
+        address: string;
+        connected: boolean;
+        powered: boolean;
+      }>;
+      for (const p of printers)
+        io.out(
+          `${p.address}  ${p.name.padEnd(14)} ${!p.powered ? 'switched off' : p.connected ? 'connected' : 'not connected'}`,
+        );
       return;
     }
     case 'printer': {
-      if (args.length !== 2 || (args[0] !== 'on' && args[0] !== 'off')) throw new UsageError('Usage: npm run sim -- printer on|off ADDRESS');
-      const p = (await call(io, 'POST', `/dev/printers/${encodeURIComponent(args[1]!)}/power`, { on: args[0] === 'on' })) as { name: string; address: string };
+      if (args.length !== 2 || (args[0] !== 'on' && args[0] !== 'off'))
+        throw new UsageError('Usage: npm run sim -- printer on|off ADDRESS');
+      const p = (await call(io, 'POST', `/dev/printers/${encodeURIComponent(args[1]!)}/power`, {
+        on: args[0] === 'on',
+      })) as { name: string; address: string };
       io.out(`${p.name} (${p.address}) is switched ${args[0]}`);
       return;
     }
     case 'receipts': {
       needs(1, 'receipts ADDRESS');
-      const receipts = (await call(io, 'GET', `/dev/printers/${encodeURIComponent(args[0]!)}/receipts`)) as Array<{ id: number; printedAt: string; lines: Line[] }>;
+      const receipts = (await call(
+        io,
+        'GET',
+        `/dev/printers/${encodeURIComponent(args[0]!)}/receipts`,
+      )) as Array<{ id: number; printedAt: string; lines: Line[] }>;
       if (receipts.length === 0) io.out(`No receipts on ${args[0]}`);
       for (const r of receipts) {
         io.out(`Receipt ${r.id}, printed ${r.printedAt}`);

@@ -14,11 +14,16 @@ export interface SseStream {
  * Turns the reply into an event stream. `onClose` runs once, whether the client went away or the
  * server closed the stream, so the caller's list of streams never holds a dead one.
  */
-export function openSse(reply: FastifyReply, onClose: (stream: SseStream) => void, keepAliveMs = KEEP_ALIVE_MS): SseStream {
+export function openSse(
+  reply: FastifyReply,
+  onClose: (stream: SseStream) => void,
+  keepAliveMs = KEEP_ALIVE_MS,
+): SseStream {
   reply.hijack();
   const res = reply.raw;
   // headers set by earlier hooks (CORS, for one) are kept although the reply is hijacked
-  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) res.setHeader(name, value);
+  for (const [name, value] of Object.entries(reply.getHeaders()))
+    if (value !== undefined) res.setHeader(name, value);
   res.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',

@@ -30,7 +30,9 @@ export class SseClient {
 
   static open(url: string): Promise<SseClient> {
     return new Promise((resolve, reject) => {
-      const req = request(url, { headers: { accept: 'text/event-stream' } }, (res) => resolve(new SseClient(req, res)));
+      const req = request(url, { headers: { accept: 'text/event-stream' } }, (res) =>
+        resolve(new SseClient(req, res)),
+      );
       req.on('error', reject);
       req.end();
     });

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, startSession, storePushToken, tokenHash as tokenHashOf, verifyPassword } from '../auth.js';
+import {
+  hashPassword,
+  startSession,
+  storePushToken,
+  tokenHash as tokenHashOf,
+  verifyPassword,
+} from '../auth.js';
 import { authed, type ServerContext } from '../context.js';
 import { ApiError, bad, dataOf, formatDateTime, requireText, send } from '../http.js';
 import { baseUrlOf, shopProfile } from '../shopData.js';
@@ -29,7 +35,10 @@ function pushTokenOf(data: Record<string, unknown>): string {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/Staff/user/login', async (request, reply) => {
     const versionHeader = request.headers.version;
-    const version = typeof versionHeader === 'string' && /^\d+$/.test(versionHeader.trim()) ? Number(versionHeader.trim()) : 0;
+    const version =
+      typeof versionHeader === 'string' && /^\d+$/.test(versionHeader.trim())
+        ? Number(versionHeader.trim())
+        : 0;
     if (version < ctx.settings.minAppBuild) {
       return send(reply, 'A newer version of the app is required. Please update the app.', {}, 333);
     }
@@ -38,7 +47,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = requireText(data, 'password', { max: 200 });
     const pushToken = pushTokenOf(data);
     const db = ctx.db();
-    const staff = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as StaffRow | undefined;
+    const staff = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as
+      StaffRow | undefined;
     dummyHash ??= hashPassword('not a password');
     const ok = verifyPassword(password, staff?.password_hash ?? dummyHash) && staff !== undefined;
     if (!ok || !staff) throw new ApiError(400, 'Invalid username or password');
@@ -71,14 +81,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const refCode = requireText(data, 'merchantRefCode', { allowEmpty: true, max: 50 });
     if (!EMAIL.test(email)) throw bad('Please enter a valid e-mail address');
     const digits = phone.replace(/[\s+-]/g, '');
-    if (!/^\+?[\d\s-]+$/.test(phone) || digits.length < 7 || digits.length > 15) throw bad('Please enter a valid phone number');
+    if (!/^\+?[\d\s-]+$/.test(phone) || digits.length < 7 || digits.length > 15)
+      throw bad('Please enter a valid phone number');
     if (password.length < 8) throw bad('The password must have at least 8 characters');
     if (password !== confirmPassword) throw bad('The confirm password is not the same as the password');
-    if (!/^[A-Za-z0-9-]*$/.test(refCode.trim())) throw bad('The referral code may hold only letters, digits and dashes');
+    if (!/^[A-Za-z0-9-]*$/.test(refCode.trim()))
+      throw bad('The referral code may hold only letters, digits and dashes');
     const db = ctx.db();
     const hash = hashPassword(password);
     db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM staff WHERE email = ? COLLATE NOCASE').get(email)) throw bad('This e-mail is already registered');
+      if (db.prepare('SELECT 1 FROM staff WHERE email = ? COLLATE NOCASE').get(email))
+        throw bad('This e-mail is already registered');
       if (db.prepare('SELECT 1 FROM registrations WHERE email = ?').get(email)) {
         throw bad('An application with this e-mail is already being reviewed');
       }
@@ -93,11 +106,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   authed(app, ctx, '/Staff/user/logout', ({ request, reply, db, session }) => {
     const data = dataOf(request.body);
     const username = data.username;
-    if (username !== undefined && username !== null && typeof username !== 'string') throw bad('"username" must be a text or null');
+    if (username !== undefined && username !== null && typeof username !== 'string')
+      throw bad('"username" must be a text or null');
     db.transaction(() => {
-      const row = db.prepare('SELECT push_token FROM sessions WHERE token_hash = ?').get(session.tokenHash) as { push_token: string } | undefined;
+      const row = db
+        .prepare('SELECT push_token FROM sessions WHERE token_hash = ?')
+        .get(session.tokenHash) as { push_token: string } | undefined;
       // The device signs out, so it gets no more new-order messages.
-      if (row && row.push_token !== '') db.prepare('DELETE FROM push_tokens WHERE token = ?').run(row.push_token);
+      if (row && row.push_token !== '')
+        db.prepare('DELETE FROM push_tokens WHERE token = ?').run(row.push_token);
       db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
     })();
     return send(reply, 'Logout successful');

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../context.js';
 import { newMenuId, type Db } from '../db.js';
-import { bad, dataOf, parseMoney, requireFlagText, requireId, requireText, send, type JsonObject } from '../http.js';
+import {
+  bad,
+  dataOf,
+  parseMoney,
+  requireFlagText,
+  requireId,
+  requireText,
+  send,
+  type JsonObject,
+} from '../http.js';
 import { baseUrlOf, menuTree } from '../shopData.js';
 
 interface Node {
@@ -15,12 +24,15 @@ function must<T>(row: T | undefined, msg: string): T {
 }
 
 export function findCategory(db: Db, shopId: number, id: number): Node | undefined {
-  return db.prepare('SELECT id, status FROM categories WHERE id = ? AND shop_id = ?').get(id, shopId) as Node | undefined;
+  return db.prepare('SELECT id, status FROM categories WHERE id = ? AND shop_id = ?').get(id, shopId) as
+    Node | undefined;
 }
 
 export function findFood(db: Db, shopId: number, id: number): Node | undefined {
   return db
-    .prepare('SELECT f.id, f.status FROM foods f JOIN categories c ON c.id = f.category_id WHERE f.id = ? AND c.shop_id = ?')
+    .prepare(
+      'SELECT f.id, f.status FROM foods f JOIN categories c ON c.id = f.category_id WHERE f.id = ? AND c.shop_id = ?',
+    )
     .get(id, shopId) as Node | undefined;
 }
 
@@ -42,13 +54,23 @@ export function findVariant(db: Db, shopId: number, id: number): Node | undefine
     .get(id, shopId) as Node | undefined;
 }
 
-const categoryOfShop = (db: Db, shopId: number, id: number) => must(findCategory(db, shopId, id), 'Category not found');
+const categoryOfShop = (db: Db, shopId: number, id: number) =>
+  must(findCategory(db, shopId, id), 'Category not found');
 const foodOfShop = (db: Db, shopId: number, id: number) => must(findFood(db, shopId, id), 'Food not found');
-const variantListOfShop = (db: Db, shopId: number, id: number) => must(findVariantList(db, shopId, id), 'Variant list not found');
-const variantOfShop = (db: Db, shopId: number, id: number) => must(findVariant(db, shopId, id), 'Variant not found');
+const variantListOfShop = (db: Db, shopId: number, id: number) =>
+  must(findVariantList(db, shopId, id), 'Variant list not found');
+const variantOfShop = (db: Db, shopId: number, id: number) =>
+  must(findVariant(db, shopId, id), 'Variant not found');
 
-function nextSort(db: Db, table: 'categories' | 'foods' | 'variant_lists' | 'variants', parentColumn: string, parentId: number): number {
-  const { n } = db.prepare(`SELECT COALESCE(MAX(sort), -1) + 1 AS n FROM ${table} WHERE ${parentColumn} = ?`).get(parentId) as { n: number };
+function nextSort(
+  db: Db,
+  table: 'categories' | 'foods' | 'variant_lists' | 'variants',
+  parentColumn: string,
+  parentId: number,
+): number {
+  const { n } = db
+    .prepare(`SELECT COALESCE(MAX(sort), -1) + 1 AS n FROM ${table} WHERE ${parentColumn} = ?`)
+    .get(parentId) as { n: number };
   return n;
 }
 
@@ -80,7 +102,11 @@ function foodFields(data: JsonObject, base: string): FoodFields {
   const name = requireText(data, 'name', { max: 150 }).trim();
   const priceCents = parseMoney(requireText(data, 'costPrice', { max: 20 }), 'costPrice');
   const description = requireText(data, 'description', { allowEmpty: true, max: 1000 }).trim();
-  const packingCents = parseMoney(requireText(data, 'packingFeePerItem', { allowEmpty: true, max: 20 }), 'packingFeePerItem', { allowEmpty: true });
+  const packingCents = parseMoney(
+    requireText(data, 'packingFeePerItem', { allowEmpty: true, max: 20 }),
+    'packingFeePerItem',
+    { allowEmpty: true },
+  );
   const imageUrl = storedImageUrl(requireText(data, 'imageUrl', { allowEmpty: true, max: 2000 }), base);
   return { name, priceCents, description, packingCents, imageUrl };
 }
@@ -90,14 +116,19 @@ function listFields(data: JsonObject): { name: string; min: number; max: number;
   const min = count(data, 'variantMin');
   const max = count(data, 'variantMax');
   const option = requireText(data, 'variantOptions', { max: 20 });
-  if (option !== 'optional' && option !== 'required') throw bad('"variantOptions" must be "optional" or "required"');
+  if (option !== 'optional' && option !== 'required')
+    throw bad('"variantOptions" must be "optional" or "required"');
   if (max < min) throw bad('The maximum must not be smaller than the minimum');
   return { name, min, max, option };
 }
 
 function variantFields(data: JsonObject): { name: string; extraCents: number } {
   const name = requireText(data, 'listName', { max: 100 }).trim();
-  const extraCents = parseMoney(requireText(data, 'costExtraPrice', { allowEmpty: true, max: 20 }), 'costExtraPrice', { allowEmpty: true });
+  const extraCents = parseMoney(
+    requireText(data, 'costExtraPrice', { allowEmpty: true, max: 20 }),
+    'costExtraPrice',
+    { allowEmpty: true },
+  );
   return { name, extraCents };
 }
 
@@ -152,7 +183,17 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
     db.prepare(
       `INSERT INTO foods (id, category_id, name, price_cents, description, packing_fee_cents, status, image_url, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(newMenuId(db, 'food'), category.id, f.name, f.priceCents, f.description, f.packingCents, on ? 1 : 0, f.imageUrl, nextSort(db, 'foods', 'category_id', category.id));
+    ).run(
+      newMenuId(db, 'food'),
+      category.id,
+      f.name,
+      f.priceCents,
+      f.description,
+      f.packingCents,
+      on ? 1 : 0,
+      f.imageUrl,
+      nextSort(db, 'foods', 'category_id', category.id),
+    );
     return 'Food added';
   });
 
@@ -160,14 +201,9 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const food = foodOfShop(db, shopId, requireId(data, 'foodId'));
     requireFlagText(data, 'status');
     const f = foodFields(data, base);
-    db.prepare('UPDATE foods SET name = ?, price_cents = ?, description = ?, packing_fee_cents = ?, image_url = ? WHERE id = ?').run(
-      f.name,
-      f.priceCents,
-      f.description,
-      f.packingCents,
-      f.imageUrl,
-      food.id,
-    );
+    db.prepare(
+      'UPDATE foods SET name = ?, price_cents = ?, description = ?, packing_fee_cents = ?, image_url = ? WHERE id = ?',
+    ).run(f.name, f.priceCents, f.description, f.packingCents, f.imageUrl, food.id);
     return 'Food updated';
   });
 
@@ -180,7 +216,9 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
   edit('/Staff/menu/addVariantList', (db, shopId, data) => {
     const food = foodOfShop(db, shopId, requireId(data, 'foodId'));
     const l = listFields(data);
-    db.prepare('INSERT INTO variant_lists (id, food_id, name, min_count, max_count, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO variant_lists (id, food_id, name, min_count, max_count, option, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
       newMenuId(db, 'variantList'),
       food.id,
       l.name,
@@ -195,7 +233,9 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
   edit('/Staff/menu/updateVariantListDetails', (db, shopId, data) => {
     const list = variantListOfShop(db, shopId, requireId(data, 'variantListId'));
     const l = listFields(data);
-    db.prepare('UPDATE variant_lists SET name = ?, min_count = ?, max_count = ?, option = ? WHERE id = ?').run(l.name, l.min, l.max, l.option, list.id);
+    db.prepare(
+      'UPDATE variant_lists SET name = ?, min_count = ?, max_count = ?, option = ? WHERE id = ?',
+    ).run(l.name, l.min, l.max, l.option, list.id);
     return 'Variant list updated';
   });
 
@@ -209,7 +249,9 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const list = variantListOfShop(db, shopId, requireId(data, 'variantListId'));
     const v = variantFields(data);
     const on = requireFlagText(data, 'status');
-    db.prepare('INSERT INTO variants (id, variant_list_id, name, extra_price_cents, status, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO variants (id, variant_list_id, name, extra_price_cents, status, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(
       newMenuId(db, 'variant'),
       list.id,
       v.name,
@@ -224,7 +266,11 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const variant = variantOfShop(db, shopId, requireId(data, 'variantId'));
     const v = variantFields(data);
     requireFlagText(data, 'status');
-    db.prepare('UPDATE variants SET name = ?, extra_price_cents = ? WHERE id = ?').run(v.name, v.extraCents, variant.id);
+    db.prepare('UPDATE variants SET name = ?, extra_price_cents = ? WHERE id = ?').run(
+      v.name,
+      v.extraCents,
+      variant.id,
+    );
     return 'Variant updated';
   });
 

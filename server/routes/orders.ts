@@ -5,7 +5,8 @@ import { bad, dataOf, requireText, send, startOfToday } from '../http.js';
 import { ordersToJson, type OrderRow } from '../orders.js';
 
 function orderOfShop(db: Db, shopId: number, key: string): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE unique_key = ? AND shop_id = ?').get(key, shopId) as OrderRow | undefined;
+  const row = db.prepare('SELECT * FROM orders WHERE unique_key = ? AND shop_id = ?').get(key, shopId) as
+    OrderRow | undefined;
   if (!row) throw bad('Order not found');
   return row;
 }
@@ -42,7 +43,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
             : `Order #${order.order_number} has already been accepted`,
         );
       }
-      db.prepare("UPDATE orders SET status = 'merchantAccepted' WHERE id = ? AND status = 'pendingMerchant'").run(order.id);
+      db.prepare(
+        "UPDATE orders SET status = 'merchantAccepted' WHERE id = ? AND status = 'pendingMerchant'",
+      ).run(order.id);
       return order.order_number;
     })();
     return send(reply, `Order #${number} accepted`);

@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../context.js';
 import type { Db } from '../db.js';
-import { bad, dataOf, formatDateTime, money, parseDateTime, requireBoolean, requireId, requireText, send, type JsonObject } from '../http.js';
+import {
+  bad,
+  dataOf,
+  formatDateTime,
+  money,
+  parseDateTime,
+  requireBoolean,
+  requireId,
+  requireText,
+  send,
+  type JsonObject,
+} from '../http.js';
 import { findCategory, findFood, findVariant } from './menu.js';
 
 function requireOwnShop(db: Db, shopId: number, data: JsonObject): void {
@@ -28,9 +39,12 @@ export interface Period {
 export function periodOf(data: JsonObject, now = new Date()): Period {
   const range = requireText(data, 'dateRange', { allowEmpty: true, max: 20 });
   // The app always writes both dates, as JSON null for a named period.
-  for (const key of ['fromDate', 'toDate']) if (!Object.hasOwn(data, key)) throw bad(`"${key}" is missing (send null with a named period)`);
+  for (const key of ['fromDate', 'toDate'])
+    if (!Object.hasOwn(data, key)) throw bad(`"${key}" is missing (send null with a named period)`);
   const day = (offset: number, hours: number, minutes: number, seconds: number) =>
-    formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours, minutes, seconds));
+    formatDateTime(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours, minutes, seconds),
+    );
   switch (range) {
     case 'today':
       return { from: day(0, 0, 0, 0), to: day(0, 23, 59, 59) };
@@ -38,16 +52,23 @@ export function periodOf(data: JsonObject, now = new Date()): Period {
       return { from: day(-1, 0, 0, 0), to: day(-1, 23, 59, 59) };
     case 'last6Month':
       // The current month and the five before it.
-      return { from: formatDateTime(new Date(now.getFullYear(), now.getMonth() - 5, 1)), to: day(0, 23, 59, 59) };
+      return {
+        from: formatDateTime(new Date(now.getFullYear(), now.getMonth() - 5, 1)),
+        to: day(0, 23, 59, 59),
+      };
     case '':
       break;
     default:
-      throw bad('"dateRange" must be "today", "yesterday", "last6Month" or empty with "fromDate" and "toDate"');
+      throw bad(
+        '"dateRange" must be "today", "yesterday", "last6Month" or empty with "fromDate" and "toDate"',
+      );
   }
   const fromText = data.fromDate;
   const toText = data.toDate;
-  if ((fromText === null || fromText === undefined) && (toText === null || toText === undefined)) throw bad('Please choose a date range');
-  if (typeof fromText !== 'string' || typeof toText !== 'string') throw bad('"fromDate" and "toDate" must both be texts');
+  if ((fromText === null || fromText === undefined) && (toText === null || toText === undefined))
+    throw bad('Please choose a date range');
+  if (typeof fromText !== 'string' || typeof toText !== 'string')
+    throw bad('"fromDate" and "toDate" must both be texts');
   const from = parseDateTime(fromText);
   const to = parseDateTime(toText);
   if (!from || !to) throw bad('"fromDate" and "toDate" must be date-times such as 2024-05-01 00:00:00');
@@ -69,7 +90,12 @@ interface SummaryRow {
 }
 
 /** One row per group that has delivered or cancelled orders; the sales amount is the shop's net cost price. */
-export function dashboardSummary(db: Db, shopId: number, period: Period, grouping: Grouping): Record<string, string>[] {
+export function dashboardSummary(
+  db: Db,
+  shopId: number,
+  period: Period,
+  grouping: Grouping,
+): Record<string, string>[] {
   const rows = db
     .prepare(
       `SELECT g,

@@ -9,7 +9,9 @@ import { clearLog, getLogLines } from '../utils/services/log';
 import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { OrderNetworking } from './OrderNetworking';
 
-vi.mock('../platform/storage', async () => (await import('../platform/storage/memory')).memoryStorageModule());
+vi.mock('../platform/storage', async () =>
+  (await import('../platform/storage/memory')).memoryStorageModule(),
+);
 
 const detailsBody = { data: { orderUniqueKey: 'K-1' } };
 
@@ -82,8 +84,20 @@ const expectedOrder = new OrderModel({
       lineTotal: '8.50',
       lineRemark: 'extra sambal',
       variants: [
-        new FoodVariantItemModel({ variantId: '9', listName: 'Egg', extraPrice: '1.00', status: true, selected: false }),
-        new FoodVariantItemModel({ variantId: '10', listName: 'Sambal', extraPrice: '', status: true, selected: false }),
+        new FoodVariantItemModel({
+          variantId: '9',
+          listName: 'Egg',
+          extraPrice: '1.00',
+          status: true,
+          selected: false,
+        }),
+        new FoodVariantItemModel({
+          variantId: '10',
+          listName: 'Sambal',
+          extraPrice: '',
+          status: true,
+          selected: false,
+        }),
       ],
     }),
   ],
@@ -149,14 +163,21 @@ describe('readers', () => {
   });
 
   it('reads a list of orders and an absent, null or empty list as none', () => {
-    expect(reader._delegateOrdersData({ orders: [makeOrderJson(), {}] })).toEqual([expectedOrder, new OrderModel()]);
-    for (const map of [{}, { orders: null }, { orders: [] }]) expect(reader._delegateOrdersData(map)).toEqual([]);
+    expect(reader._delegateOrdersData({ orders: [makeOrderJson(), {}] })).toEqual([
+      expectedOrder,
+      new OrderModel(),
+    ]);
+    for (const map of [{}, { orders: null }, { orders: [] }])
+      expect(reader._delegateOrdersData(map)).toEqual([]);
   });
 });
 
 describe('getOrderInProgress', () => {
   it('posts the empty body and reads the orders of a 200 reply', async () => {
-    const backend = stubBackend(() => ({ status: 200, body: { msg: '', response: { orders: [makeOrderJson()] } } }));
+    const backend = stubBackend(() => ({
+      status: 200,
+      body: { msg: '', response: { orders: [makeOrderJson()] } },
+    }));
     await expect(new OrderNetworking().getOrderInProgress({})).resolves.toEqual([expectedOrder]);
     expect(backend.requests[0].url).toBe('https://api.test/Staff/order/inProgress');
     expect(backend.requests[0].body).toEqual({});
@@ -181,7 +202,10 @@ describe('getOrderInProgress', () => {
   });
 
   it('fails the whole call when one value is a number', async () => {
-    stubBackend(() => ({ status: 200, body: { response: { orders: [{}, makeOrderJson({ orderItems: [{ order_item_quantity: 2 }] })] } } }));
+    stubBackend(() => ({
+      status: 200,
+      body: { response: { orders: [{}, makeOrderJson({ orderItems: [{ order_item_quantity: 2 }] })] } },
+    }));
     await expect(new OrderNetworking().getOrderInProgress({})).rejects.toBeInstanceOf(TypeError);
   });
 
@@ -203,7 +227,10 @@ describe('getOrderInProgress', () => {
 
 describe('getOrderDetails', () => {
   it('reads the single order object of a 200 reply', async () => {
-    const backend = stubBackend(() => ({ status: 200, body: { msg: '', response: { orders: makeOrderJson() } } }));
+    const backend = stubBackend(() => ({
+      status: 200,
+      body: { msg: '', response: { orders: makeOrderJson() } },
+    }));
     await expect(new OrderNetworking().getOrderDetails(detailsBody)).resolves.toEqual(expectedOrder);
     expect(backend.requests[0].url).toBe('https://api.test/Staff/order/detail');
     expect(backend.requests[0].body).toEqual(detailsBody);
@@ -216,14 +243,19 @@ describe('getOrderDetails', () => {
     [399, {}, '', true],
   ])('status %i with %j fails with %j (logged: %s)', async (status, body, text, logged) => {
     stubBackend(() => ({ status, body }));
-    await expect(new OrderNetworking().getOrderDetails(detailsBody)).rejects.toEqual(new RequestFailure(text));
+    await expect(new OrderNetworking().getOrderDetails(detailsBody)).rejects.toEqual(
+      new RequestFailure(text),
+    );
     expect(getLogLines().includes(`getOrderDetails Failed: ${text}`)).toBe(logged);
   });
 
   it.each([
     ['no "orders"', { response: {} }],
     ['"orders" as an array', { response: { orders: [makeOrderJson()] } }],
-    ['a number in a line', { response: { orders: makeOrderJson({ orderItems: [{ order_item_quantity: 1 }] }) } }],
+    [
+      'a number in a line',
+      { response: { orders: makeOrderJson({ orderItems: [{ order_item_quantity: 1 }] }) } },
+    ],
   ])('fails with the reader error for %s', async (_what, body) => {
     stubBackend(() => ({ status: 200, body }));
     await expect(new OrderNetworking().getOrderDetails(detailsBody)).rejects.toBeInstanceOf(TypeError);

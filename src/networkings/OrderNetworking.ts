@@ -12,7 +12,10 @@ import { msgOf, readEnvelope, standardReply } from '../utils/services/ReplyHandl
 export class OrderNetworking {
   /** The shop's running orders. The backend answers 400 when there are none, so that is an empty list. */
   async getOrderInProgress(body: Record<string, unknown>): Promise<OrderModel[]> {
-    const response = await NetworkingService.instance.postRequestWithAuth(new APIUrls().getInProgressOrdersUrl(), body);
+    const response = await NetworkingService.instance.postRequestWithAuth(
+      new APIUrls().getInProgressOrdersUrl(),
+      body,
+    );
     const envelope = await readEnvelope(response);
     if (response.status === 200) return this._delegateOrdersData(asObject(envelope.response, '"response"'));
     if (response.status === 400) return [];
@@ -23,7 +26,10 @@ export class OrderNetworking {
 
   /** One order by its key; here "orders" is a single object, not an array. */
   async getOrderDetails(body: Record<string, unknown>): Promise<OrderModel> {
-    const response = await NetworkingService.instance.postRequestWithAuth(new APIUrls().getOrderDetailsUrl(), body);
+    const response = await NetworkingService.instance.postRequestWithAuth(
+      new APIUrls().getOrderDetailsUrl(),
+      body,
+    );
     const envelope = await standardReply(response, 'getOrderDetails');
     const payload = asObject(envelope.response, '"response"');
     return this._delegateOrderDetailsData(asObject(payload.orders, '"orders"'));
@@ -31,12 +37,17 @@ export class OrderNetworking {
 
   /** Accepts one order; the result is the backend's "msg". */
   async acceptOrder(body: Record<string, unknown>): Promise<string> {
-    const response = await NetworkingService.instance.postRequestWithAuth(new APIUrls().getAcceptOrderUrl(), body);
+    const response = await NetworkingService.instance.postRequestWithAuth(
+      new APIUrls().getAcceptOrderUrl(),
+      body,
+    );
     return msgOf(await standardReply(response, 'acceptOrder'));
   }
 
   _delegateOrdersData(map: JsonObject): OrderModel[] {
-    return readArray(map, 'orders').map((order) => this._delegateOrderDetailsData(asObject(order, 'An order')));
+    return readArray(map, 'orders').map((order) =>
+      this._delegateOrderDetailsData(asObject(order, 'An order')),
+    );
   }
 
   _delegateOrderDetailsData(map: JsonObject): OrderModel {
@@ -68,8 +79,11 @@ export class OrderNetworking {
 }
 
 function readLine(map: JsonObject): OrderItemModel {
-  const variants = readArray(map, 'variants').map((option) => readOption(asObject(option, 'An option of an order line')));
-  for (const key of ['order_item_id', 'order_item_price', 'order_item_cost_price']) requireTextIfPresent(map, key);
+  const variants = readArray(map, 'variants').map((option) =>
+    readOption(asObject(option, 'An option of an order line')),
+  );
+  for (const key of ['order_item_id', 'order_item_price', 'order_item_cost_price'])
+    requireTextIfPresent(map, key);
   return new OrderItemModel({
     lineName: readText(map, 'order_item_name', ''),
     lineQuantity: readText(map, 'order_item_quantity', '0'),

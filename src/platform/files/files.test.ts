@@ -69,7 +69,10 @@ it('round-trips bytes through Base64', () => {
 describe('native files', () => {
   it("takes the app's own documents folder, not Android's shared one", async () => {
     const getUri = vi.fn(async ({ directory }: { directory: string }) => ({ uri: `file:///${directory}/` }));
-    vi.doMock('@capacitor/filesystem', () => ({ Filesystem: { getUri }, Directory: { Data: 'DATA', Documents: 'DOCUMENTS' } }));
+    vi.doMock('@capacitor/filesystem', () => ({
+      Filesystem: { getUri },
+      Directory: { Data: 'DATA', Documents: 'DOCUMENTS' },
+    }));
     const { nativeFiles } = await import('./native');
     await expect(nativeFiles.documentsPath()).resolves.toBe('file:///DATA');
     vi.doUnmock('@capacitor/filesystem');

@@ -28,7 +28,9 @@ export class WebFiles implements AppFiles {
 
   async readFile(path: string): Promise<Uint8Array> {
     const db = await this.open();
-    const stored: unknown = db ? await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(path)) : this.memory.get(path);
+    const stored: unknown = db
+      ? await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(path))
+      : this.memory.get(path);
     if (!(stored instanceof Uint8Array)) throw new Error(`File ${path} not found`);
     return stored.slice();
   }

@@ -13,7 +13,9 @@ const ble = vi.hoisted(() => ({
   getServices: vi.fn(async () => [
     {
       uuid: '000018f0-0000-1000-8000-00805f9b34fb',
-      characteristics: [{ uuid: 'print', descriptors: [], properties: { write: true, writeWithoutResponse: false } }],
+      characteristics: [
+        { uuid: 'print', descriptors: [], properties: { write: true, writeWithoutResponse: false } },
+      ],
     },
   ]),
   getMtu: vi.fn(async (): Promise<number> => {
@@ -34,7 +36,10 @@ beforeEach(() => {
 
 describe('BlePrinterTransport', () => {
   it('lists the bonded devices on Android and writes in chunks of the link size, in order', async () => {
-    ble.getBondedDevices.mockResolvedValueOnce([{ deviceId: 'AA:01', name: 'RPP02N' }, { deviceId: 'AA:02' }]);
+    ble.getBondedDevices.mockResolvedValueOnce([
+      { deviceId: 'AA:01', name: 'RPP02N' },
+      { deviceId: 'AA:02' },
+    ]);
     ble.getMtu.mockResolvedValueOnce(23);
     const transport = new BlePrinterTransport('android');
     const codes: number[] = [];
@@ -47,8 +52,16 @@ describe('BlePrinterTransport', () => {
     await transport.connect({ name: 'RPP02N', address: 'AA:01' });
     await transport.write(bytes);
 
-    expect(written()).toEqual([Array.from(bytes.slice(0, 20)), Array.from(bytes.slice(20, 40)), Array.from(bytes.slice(40))]);
-    expect(ble.write.mock.calls[0].slice(0, 3)).toEqual(['AA:01', '000018f0-0000-1000-8000-00805f9b34fb', 'print']);
+    expect(written()).toEqual([
+      Array.from(bytes.slice(0, 20)),
+      Array.from(bytes.slice(20, 40)),
+      Array.from(bytes.slice(40)),
+    ]);
+    expect(ble.write.mock.calls[0].slice(0, 3)).toEqual([
+      'AA:01',
+      '000018f0-0000-1000-8000-00805f9b34fb',
+      'print',
+    ]);
     await expect(transport.isConnected()).resolves.toBe(true);
 
     const onDisconnect = ble.connect.mock.calls[0][1]!;
@@ -80,7 +93,9 @@ describe('BlePrinterTransport', () => {
 
   it('on the web lists the printers permitted earlier where the browser tells them, without the chooser', async () => {
     vi.stubGlobal('navigator', { bluetooth: { getDevices: async () => [{ id: 'web-2' }, { id: 'web-3' }] } });
-    ble.getDevices.mockImplementationOnce(async (ids) => ids.map((deviceId) => ({ deviceId, name: `P ${deviceId}` })));
+    ble.getDevices.mockImplementationOnce(async (ids) =>
+      ids.map((deviceId) => ({ deviceId, name: `P ${deviceId}` })),
+    );
     try {
       await expect(new BlePrinterTransport('web').listPairedDevices()).resolves.toEqual([
         { name: 'P web-2', address: 'web-2' },
@@ -96,7 +111,9 @@ describe('BlePrinterTransport', () => {
   it('drops a link whose printer has no writable characteristic', async () => {
     ble.getServices.mockResolvedValueOnce([]);
     const transport = new BlePrinterTransport('android');
-    await expect(transport.connect({ name: 'Watch', address: 'AA:09' })).rejects.toThrow('no writable characteristic');
+    await expect(transport.connect({ name: 'Watch', address: 'AA:09' })).rejects.toThrow(
+      'no writable characteristic',
+    );
     expect(ble.disconnect).toHaveBeenCalledWith('AA:09');
     await expect(transport.isConnected()).resolves.toBe(false);
   });

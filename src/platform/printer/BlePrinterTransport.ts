@@ -26,7 +26,9 @@ interface Link {
   chunk: number;
 }
 
-export function findWritable(services: BleServices): { service: string; characteristic: string; withResponse: boolean } | undefined {
+export function findWritable(
+  services: BleServices,
+): { service: string; characteristic: string; withResponse: boolean } | undefined {
   const known = services.filter((s) => PRINTER_SERVICES.includes(s.uuid.toLowerCase()));
   for (const service of [...known, ...services.filter((s) => !known.includes(s))]) {
     for (const c of service.characteristics) {
@@ -83,7 +85,9 @@ export class BlePrinterTransport implements PrinterTransport {
    * only while nothing is permitted.
    */
   private async webDevices(ble: BleClientApi): Promise<PairedDevice[]> {
-    const { navigator } = globalThis as { navigator?: { bluetooth?: { getDevices?: () => Promise<{ id: string }[]> } } };
+    const { navigator } = globalThis as {
+      navigator?: { bluetooth?: { getDevices?: () => Promise<{ id: string }[]> } };
+    };
     const bluetooth = navigator?.bluetooth;
     if (typeof bluetooth?.getDevices === 'function') {
       const ids = (await bluetooth.getDevices()).map((device) => device.id);
@@ -98,7 +102,8 @@ export class BlePrinterTransport implements PrinterTransport {
 
   private async scan(ble: BleClientApi): Promise<PairedDevice[]> {
     const found = new Map<string, PairedDevice>();
-    for (const device of await ble.getConnectedDevices(PRINTER_SERVICES)) found.set(device.deviceId, toPaired(device));
+    for (const device of await ble.getConnectedDevices(PRINTER_SERVICES))
+      found.set(device.deviceId, toPaired(device));
     await ble.requestLEScan({ services: PRINTER_SERVICES }, (result) => {
       found.set(result.device.deviceId, toPaired(result.device, result.localName));
     });

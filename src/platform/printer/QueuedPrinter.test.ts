@@ -49,7 +49,13 @@ describe('QueuedPrinter', () => {
     printer.cutPaper();
     await printer.whenIdle();
     expect(blocks.map(hex)).toEqual([
-      [hex(escpos.initialize()), text('A'), hex(escpos.rasterImage({ width: 8, height: 1, dots: new Uint8Array(8).fill(1) })), hex(escpos.feedLine()), hex(escpos.cut())].join(' '),
+      [
+        hex(escpos.initialize()),
+        text('A'),
+        hex(escpos.rasterImage({ width: 8, height: 1, dots: new Uint8Array(8).fill(1) })),
+        hex(escpos.feedLine()),
+        hex(escpos.cut()),
+      ].join(' '),
       [hex(escpos.initialize()), text('B'), hex(escpos.cut())].join(' '),
     ]);
   });
@@ -85,7 +91,9 @@ describe('QueuedPrinter', () => {
     printer.printTextLine('B', 1, 0);
     printer.cutPaper();
     await printer.whenIdle();
-    expect(hex(blocks[0])).toBe([hex(escpos.initialize()), text('A'), text('B'), hex(escpos.cut())].join(' '));
+    expect(hex(blocks[0])).toBe(
+      [hex(escpos.initialize()), text('A'), text('B'), hex(escpos.cut())].join(' '),
+    );
     expect(String(logged[0][1])).toContain('no such file');
   });
 
@@ -125,7 +133,9 @@ describe('QueuedPrinter', () => {
 
   it('passes a failed connection attempt to the caller', async () => {
     const { transport } = makeTransport({ connect: async () => Promise.reject(new Error('switched off')) });
-    await expect(makePrinter(transport).openConnection({ name: 'P', address: 'A1' })).rejects.toThrow('switched off');
+    await expect(makePrinter(transport).openConnection({ name: 'P', address: 'A1' })).rejects.toThrow(
+      'switched off',
+    );
   });
 
   it('sends a receipt without a cut once nothing more is queued', async () => {

@@ -58,7 +58,9 @@ export class QueuedPrinter implements BluetoothPrinter {
   }
 
   printImageFile(path: string): void {
-    this.print(async () => escpos.rasterImage(await this.deps.decodePicture(await this.deps.readFile(path), escpos.PAPER_DOTS)));
+    this.print(async () =>
+      escpos.rasterImage(await this.deps.decodePicture(await this.deps.readFile(path), escpos.PAPER_DOTS)),
+    );
   }
 
   printQr(text: string, width: number, height: number, align: AlignCode): void {

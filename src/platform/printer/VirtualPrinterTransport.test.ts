@@ -13,9 +13,17 @@ function makeBackend(connected: string[] = []) {
     const url = String(input).replace(BASE, '');
     calls.push(`${init?.method ?? 'GET'} ${url}`);
     if (url === '/dev/printers') {
-      return Response.json([A, B].map((address) => ({ name: address === A ? 'Kitchen' : 'Counter', address, connected: connected.includes(address), powered: true })));
+      return Response.json(
+        [A, B].map((address) => ({
+          name: address === A ? 'Kitchen' : 'Counter',
+          address,
+          connected: connected.includes(address),
+          powered: true,
+        })),
+      );
     }
-    if (url.endsWith('/connect') && url.includes(encodeURIComponent(B))) return Response.json({ msg: 'VP-58 Counter is switched off' }, { status: 409 });
+    if (url.endsWith('/connect') && url.includes(encodeURIComponent(B)))
+      return Response.json({ msg: 'VP-58 Counter is switched off' }, { status: 409 });
     return Response.json({});
   }) as typeof fetch;
   const transport = new VirtualPrinterTransport(BASE, fetchImpl, (url) => {
@@ -56,7 +64,9 @@ describe('VirtualPrinterTransport', () => {
 
   it('fails a refused connection with the backend reason', async () => {
     const { transport } = makeBackend();
-    await expect(transport.connect({ name: 'Counter', address: B })).rejects.toThrow('VP-58 Counter is switched off');
+    await expect(transport.connect({ name: 'Counter', address: B })).rejects.toThrow(
+      'VP-58 Counter is switched off',
+    );
     await expect(transport.write(new Uint8Array([1]))).rejects.toThrow('No printer connected');
   });
 
@@ -73,25 +83,54 @@ describe('VirtualPrinterTransport', () => {
     expect(codes).toEqual([0]);
     stop();
     stopOther();
-    expect(calls.filter((c) => c.startsWith('EVENTS'))).toEqual(['EVENTS /dev/printers/events', 'EVENTS closed']);
+    expect(calls.filter((c) => c.startsWith('EVENTS'))).toEqual([
+      'EVENTS /dev/printers/events',
+      'EVENTS closed',
+    ]);
   });
 });
 
 describe('findWritable', () => {
-  const props = (write: boolean, writeWithoutResponse: boolean) =>
-    ({ broadcast: false, read: false, write, writeWithoutResponse, notify: false, indicate: false, authenticatedSignedWrites: false });
+  const props = (write: boolean, writeWithoutResponse: boolean) => ({
+    broadcast: false,
+    read: false,
+    write,
+    writeWithoutResponse,
+    notify: false,
+    indicate: false,
+    authenticatedSignedWrites: false,
+  });
 
   it('prefers a known printer service and a write with response', () => {
     const services = [
-      { uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: 'other', properties: props(true, false), descriptors: [] }] },
-      { uuid: '000018f0-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: 'print', properties: props(true, true), descriptors: [] }] },
+      {
+        uuid: '0000180a-0000-1000-8000-00805f9b34fb',
+        characteristics: [{ uuid: 'other', properties: props(true, false), descriptors: [] }],
+      },
+      {
+        uuid: '000018f0-0000-1000-8000-00805f9b34fb',
+        characteristics: [{ uuid: 'print', properties: props(true, true), descriptors: [] }],
+      },
     ];
-    expect(findWritable(services)).toEqual({ service: '000018f0-0000-1000-8000-00805f9b34fb', characteristic: 'print', withResponse: true });
+    expect(findWritable(services)).toEqual({
+      service: '000018f0-0000-1000-8000-00805f9b34fb',
+      characteristic: 'print',
+      withResponse: true,
+    });
   });
 
   it('falls back to any writable characteristic, and to none', () => {
-    const only = [{ uuid: 'custom', characteristics: [{ uuid: 'c', properties: props(false, true), descriptors: [] }] }];
+    const only = [
+      { uuid: 'custom', characteristics: [{ uuid: 'c', properties: props(false, true), descriptors: [] }] },
+    ];
     expect(findWritable(only)).toEqual({ service: 'custom', characteristic: 'c', withResponse: false });
-    expect(findWritable([{ uuid: 'custom', characteristics: [{ uuid: 'c', properties: props(false, false), descriptors: [] }] }])).toBeUndefined();
+    expect(
+      findWritable([
+        {
+          uuid: 'custom',
+          characteristics: [{ uuid: 'c', properties: props(false, false), descriptors: [] }],
+        },
+      ]),
+    ).toBeUndefined();
   });
 });

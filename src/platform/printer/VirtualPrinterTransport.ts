@@ -21,7 +21,8 @@ async function failureOf(response: Response, what: string): Promise<Error> {
   let msg = '';
   try {
     const body: unknown = await response.json();
-    if (body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string') msg = (body as { msg: string }).msg;
+    if (body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string')
+      msg = (body as { msg: string }).msg;
   } catch {
     // the reason is optional
   }

@@ -23,7 +23,9 @@ describe('text bytes', () => {
     ['>', 'a3 be'],
   ])('sends %j, which the layout counts as two columns, full width in GB 2312', (sign, bytes) => {
     expect(hex(encodeGb2312(sign))).toBe(bytes);
-    expect(new TextDecoder('gb18030').decode(encodeGb2312(`1${sign}2`))).toBe(`1${String.fromCharCode(sign.charCodeAt(0) + 0xfee0)}2`);
+    expect(new TextDecoder('gb18030').decode(encodeGb2312(`1${sign}2`))).toBe(
+      `1${String.fromCharCode(sign.charCodeAt(0) + 0xfee0)}2`,
+    );
   });
 
   it('sends text without a character set as ASCII with "?" for the rest', () => {
@@ -43,13 +45,17 @@ describe('commands', () => {
   });
 
   it('wraps "gb2312" text in Chinese mode and aligns it', () => {
-    expect(hex(escpos.textLine('试', 1, 1, 'gb2312'))).toBe('1b 61 01 1d 21 00 1b 45 00 1c 26 ca d4 1c 2e 0a');
+    expect(hex(escpos.textLine('试', 1, 1, 'gb2312'))).toBe(
+      '1b 61 01 1d 21 00 1b 45 00 1c 26 ca d4 1c 2e 0a',
+    );
     expect(hex(escpos.textLine('x', 1, 2, 'GB2312'))).toBe('1b 61 02 1d 21 00 1b 45 00 1c 26 78 1c 2e 0a');
   });
 
   it('prints control characters of outside text as spaces, so a remark cannot send commands', () => {
     expect(hex(escpos.textLine('a\x1bV\n', 1, 0))).toBe('1b 61 00 1d 21 00 1b 45 00 1c 2e 61 20 56 20 0a');
-    expect(hex(escpos.textLine('a\tb', 1, 0, 'gb2312'))).toBe('1b 61 00 1d 21 00 1b 45 00 1c 26 61 a1 a1 62 1c 2e 0a');
+    expect(hex(escpos.textLine('a\tb', 1, 0, 'gb2312'))).toBe(
+      '1b 61 00 1d 21 00 1b 45 00 1c 26 61 a1 a1 62 1c 2e 0a',
+    );
   });
 
   it('feeds one body-size line and cuts', () => {
@@ -70,7 +76,11 @@ describe('commands', () => {
   it('splits a tall picture into bands of at most 240 rows', () => {
     const bytes = escpos.rasterImage({ width: 8, height: 500, dots: new Uint8Array(8 * 500) });
     const headers = hex(bytes).match(/1d 76 30 00 01 00 (\w\w \w\w)/g);
-    expect(headers).toEqual(['1d 76 30 00 01 00 f0 00', '1d 76 30 00 01 00 f0 00', '1d 76 30 00 01 00 14 00']);
+    expect(headers).toEqual([
+      '1d 76 30 00 01 00 f0 00',
+      '1d 76 30 00 01 00 f0 00',
+      '1d 76 30 00 01 00 14 00',
+    ]);
   });
 
   it('sends the QR code with the printer command, sized to the box', () => {

@@ -101,8 +101,8 @@ export function rasterImage(raster: MonoRaster): Uint8Array {
 
 /** Byte capacity of QR versions 1 to 40 at error correction level M. */
 const QR_CAPACITY_M = [
-  14, 26, 42, 62, 84, 106, 122, 152, 180, 213, 251, 287, 331, 362, 412, 450, 504, 560, 624, 666, 711, 779, 857, 911, 997,
-  1059, 1125, 1190, 1264, 1370, 1452, 1538, 1628, 1722, 1809, 1911, 1989, 2099, 2213, 2331,
+  14, 26, 42, 62, 84, 106, 122, 152, 180, 213, 251, 287, 331, 362, 412, 450, 504, 560, 624, 666, 711, 779,
+  857, 911, 997, 1059, 1125, 1190, 1264, 1370, 1452, 1538, 1628, 1722, 1809, 1911, 1989, 2099, 2213, 2331,
 ];
 
 /** Module size (dots) that keeps a QR code of `byteLength` bytes inside width x height dots. */

@@ -5,7 +5,10 @@ import { QueuedPrinter } from './QueuedPrinter';
 import type { BluetoothPrinter } from './types';
 
 /** Android and iOS: a BLE printer. */
-export function createNativePrinter(platform: 'android' | 'ios', log: (...values: unknown[]) => void): BluetoothPrinter {
+export function createNativePrinter(
+  platform: 'android' | 'ios',
+  log: (...values: unknown[]) => void,
+): BluetoothPrinter {
   return new QueuedPrinter({
     transport: new BlePrinterTransport(platform),
     readFile: (path) => appFiles.readFile(path),

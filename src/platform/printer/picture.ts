@@ -24,7 +24,10 @@ export async function decodePicture(bytes: Uint8Array, paperDots: number): Promi
 }
 
 // Older iOS WebViews have no OffscreenCanvas.
-function makeContext(width: number, height: number): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
+function makeContext(
+  width: number,
+  height: number,
+): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height).getContext('2d');
   const canvas = document.createElement('canvas');
   canvas.width = width;

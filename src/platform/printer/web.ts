@@ -12,6 +12,13 @@ import { VirtualPrinterTransport } from './VirtualPrinterTransport';
  */
 export function createWebPrinter(log: (...values: unknown[]) => void): BluetoothPrinter {
   const transport: PrinterTransport =
-    import.meta.env.VITE_PRINTER_TRANSPORT === 'ble' ? new BlePrinterTransport('web') : new VirtualPrinterTransport(backendBaseUrl());
-  return new QueuedPrinter({ transport, readFile: (path) => appFiles.readFile(path), decodePicture, log }) satisfies BluetoothPrinter;
+    import.meta.env.VITE_PRINTER_TRANSPORT === 'ble'
+      ? new BlePrinterTransport('web')
+      : new VirtualPrinterTransport(backendBaseUrl());
+  return new QueuedPrinter({
+    transport,
+    readFile: (path) => appFiles.readFile(path),
+    decodePicture,
+    log,
+  }) satisfies BluetoothPrinter;
 }

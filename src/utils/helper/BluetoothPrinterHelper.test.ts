@@ -80,7 +80,11 @@ class MemoryFiles implements AppFiles {
   }
 }
 
-const shop = new ShopModel({ shopName: 'Kedai Ali', shopAddress: 'No 1, Jalan Ampang, KL', shopPhoneNumber: '0312345678' });
+const shop = new ShopModel({
+  shopName: 'Kedai Ali',
+  shopAddress: 'No 1, Jalan Ampang, KL',
+  shopPhoneNumber: '0312345678',
+});
 
 function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
   return new OrderModel({
@@ -107,7 +111,13 @@ function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
 
 const SEP: Call = ['printTextLine', '----------------', 4, 1, 'gb2312'];
 const feeds = (n: number): Call[] => Array.from({ length: n }, () => ['feedLine'] as Call);
-const fee = (label: string, amount: string): Call => ['printTextLine', label.padEnd(24) + amount.padStart(8), 1, 1, undefined];
+const fee = (label: string, amount: string): Call => [
+  'printTextLine',
+  label.padEnd(24) + amount.padStart(8),
+  1,
+  1,
+  undefined,
+];
 
 function expectedReceipt(middle: { remark?: Call[]; fees: Call[]; count?: string; pickup?: string }): Call[] {
   return [
@@ -159,13 +169,20 @@ async function readyToPrint() {
 
 describe('printReceipt', () => {
   const baseFees = [fee('Packing Fee', '1.00'), fee('SST', '0.80'), fee('Delivery Fee', '4.00')];
-  const remark: Call[] = [['printTextLine', 'Remark', 1, 1, 'gb2312'], ['printTextLine', 'No chilli', 1, 1, 'gb2312'], SEP];
+  const remark: Call[] = [
+    ['printTextLine', 'Remark', 1, 1, 'gb2312'],
+    ['printTextLine', 'No chilli', 1, 1, 'gb2312'],
+    SEP,
+  ];
 
   it('issues the whole receipt in order', async () => {
     await readyToPrint();
     helper.printReceipt(makeOrder());
     expect(printer.calls).toEqual(
-      expectedReceipt({ remark, fees: [...baseFees, fee('Discounted Price', '-2.10'), fee('Total Price', '17.20')] }),
+      expectedReceipt({
+        remark,
+        fees: [...baseFees, fee('Discounted Price', '-2.10'), fee('Total Price', '17.20')],
+      }),
     );
   });
 
@@ -173,18 +190,26 @@ describe('printReceipt', () => {
     ['0.0', '', [fee('Minimum Fee', '0.0'), fee('Payment Fee', '')]],
     ['1.50', '0.00', [fee('Minimum Fee', '1.50')]],
     ['0.00', '0.60', [fee('Payment Fee', '0.60')]],
-  ])('prints the minimum fee %j and payment fee %j rows only when not "0.00"', async (minimumCharge, paymentCharge, rows) => {
-    await readyToPrint();
-    helper.printReceipt(makeOrder({ minimumCharge, paymentCharge }));
-    expect(printer.calls).toEqual(
-      expectedReceipt({ remark, fees: [...baseFees, ...rows, fee('Discounted Price', '-2.10'), fee('Total Price', '17.20')] }),
-    );
-  });
+  ])(
+    'prints the minimum fee %j and payment fee %j rows only when not "0.00"',
+    async (minimumCharge, paymentCharge, rows) => {
+      await readyToPrint();
+      helper.printReceipt(makeOrder({ minimumCharge, paymentCharge }));
+      expect(printer.calls).toEqual(
+        expectedReceipt({
+          remark,
+          fees: [...baseFees, ...rows, fee('Discounted Price', '-2.10'), fee('Total Price', '17.20')],
+        }),
+      );
+    },
+  );
 
   it('leaves out the remark block without a remark and prints a lone "-" for an empty discount', async () => {
     await readyToPrint();
     helper.printReceipt(makeOrder({ orderRemarks: '', orderPriceDiscount: '' }));
-    expect(printer.calls).toEqual(expectedReceipt({ fees: [...baseFees, fee('Discounted Price', '-'), fee('Total Price', '17.20')] }));
+    expect(printer.calls).toEqual(
+      expectedReceipt({ fees: [...baseFees, fee('Discounted Price', '-'), fee('Total Price', '17.20')] }),
+    );
     expect(printer.calls.at(-9)?.[1]).toBe(`Discounted Price${' '.repeat(15)}-`);
   });
 
@@ -220,7 +245,9 @@ describe('printReceipt', () => {
 
   it('wraps the rows of a long line', async () => {
     await readyToPrint();
-    helper.getOrderItemRow(new OrderItemModel({ lineName: 'x'.repeat(21), lineQuantity: '1', lineTotal: '2.00' }));
+    helper.getOrderItemRow(
+      new OrderItemModel({ lineName: 'x'.repeat(21), lineQuantity: '1', lineTotal: '2.00' }),
+    );
     expect(printer.calls).toEqual([
       ['printTextLine', `1  ${'x'.repeat(20)}    2.00`, 1, 0, 'gb2312'],
       ['printTextLine', `   x${' '.repeat(19)}${' '.repeat(8)}`, 1, 0, 'gb2312'],

@@ -1,8 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
-import { fillSpace, getActualRemaining, getActualSize, ItemPrice, orderItemRows, validCharacters, type ReceiptLine } from './ReceiptLayout';
+import {
+  fillSpace,
+  getActualRemaining,
+  getActualSize,
+  ItemPrice,
+  orderItemRows,
+  validCharacters,
+  type ReceiptLine,
+} from './ReceiptLayout';
 
-const SIGNS = ['_', '-', '=', '@', ',', '.', ';', ':', '(', ')', '{', '}', '[', ']', '|', '*', '+', '$', '?', '^', '~', '`', '!', '#', '%', '\\', '&'];
+const SIGNS = [
+  '_',
+  '-',
+  '=',
+  '@',
+  ',',
+  '.',
+  ';',
+  ':',
+  '(',
+  ')',
+  '{',
+  '}',
+  '[',
+  ']',
+  '|',
+  '*',
+  '+',
+  '$',
+  '?',
+  '^',
+  '~',
+  '`',
+  '!',
+  '#',
+  '%',
+  '\\',
+  '&',
+];
 
 describe('column widths', () => {
   it('knows exactly 27 signs as narrow', () => {
@@ -53,9 +89,17 @@ describe('column widths', () => {
 
   it('pads an item row by columns for the name and by characters for quantity and price', () => {
     const row = new ItemPrice('2 ', '试试', '8.50', 20);
-    expect([row.itemQuantity, row.itemName, row.itemPrice]).toEqual(['2  ', `试试${' '.repeat(16)}`, '    8.50']);
+    expect([row.itemQuantity, row.itemName, row.itemPrice]).toEqual([
+      '2  ',
+      `试试${' '.repeat(16)}`,
+      '    8.50',
+    ]);
     const long = new ItemPrice('1000 ', 'x'.repeat(22), '12345.678', 20);
-    expect([long.itemQuantity, long.itemName, long.itemPrice]).toEqual(['1000 ', 'x'.repeat(22), '12345.678']);
+    expect([long.itemQuantity, long.itemName, long.itemPrice]).toEqual([
+      '1000 ',
+      'x'.repeat(22),
+      '12345.678',
+    ]);
   });
 });
 
@@ -77,7 +121,11 @@ describe('rows of an order line', () => {
   it.each([
     ['20 narrow characters', 'a'.repeat(20), ['a'.repeat(20)]],
     ['21 narrow characters', 'b'.repeat(20) + 'Z', ['b'.repeat(20), 'Z']],
-    ['45 narrow characters', 'c'.repeat(20) + 'd'.repeat(20) + 'e'.repeat(5), ['c'.repeat(20), 'd'.repeat(20), 'e'.repeat(5)]],
+    [
+      '45 narrow characters',
+      'c'.repeat(20) + 'd'.repeat(20) + 'e'.repeat(5),
+      ['c'.repeat(20), 'd'.repeat(20), 'e'.repeat(5)],
+    ],
     ['ten Chinese characters', '鸡'.repeat(10), ['鸡'.repeat(10)]],
     ['eleven Chinese characters', '鸡'.repeat(11), ['鸡'.repeat(10), '鸡']],
   ])('wraps %s at 20 columns', (_what, name, pieces) => {
@@ -110,7 +158,9 @@ describe('rows of an order line', () => {
 
   it('keeps the end of an option whose last piece the indent pushes over the column', () => {
     const name = `${'o'.repeat(18)}${'p'.repeat(18)}${'r'.repeat(19)}`;
-    const pieces = orderItemRows(line('Mee', [name])).slice(1).map((r) => r.itemName.trim());
+    const pieces = orderItemRows(line('Mee', [name]))
+      .slice(1)
+      .map((r) => r.itemName.trim());
     expect(pieces.join('')).toBe(name);
     expect(pieces).toEqual(['o'.repeat(18), 'p'.repeat(18), 'r'.repeat(18), 'r']);
   });
@@ -118,6 +168,9 @@ describe('rows of an order line', () => {
   it('does not print an option extra price', () => {
     const egg = new FoodVariantItemModel({ listName: 'Egg', extraPrice: '1.50' });
     const rows = rowsOf({ ...line('Mee'), variants: [egg] });
-    expect(rows).toEqual([`1  Mee${' '.repeat(17)}    3.00`, `${blankQty}  Egg${' '.repeat(15)}${blankPrice}`]);
+    expect(rows).toEqual([
+      `1  Mee${' '.repeat(17)}    3.00`,
+      `${blankQty}  Egg${' '.repeat(15)}${blankPrice}`,
+    ]);
   });
 });

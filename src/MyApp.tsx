@@ -22,30 +22,23 @@ import { AppTranslationsDelegate } from './utils/app_translations/AppTranslation
 import { AppTranslationsProvider, initiateLanguage } from './utils/app_translations/TranslationsContext';
 import { huaweiToken } from './utils/constants/huaweiToken';
 import { DialogHost, NavigationBridge, ScreenRoute } from './utils/services/NavigationHost';
-import { initialRoute, NavigationService, type RouteName } from './utils/services/NavigationService';
+import {
+  FULL_SCREEN_PATH,
+  initialRoute,
+  NavigationService,
+  registerRouteNames,
+  useScreenEntry,
+  type RouteName,
+} from './utils/services/NavigationService';
+import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
 import { log } from './utils/services/log';
 import './utils/services/devHooks';
-
-type ScreenModule = { default: ComponentType };
-
-// Each screen is its own chunk, so the start loads only what the login screen needs.
-const loaders = {
-  '/loginPage': () => import('./screens/auth/LoginPage').then((m) => ({ default: m.LoginPage })),
-  '/signupPage': () => import('./screens/auth/SignUpPage').then((m) => ({ default: m.SignUpPage })),
-  '/tabBarPage': () => import('./screens/main/TabBarPage').then((m) => ({ default: m.TabBarPage })),
-  '/ordersMainPage': () =>
-    import('./screens/orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage })),
-  '/menuPage': () => import('./screens/menu/MenuPage').then((m) => ({ default: m.MenuPage })),
-  '/shopPage': () => import('./screens/shop/ShopPage').then((m) => ({ default: m.ShopPage })),
-} satisfies Partial<Record<RouteName, () => Promise<ScreenModule>>>;
-
-type RegisteredRoute = keyof typeof loaders;
 
 const loaded = new Map<RegisteredRoute, Promise<ScreenModule>>();
 function load(route: RegisteredRoute): Promise<ScreenModule> {
   let promise = loaded.get(route);
   if (!promise) {
-    promise = loaders[route]();
+    promise = routeTable[route]();
     // A failed load (a dropped connection) may be tried again on the next push.
     promise.catch(() => loaded.delete(route));
     loaded.set(route, promise);
@@ -54,19 +47,23 @@ function load(route: RegisteredRoute): Promise<ScreenModule> {
 }
 
 function isRegistered(route: RouteName): route is RegisteredRoute {
-  return Object.hasOwn(loaders, route);
+  return Object.hasOwn(routeTable, route);
 }
 
-const screens = Object.fromEntries(
-  (Object.keys(loaders) as RegisteredRoute[]).map((route) => [route, lazy(() => load(route))]),
-) as Record<RegisteredRoute, LazyExoticComponent<ComponentType>>;
+const routeNames = Object.keys(routeTable) as RegisteredRoute[];
+registerRouteNames(routeNames);
+
+const screens = Object.fromEntries(routeNames.map((route) => [route, lazy(() => load(route))])) as Record<
+  RegisteredRoute,
+  LazyExoticComponent<ComponentType>
+>;
 
 // Set when this module loads, before start-up queues its first push (the sign-up address).
 NavigationService._setPreloader((route) => (isRegistered(route) ? load(route) : Promise.resolve()));
 
 /** Starts loading the first screen's code; main awaits it with its other start-up steps. */
 export function preloadInitialScreen(): Promise<unknown> {
-  return load(initialRoute as RegisteredRoute);
+  return load(initialRoute);
 }
 
 let rootStarted = false;
@@ -83,6 +80,15 @@ function startRoot(onLocaleChange: (locale: AppLocale) => void): void {
       bluetoothPrinterHelper.init().then(() => bluetoothPrinterHelper.connectFirstDevice()),
     )
     .catch((error: unknown) => log('printer start failed:', error));
+}
+
+/** A screen opened without a route name: the component its entry was pushed with. */
+function UnnamedScreen() {
+  const entry = useScreenEntry();
+  const Screen = entry.component as ComponentType<{ argument: unknown }> | undefined;
+  // An address the app did not open itself (the browser's forward button to a closed screen).
+  if (!Screen) return <Navigate to={initialRoute} replace />;
+  return <Screen argument={entry.argument} />;
 }
 
 function initialDelegate(): TranslationsLoader {
@@ -109,7 +115,7 @@ export function MyApp() {
         <IonReactRouter>
           <NavigationBridge />
           <IonRouterOutlet>
-            {(Object.keys(screens) as RegisteredRoute[]).map((route) => {
+            {routeNames.map((route) => {
               const Screen = screens[route];
               return (
                 <Route
@@ -129,6 +135,14 @@ export function MyApp() {
                 />
               );
             })}
+            <Route
+              path={`${FULL_SCREEN_PATH}/:reopen?`}
+              element={
+                <ScreenRoute route={FULL_SCREEN_PATH}>
+                  <UnnamedScreen />
+                </ScreenRoute>
+              }
+            />
             <Route path="*" element={<Navigate to={initialRoute} replace />} />
           </IonRouterOutlet>
           <DialogHost />

@@ -32,9 +32,7 @@ export function TabBarPage() {
   const translations = useAppTranslations();
   const [currentIndex, setCurrentIndex] = useState(0);
 
-  useEffect(() => {
-    OrderNotificationManager._context = context;
-  }, [context]);
+  useEffect(() => OrderNotificationManager.attach(context), [context]);
 
   // The back action never uncovers the login screen: on Android it leaves the app.
   useSystemBack(() => void exitApp());

@@ -2,6 +2,7 @@ import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
 import type { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
+import { createStore } from '../../lib/store';
 import { appFiles, type AppFiles } from '../../platform/files';
 import { getPrinter, type BluetoothPrinter, type PairedDevice } from '../../platform/printer';
 import { DatetimeFormatter } from '../services/DatetimeFormatter';
@@ -23,6 +24,11 @@ const LOGO_FILE = 'applogo.png';
 const SEPARATOR = '----------------';
 const TEST_TEXT = '试'.repeat(30);
 
+export interface PrinterState {
+  readonly devices: PairedDevice[];
+  readonly connected: boolean;
+}
+
 export interface BluetoothPrinterHelperDeps {
   printer: () => BluetoothPrinter;
   files: AppFiles;
@@ -39,8 +45,30 @@ const defaultDeps: BluetoothPrinterHelperDeps = {
 export class BluetoothPrinterHelper {
   static readonly validCharacters = validCharacters;
 
-  devices: PairedDevice[] = [];
-  connected = false;
+  private readonly state = createStore<PrinterState>({ devices: [], connected: false });
+
+  /** The paired devices found by the last `init()`. */
+  get devices(): PairedDevice[] {
+    return this.state.get().devices;
+  }
+  set devices(devices: PairedDevice[]) {
+    this.state.set((current) => ({ ...current, devices }));
+  }
+
+  /** Whether a printer is connected, as the helper last learnt it. */
+  get connected(): boolean {
+    return this.state.get().connected;
+  }
+  set connected(connected: boolean) {
+    this.state.set((current) => (current.connected === connected ? current : { ...current, connected }));
+  }
+
+  /** Calls `listener` after every change of `devices` or `connected`; returns the call that stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
+
+  /** `devices` and `connected` together, the same object until one of them changes. */
+  readonly getState = (): PrinterState => this.state.get();
+
   logoPath?: string;
   charset = 'gb2312';
 

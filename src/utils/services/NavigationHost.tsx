@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonModal, useIonRouter } from '@ionic/react';
 import {
+  FULL_SCREEN_PATH,
   NavigationService,
   ScreenContextReact,
   type DialogRecord,
@@ -47,7 +48,13 @@ export function NavigationBridge() {
 }
 
 /** Wraps a routed page: finds its place in the stack once, as it mounts, and hands it down. */
-export function ScreenRoute({ route, children }: { route: RouteName; children: ReactNode }) {
+export function ScreenRoute({
+  route,
+  children,
+}: {
+  route: RouteName | typeof FULL_SCREEN_PATH;
+  children: ReactNode;
+}) {
   const location = useLocation();
   // Covered pages stay mounted while the address moves on, so the entry is taken from the address
   // the page was opened at, once.

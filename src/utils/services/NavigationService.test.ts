@@ -56,7 +56,7 @@ describe('NavigationService routes', () => {
     const { calls } = fakeRouter();
     const frame = NavigationService.push('/tabBarPage');
     await settle();
-    const details = NavigationService.push('/bluetoothDevices');
+    const details = NavigationService.pushScreen(() => null, { orderKey: 'k1' });
     await settle();
     const dialog = NavigationService.showDialog(() => null);
     const frameEntry = mounted(calls, 0);
@@ -66,6 +66,7 @@ describe('NavigationService routes', () => {
     await expect(details).resolves.toBeUndefined();
     await expect(dialog).resolves.toBeUndefined();
     await settle();
+    expect(calls[1]).toMatch(/^push \/fullScreen\?screen=s\d+$/);
     expect(calls.slice(2)).toEqual(['back 2']);
     expect(NavigationService.openRoutes()).toEqual(['/loginPage']);
   });

@@ -1,30 +1,42 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import type { ScreenContext } from '../../models/ScreenContext';
 import { exitApp } from '../../platform/app';
 import { log } from './log';
 
-/** The named routes of the app, as paths in the one router. */
-export const routeNames = [
-  '/loginPage',
-  '/signupPage',
-  '/tabBarPage',
-  '/ordersMainPage',
-  '/menuPage',
-  '/shopPage',
-  '/bluetoothDevices',
-  '/transactionHistoryPage',
-  '/announcementDetailsPage',
-] as const;
+/**
+ * The named routes of the app, as paths in the one router. The route table (src/routes.ts) fills
+ * this in through declaration merging, so the service knows the names without importing screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
 
-export type RouteName = (typeof routeNames)[number];
+export type RouteName = keyof RouteRegistry & string;
 
-export const initialRoute: RouteName = '/loginPage';
+export const initialRoute = '/loginPage' satisfies RouteName;
+
+/** The one router path under which every screen opened without a route name is shown. */
+export const FULL_SCREEN_PATH = '/fullScreen';
 
 /** Search parameter that ties a history entry to its screen, so a back step knows what it uncovered. */
 export const SCREEN_PARAM = 'screen';
 
+/** What a screen opened with `NavigationService.pushScreen` receives. */
+export interface ScreenProps<A> {
+  readonly argument: A;
+}
+
+/** A screen without a route name: its component, opened with an argument of type A. */
+export type FullScreen<A> = ComponentType<ScreenProps<A>>;
+
+let registered: ReadonlySet<string> = new Set();
+
+/** The route table hands its names over as the app starts. */
+export function registerRouteNames(names: readonly RouteName[]): void {
+  registered = new Set(names);
+}
+
 export function isRouteName(path: string): path is RouteName {
-  return (routeNames as readonly string[]).includes(path);
+  return registered.has(path);
 }
 
 export interface DialogOptions {
@@ -60,6 +72,8 @@ export class ScreenEntry implements ScreenContext {
     readonly route: RouteName | undefined,
     readonly argument: unknown,
     settle?: Settle,
+    /** Set for a screen opened without a route name. */
+    readonly component?: FullScreen<never>,
   ) {
     this.settle = settle;
   }
@@ -198,7 +212,7 @@ function closeFrom(entry: ScreenEntry, result: unknown): void {
 }
 
 function pathOf(entry: ScreenEntry): string {
-  return `${entry.route}?${SCREEN_PARAM}=${entry.id}`;
+  return `${entry.component ? FULL_SCREEN_PATH : entry.route}?${SCREEN_PARAM}=${entry.id}`;
 }
 
 function topEntry(): ScreenEntry | undefined {
@@ -216,6 +230,26 @@ export class NavigationService {
       stack.push(entry);
       const ready = preload(route).catch((error: unknown) => log(`loading ${route} failed:`, error));
       ops.push({ kind: 'push', path: pathOf(entry), ready, isReady: false });
+      queueFlush();
+    });
+  }
+
+  /**
+   * Opens a screen that has no route name (the order details, the menu editors) on top of the
+   * stack, as a full page with the usual transition; resolves like `push`.
+   */
+  static pushScreen<A, R = unknown>(screen: FullScreen<A>, argument: A): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = new ScreenEntry(
+        newId(),
+        'route',
+        undefined,
+        argument,
+        resolve as Settle,
+        screen as FullScreen<never>,
+      );
+      stack.push(entry);
+      ops.push({ kind: 'push', path: pathOf(entry), ready: Promise.resolve(), isReady: true });
       queueFlush();
     });
   }
@@ -319,12 +353,21 @@ export class NavigationService {
   }
 
   /** The entry of a routed page as it mounts: found by the id in its address, or made anew. */
-  static _entryForPage(route: RouteName, search: string, argument?: unknown): ScreenEntry {
+  static _entryForPage(
+    route: RouteName | typeof FULL_SCREEN_PATH,
+    search: string,
+    argument?: unknown,
+  ): ScreenEntry {
     const id = new URLSearchParams(search).get(SCREEN_PARAM);
     const found = id ? stack.find((e) => e.id === id && e.isOpen) : undefined;
     if (found) return found;
     // An address the app did not open itself (the browser's forward button): the screen is opened anew.
-    const entry = new ScreenEntry(id ?? newId(), 'route', route, argument);
+    const entry = new ScreenEntry(
+      id ?? newId(),
+      'route',
+      route === FULL_SCREEN_PATH ? undefined : route,
+      argument,
+    );
     stack.push(entry);
     return entry;
   }
@@ -385,6 +428,13 @@ export const ScreenContextReact = createContext<ScreenEntry | null>(null);
 export function useScreenContext(): ScreenContext {
   const context = useContext(ScreenContextReact);
   if (!context) throw new Error('useScreenContext used outside a screen');
+  return context;
+}
+
+/** The stack entry of the screen this component belongs to (the root uses it for unnamed screens). */
+export function useScreenEntry(): ScreenEntry {
+  const context = useContext(ScreenContextReact);
+  if (!context) throw new Error('useScreenEntry used outside a screen');
   return context;
 }
 

@@ -3,6 +3,9 @@ import { FoodVariantItemModel } from '../models/FoodVariantItemModel';
 import { FoodVariantModel } from '../models/FoodVariantModel';
 import { asObject, readArray, readFlag, readText, type JsonObject } from '../models/JsonReader';
 import { ShopMenuModel } from '../models/ShopMenuModel';
+import { User } from '../models/User';
+import { msgOf } from '../utils/services/ReplyHandling';
+import { postMenuCall, type MenuRequestBody } from './MenuNetworking';
 
 function readVariant(entry: unknown): FoodVariantItemModel {
   const json = asObject(entry, 'a variant');
@@ -81,5 +84,24 @@ export class ShopNetworking {
 
   _delegateShopDetailsData(response: JsonObject): ShopMenuModel[] {
     return ShopNetworking._delegateShopDetailsData(response);
+  }
+
+  // ---- menu calls ----
+
+  /**
+   * Fetches the whole menu tree and puts it in the session's shop in one step, so a screen sees the
+   * old tree or the new one, never a mix. Without a signed-in shop, or when the reply cannot be read,
+   * nothing is stored.
+   */
+  async getLatestMenu(body: MenuRequestBody): Promise<void> {
+    const envelope = await postMenuCall('getLatestMenu', (u) => u.getLatestMenuUrl(), body);
+    const shop = User.instance.shop;
+    if (!shop) throw new Error('getLatestMenu: no signed-in shop to store the menu in');
+    shop.setShopMenuData(this._delegateShopDetailsData(asObject(envelope.response, '"response"')));
+  }
+
+  /** Switches one category, food or variant ("targetId") on or off; the result is the backend's "msg". */
+  async updateMenuStatus(body: MenuRequestBody): Promise<string> {
+    return msgOf(await postMenuCall('updateMenuStatus', (u) => u.getUpdateFoodStatusUrl(), body));
   }
 }

@@ -32,7 +32,7 @@ export interface BuildOptions {
 /** The local backend: the app's API on SQLite, the built app, uploaded photos and the developer tools. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const currentDb: Db = openDatabase(settings.dbPath);
-  if (isEmpty(currentDb)) seedDatabase(currentDb, settings);
+  if (isEmpty(currentDb)) await seedDatabase(currentDb, settings);
   mkdirSync(settings.uploadDir, { recursive: true });
   writeSeedPhotos(settings.uploadDir, PHOTO_FOODS);
 

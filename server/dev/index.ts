@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { EventBus } from '../events.js';
 import { readMenu } from './menu.js';
@@ -46,30 +46,6 @@ export async function registerDevToolsWith(
   });
 
   await app.register(async (scope) => {
-    // Tools post without a body at times; an empty JSON body is no body here.
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: 64 * 1024 },
-      (_request, body, done) => {
-        const textBody = String(body);
-        if (textBody.trim() === '') return done(null, undefined);
-        try {
-          done(null, JSON.parse(textBody));
-        } catch {
-          done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
-        }
-      },
-    );
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-      if (status >= 500) scope.log.error(error);
-      return reply
-        .code(status)
-        .send({ msg: status >= 500 ? 'Internal error of the developer tools' : error.message });
-    });
-
     registerPushRelay(scope, deps.bus, relay, keepAliveMs);
     registerPrinterRoutes(scope, printers, keepAliveMs);
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import iconv from 'iconv-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installJsonConventions } from '../conventions.js';
 import { EventBus } from '../events.js';
 import { registerDevToolsWith } from './index.js';
 import { VirtualPrinters } from './printers.js';
@@ -15,6 +16,7 @@ let base: string;
 
 beforeEach(async () => {
   app = Fastify();
+  installJsonConventions(app);
   // registered before the dev tools, as the backend does
   app.post('/dev/api/reset', async () => ({ ok: true }));
   printers = new VirtualPrinters(3);
@@ -40,14 +42,14 @@ const post = (path: string, body?: unknown) =>
   fetch(
     `${base}${path}`,
     body === undefined
-      ? { method: 'POST' }
+      ? { method: 'POST', headers: { 'x-vima-dev': '1' } }
       : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
   );
 
 const print = (address: string, bytes: Uint8Array, type = 'application/octet-stream') =>
   fetch(`${base}/dev/printers/${address}/print`, {
     method: 'POST',
-    headers: { 'content-type': type },
+    headers: { 'content-type': type, 'x-vima-dev': '1' },
     body: Buffer.from(bytes),
   });
 
@@ -123,7 +125,7 @@ describe('virtual printers', () => {
     await post(`/dev/printers/${KITCHEN}/power`, { on: false });
     const refused = await post(`/dev/printers/${KITCHEN}/connect`);
     expect(refused.status).toBe(409);
-    expect(await refused.json()).toEqual({ msg: 'VP-58 Kitchen is switched off' });
+    expect(await refused.json()).toEqual({ msg: 'VP-58 Kitchen is switched off', response: {} });
     await post(`/dev/printers/${KITCHEN}/power`, { on: true });
     expect(await (await post(`/dev/printers/${KITCHEN}/connect`)).json()).toMatchObject({
       connected: true,

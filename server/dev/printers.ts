@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { decodeEscPos, type CutLine, type PictureLine, type QrLine, type TextLine } from './escpos.js';
+import { ApiError } from '../http.js';
 import { encodeMonochromePng } from './png.js';
 
 export interface PrinterInfo {
@@ -29,15 +30,8 @@ interface PrinterEvents {
   receipt: [Receipt];
 }
 
-/** A refusal with the HTTP status the dev routes answer (their error handler reads `statusCode`). */
-export class PrinterError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** A refusal of a printer action, answered with its status and the common error shape. */
+export class PrinterError extends ApiError {}
 
 interface Printer extends PrinterInfo {
   receipts: Array<{ receipt: Receipt; pictures: Buffer[] }>;

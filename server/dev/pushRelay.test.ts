@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installJsonConventions } from '../conventions.js';
 import { EventBus, type OrderPlacedEvent } from '../events.js';
 import { registerDevToolsWith } from './index.js';
 import { PushRelay } from './pushRelay.js';
@@ -13,6 +14,7 @@ let base: string;
 
 beforeEach(async () => {
   app = Fastify();
+  installJsonConventions(app);
   bus = new EventBus();
   relay = new PushRelay();
   await registerDevToolsWith(
@@ -95,7 +97,7 @@ describe('push relay', () => {
   ])('refuses a stream whose token is %s (%s)', async (query) => {
     const res = await fetch(`${base}/dev/push/stream${query}`);
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ msg: 'The "token" query parameter is missing' });
+    expect(await res.json()).toEqual({ msg: 'The "token" query parameter is missing', response: {} });
   });
 
   it('ends the open streams when the server closes', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { EventBus, OrderPlacedEvent } from '../events.js';
+import { bad } from '../http.js';
 import { KEEP_ALIVE_MS, openSse, type SseStream } from './sse.js';
 
 const MAX_TOKEN_LENGTH = 4096;
@@ -59,10 +60,8 @@ export function registerPushRelay(
 
   scope.get<{ Querystring: { token?: unknown } }>('/dev/push/stream', (request, reply) => {
     const token = request.query.token;
-    if (typeof token !== 'string' || token.trim() === '')
-      return reply.code(400).send({ msg: 'The "token" query parameter is missing' });
-    if (token.length > MAX_TOKEN_LENGTH)
-      return reply.code(400).send({ msg: 'The "token" query parameter is too long' });
+    if (typeof token !== 'string' || token.trim() === '') throw bad('The "token" query parameter is missing');
+    if (token.length > MAX_TOKEN_LENGTH) throw bad('The "token" query parameter is too long');
     relay.add(
       token,
       openSse(reply, (stream) => relay.remove(token, stream), keepAliveMs),

@@ -1,5 +1,6 @@
 import { isNativePlatform } from '../device';
 import type { LocalNotificationsPlatform } from './types';
+import { neverBlocked, soundBlocked as webSoundBlocked } from './soundLock';
 
 export type {
   LaunchDetails,
@@ -7,6 +8,7 @@ export type {
   LocalNotificationsInit,
   LocalNotificationsPlatform,
   NotificationChannel,
+  WatchedValue,
 } from './types';
 
 let chosen: Promise<LocalNotificationsPlatform> | undefined;
@@ -20,4 +22,6 @@ export const localNotifications: LocalNotificationsPlatform = {
   getLaunchDetails: async () => (await platform()).getLaunchDetails(),
   createChannel: async (channel) => (await platform()).createChannel(channel),
   show: async (notification) => (await platform()).show(notification),
+  // Read synchronously by a screen, so it comes from a small module of its own, not the lazy one.
+  soundBlocked: isNativePlatform() ? neverBlocked : webSoundBlocked,
 };

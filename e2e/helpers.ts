@@ -211,3 +211,44 @@ export async function systemBack(page: Page): Promise<void> {
     runFrom(0);
   });
 }
+
+export interface PlacedOrder {
+  orderUniqueKey: string;
+  orderNumber: string;
+}
+
+/** Places a new order for the demo shop, as a customer would; the backend pushes it to the shop's devices. */
+export async function placeOrder(
+  request: APIRequestContext,
+  order: { items?: { foodId: number; quantity: number; variantIds?: number[] }[]; remarks?: string } = {},
+): Promise<PlacedOrder> {
+  const response = await devPost(request, '/dev/api/orders', order);
+  expect(response.ok(), `placing an order answered ${response.status()}: ${await response.text()}`).toBe(
+    true,
+  );
+  return (await response.json()) as PlacedOrder;
+}
+
+/** Sends a push message of any shape (a notification part, a data part) to the shop's signed-in devices. */
+export async function sendPush(request: APIRequestContext, message: Record<string, unknown>): Promise<void> {
+  const response = await devPost(request, '/dev/api/push', message);
+  expect(response.ok(), `sending the push answered ${response.status()}`).toBe(true);
+}
+
+/** The status of one order as the backend holds it ("pendingMerchant", "merchantAccepted", ...). */
+export async function backendOrderStatus(
+  request: APIRequestContext,
+  orderUniqueKey: string,
+): Promise<string> {
+  const response = await request.get('/dev/api/orders');
+  expect(response.ok()).toBe(true);
+  const orders = (await response.json()) as { orderUniqueKey: string; status: string }[];
+  const order = orders.find((o) => o.orderUniqueKey === orderUniqueKey);
+  if (!order) throw new Error(`The backend has no order ${orderUniqueKey}`);
+  return order.status;
+}
+
+/** The accept popup of a new order that is open (not one on its way out). */
+export function acceptPopup(page: Page): Locator {
+  return page.locator('.order-accept-popup:not(.closing)');
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { EventBus, OrderPlacedEvent } from '../events.js';
+import type { EventBus, OrderPlacedEvent, PushSentEvent } from '../events.js';
 import { bad } from '../http.js';
 import { KEEP_ALIVE_MS, openSse, type SseStream } from './sse.js';
 
@@ -23,7 +23,7 @@ export class PushRelay {
   }
 
   /** Sends the message to every open stream of the event's tokens; answers how many got it. */
-  deliver(event: OrderPlacedEvent): number {
+  deliver(event: OrderPlacedEvent | PushSentEvent): number {
     let delivered = 0;
     for (const token of new Set(event.tokens)) {
       for (const stream of this.streams.get(token) ?? []) if (stream.send(event.message)) delivered++;
@@ -49,12 +49,14 @@ export function registerPushRelay(
   relay: PushRelay,
   keepAliveMs = KEEP_ALIVE_MS,
 ): void {
-  const onOrderPlaced = (event: OrderPlacedEvent) => {
+  const onOrderPlaced = (event: OrderPlacedEvent | PushSentEvent) => {
     relay.deliver(event);
   };
   bus.on('orderPlaced', onOrderPlaced);
+  bus.on('pushSent', onOrderPlaced);
   scope.addHook('preClose', async () => {
     bus.off('orderPlaced', onOrderPlaced);
+    bus.off('pushSent', onOrderPlaced);
     relay.closeAll();
   });
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 let english: Record<string, string> | undefined;
@@ -194,4 +195,16 @@ export async function systemBack(page: Page): Promise<void> {
     const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
     runFrom(0);
   });
+}
+
+/**
+ * The e2e backend's database, the file playwright.config.ts hands to the backend. Close it after
+ * use. Read-only unless `writable`: a test that writes must reset the backend afterwards or before.
+ */
+export function backendDb({ writable = false }: { writable?: boolean } = {}): Database.Database {
+  const path = process.env.E2E_DB_PATH;
+  if (!path) throw new Error('E2E_DB_PATH is not set (playwright.config.ts sets it)');
+  const db = new Database(path, { readonly: !writable, fileMustExist: true });
+  db.pragma('busy_timeout = 3000');
+  return db;
 }

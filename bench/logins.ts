@@ -62,7 +62,9 @@ async function run(withLogins: boolean): Promise<{ perSecond: number; p99: numbe
 const alone = await run(false);
 const beside = await run(true);
 const show = (what: string, r: { perSecond: number; p99: number }) =>
-  console.log(`${what.padEnd(34)} ${r.perSecond.toFixed(0).padStart(6)} requests/s   p99 ${r.p99.toFixed(1)} ms`);
+  console.log(
+    `${what.padEnd(34)} ${r.perSecond.toFixed(0).padStart(6)} requests/s   p99 ${r.p99.toFixed(1)} ms`,
+  );
 show(`${CLIENTS} clients alone`, alone);
 show(`beside ${LOGIN_CLIENTS} clients logging in`, beside);
 console.log(`throughput lost: ${(100 - (beside.perSecond / alone.perSecond) * 100).toFixed(0)}%`);

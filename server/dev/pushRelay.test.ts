@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installJsonConventions } from '../conventions.js';
+import { loadSettings } from '../settings.js';
 import { EventBus, type OrderPlacedEvent } from '../events.js';
 import { registerDevToolsWith } from './index.js';
 import { PushRelay } from './pushRelay.js';
@@ -24,7 +25,7 @@ beforeEach(async () => {
       db: () => {
         throw new Error('no database in this test');
       },
-      settings: { port: 0, host: '127.0.0.1' },
+      settings: loadSettings({}),
     },
     { relay, keepAliveMs: 40 },
   );

@@ -44,7 +44,7 @@ export async function registerDevToolsWith(
       maxSegmentsPerLine: settings.printMaxSegmentsPerLine,
       maxStoredBytes: settings.printerMaxStoredBytes,
     });
-  const relay = options.relay ?? new PushRelay();
+  const relay = options.relay ?? new PushRelay(settings.maxStreams);
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
 
   // A reset of the demo data brings the printers back to their first state as well.
@@ -59,7 +59,7 @@ export async function registerDevToolsWith(
 
   await app.register(async (scope) => {
     registerPushRelay(scope, deps.bus, relay, keepAliveMs);
-    registerPrinterRoutes(scope, printers, keepAliveMs);
+    registerPrinterRoutes(scope, printers, keepAliveMs, settings.maxStreams);
 
     scope.get('/dev/tools/menu', async () => readMenu(deps.db()));
 

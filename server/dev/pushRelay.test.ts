@@ -67,7 +67,7 @@ describe('push relay', () => {
     await Promise.all([kitchen.waitFor(1), reconnected.waitFor(1)]);
     const expected = { event: 'message', data: placed('K1', []).message };
     expect(kitchen.events).toEqual([expected]);
-    expect(counter.events).toEqual([]);
+    expect(counter.events.map((e) => e.event)).toEqual(['replaced']);
     expect(reconnected.events).toEqual([expected]);
     bus.emit('orderPlaced', placed('K2', ['device-3']));
     await stranger.waitFor(1);

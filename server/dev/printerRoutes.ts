@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type PrinterStateEvent, type Receipt, type VirtualPrinters } from './printers.js';
 import { ApiError, bad } from '../http.js';
-import { KEEP_ALIVE_MS, openSse, type SseStream } from './sse.js';
+import { KEEP_ALIVE_MS, openSse, tooManyStreams, type SseStream } from './sse.js';
 
 export const PRINT_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -17,6 +17,7 @@ export function registerPrinterRoutes(
   scope: FastifyInstance,
   printers: VirtualPrinters,
   keepAliveMs = KEEP_ALIVE_MS,
+  maxStreams = 200,
 ): void {
   scope.addContentTypeParser(
     'application/octet-stream',
@@ -40,6 +41,7 @@ export function registerPrinterRoutes(
   scope.get('/dev/printers', async () => printers.list());
 
   scope.get('/dev/printers/events', (_request, reply) => {
+    if (listeners.size >= maxStreams) throw tooManyStreams();
     listeners.add(openSse(reply, (stream) => listeners.delete(stream), keepAliveMs));
   });
 

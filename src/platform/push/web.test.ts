@@ -15,6 +15,10 @@ class FakeEventSource {
   onopen: (() => void) | null = null;
   onerror: (() => void) | null = null;
   closed = false;
+  listeners = new Map<string, () => void>();
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, listener);
+  }
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
   }
@@ -74,7 +78,7 @@ describe('web push', () => {
 });
 
 describe('relay reconnection', () => {
-  it('opens the stream again under the same token after a growing wait, and stops when unsubscribed', async () => {
+  it('opens the stream again under the same token after a growing wait, until another tab takes it over', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('EventSource', FakeEventSource);
     const webPush = createWebPush(createMemoryStore(), () => 'http://127.0.0.1:8100');
@@ -110,11 +114,30 @@ describe('relay reconnection', () => {
     await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
     expect(opened).toHaveLength(9);
 
-    unsubscribe();
-    (opened.at(-1) as FakeEventSource).onerror?.();
+    // Another tab of this browser took the token's stream over: this one leaves it to that tab.
+    const replaced = opened.at(-1) as FakeEventSource;
+    replaced.listeners.get('replaced')?.();
+    replaced.onerror?.();
     await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS * 2);
     expect(opened).toHaveLength(9);
-    expect((opened.at(-1) as FakeEventSource).closed).toBe(true);
+    expect(replaced.closed).toBe(true);
+    unsubscribe();
+  });
+
+  it('stops reconnecting once unsubscribed', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const webPush = createWebPush(createMemoryStore(), () => 'http://127.0.0.1:8100');
+    const unsubscribe = await webPush.onMessage(
+      () => undefined,
+      () => undefined,
+    );
+    const opened = FakeEventSource.opened;
+    (opened.at(-1) as FakeEventSource).onerror?.();
+    unsubscribe();
+    await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS * 2);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].closed).toBe(true);
   });
 });
 

@@ -114,6 +114,13 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
           retry = setTimeout(connect, delay);
           delay = Math.min(delay * 2, RECONNECT_MAX_MS);
         };
+        // The relay keeps one stream per device token: a newer one (another tab of this browser)
+        // took over, so this one stays closed instead of taking it back.
+        current.addEventListener('replaced', () => {
+          stopped = true;
+          current.close();
+          source = undefined;
+        });
         current.onmessage = (event: MessageEvent<string>) => {
           let message: PushMessage;
           try {

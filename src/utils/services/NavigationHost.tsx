@@ -68,6 +68,8 @@ function DialogView({ record }: { record: DialogRecord }) {
     <IonModal
       isOpen={entry.isOpen}
       backdropDismiss={options.backdropDismiss ?? true}
+      animated={!options.immediate}
+      keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
       onDidDismiss={() => NavigationService._dialogGone(record)}
     >

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   /** The same for a menu photo upload; default 120000. */
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
+  /** "1": the developer console hooks (`window.vimaDev`, `window.vimaNavigation`); only the e2e build. */
+  readonly VITE_DEV_HOOKS?: string;
   /** "ble": the web build prints through Web Bluetooth instead of the local backend's virtual printers. */
   readonly VITE_PRINTER_TRANSPORT?: string;
 }

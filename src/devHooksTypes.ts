@@ -1,26 +1,44 @@
 // The developer console hooks of a build made with VITE_DEV_HOOKS=1 (the e2e build), as the e2e
-// tests and a developer's console see them. Types only: importing this file adds no code.
-import type { ShopModel } from './models/ShopModel';
-import type { User } from './models/User';
-import type { OrderNetworking } from './networkings/OrderNetworking';
-import type { AppFiles } from './platform/files';
-import type { BluetoothPrinter } from './platform/printer';
-import type { BluetoothPrinterHelper, bluetoothPrinterHelper } from './utils/helper/BluetoothPrinterHelper';
-import type { NavigationService } from './utils/services/NavigationService';
+// tests and a developer's console use them. Types only, and on purpose written without the app's
+// own types, so the e2e suite can import them without the app's build settings; the hooks module
+// checks the real objects against them with `satisfies`.
+
+/** A printer as the printer helper lists it. */
+export interface DevPrinterDevice {
+  name: string;
+  address: string;
+}
 
 /** `window.vimaDev`: the printer helper, the session and the order reader, before any screen uses them. */
 export interface VimaDevHooks {
-  readonly bluetoothPrinterHelper: typeof bluetoothPrinterHelper;
-  readonly BluetoothPrinterHelper: typeof BluetoothPrinterHelper;
-  readonly User: typeof User;
-  readonly ShopModel: typeof ShopModel;
-  readonly OrderNetworking: typeof OrderNetworking;
-  readonly appFiles: AppFiles;
-  readonly printer: () => BluetoothPrinter;
+  readonly bluetoothPrinterHelper: {
+    readonly connected: boolean;
+    readonly devices: DevPrinterDevice[];
+    connect(device: DevPrinterDevice): Promise<boolean>;
+    disconnect(): Promise<boolean>;
+    testPrint(): Promise<void>;
+    /** Takes an order record made by `OrderNetworking`. */
+    printReceipt(order: object): void;
+  };
+  readonly BluetoothPrinterHelper: abstract new (...args: never[]) => object;
+  readonly User: { readonly instance: { authToken?: string } };
+  readonly ShopModel: abstract new (...args: never[]) => object;
+  readonly OrderNetworking: new () => { _delegateOrderDetailsData(map: Record<string, unknown>): object };
+  readonly appFiles: {
+    documentsPath(): Promise<string>;
+    readFile(path: string): Promise<Uint8Array>;
+    writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  };
+  readonly printer: () => object;
 }
 
 /** `window.vimaNavigation`: the screen stack. */
-export type VimaNavigationHook = typeof NavigationService;
+export interface VimaNavigationHook {
+  push(route: string, argument?: unknown): Promise<unknown>;
+  showDialog(render: () => string, options?: { backdropDismiss?: boolean }): Promise<unknown>;
+  top(): { close(result?: unknown): void } | undefined;
+  openRoutes(): string[];
+}
 
 declare global {
   interface Window {

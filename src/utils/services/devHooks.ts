@@ -1,4 +1,4 @@
-import type { VimaDevHooks } from '../../devHooksTypes';
+import type { VimaDevHooks, VimaNavigationHook } from '../../devHooksTypes';
 import { getPlatform } from '../../platform/device';
 import { log } from './log';
 import { NavigationService } from './NavigationService';
@@ -30,6 +30,6 @@ async function install(): Promise<void> {
 }
 
 if (getPlatform() === 'web' && typeof window !== 'undefined') {
-  window.vimaNavigation = NavigationService;
+  window.vimaNavigation = NavigationService satisfies VimaNavigationHook;
   install().catch((error: unknown) => log('dev hooks failed:', error));
 }

@@ -70,6 +70,28 @@ export async function setBackendShopStatus(
   expect(response.ok()).toBe(true);
 }
 
+/**
+ * Places a customer order for the demo shop, as the simulator does (random lines without `body`).
+ * Gives the status and the reply: the order's key and number, or the refusal's "msg".
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  body: { items?: { foodId: number; quantity?: number; variantIds?: number[] }[]; remarks?: string } = {},
+): Promise<{ status: number; reply: { orderUniqueKey?: string; orderNumber?: string; msg?: string } }> {
+  const response = await request.post('/dev/api/orders', { data: body });
+  return { status: response.status(), reply: (await response.json()) as { msg?: string } };
+}
+
+/** The receipts a virtual printer has printed, oldest first, each as its decoded lines. */
+export async function printedReceipts(
+  request: APIRequestContext,
+  address: string,
+): Promise<{ id: number; cut: boolean; lines: { kind: string; text?: string }[] }[]> {
+  const response = await request.get(`/dev/printers/${encodeURIComponent(address)}/receipts`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as { id: number; cut: boolean; lines: { kind: string; text?: string }[] }[];
+}
+
 /** The floating message bar at the top of the screen. */
 export function flushBar(page: Page): Locator {
   return page.locator('.flush-bar');

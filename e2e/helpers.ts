@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 let english: Record<string, string> | undefined;
@@ -68,28 +69,6 @@ export async function setBackendShopStatus(
 ): Promise<void> {
   const response = await request.post('/dev/api/shop/status', { data: { status } });
   expect(response.ok()).toBe(true);
-}
-
-/**
- * Places a customer order for the demo shop, as the simulator does (random lines without `body`).
- * Gives the status and the reply: the order's key and number, or the refusal's "msg".
- */
-export async function placeOrder(
-  request: APIRequestContext,
-  body: { items?: { foodId: number; quantity?: number; variantIds?: number[] }[]; remarks?: string } = {},
-): Promise<{ status: number; reply: { orderUniqueKey?: string; orderNumber?: string; msg?: string } }> {
-  const response = await request.post('/dev/api/orders', { data: body });
-  return { status: response.status(), reply: (await response.json()) as { msg?: string } };
-}
-
-/** The receipts a virtual printer has printed, oldest first, each as its decoded lines. */
-export async function printedReceipts(
-  request: APIRequestContext,
-  address: string,
-): Promise<{ id: number; cut: boolean; lines: { kind: string; text?: string }[] }[]> {
-  const response = await request.get(`/dev/printers/${encodeURIComponent(address)}/receipts`);
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as { id: number; cut: boolean; lines: { kind: string; text?: string }[] }[];
 }
 
 /** The floating message bar at the top of the screen. */
@@ -216,4 +195,110 @@ export async function systemBack(page: Page): Promise<void> {
     const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
     runFrom(0);
   });
+}
+
+/**
+ * The e2e backend's database, the file playwright.config.ts hands to the backend. Close it after
+ * use. Read-only unless `writable`: a test that writes must reset the backend afterwards or before.
+ */
+export function backendDb({ writable = false }: { writable?: boolean } = {}): Database.Database {
+  const path = process.env.E2E_DB_PATH;
+  if (!path) throw new Error('E2E_DB_PATH is not set (playwright.config.ts sets it)');
+  const db = new Database(path, { readonly: !writable, fileMustExist: true });
+  db.pragma('busy_timeout = 3000');
+  return db;
+}
+
+/** Tries to place a new customer order for the demo shop; answers the status and the reply (a refusal's "msg"). */
+export async function tryPlaceOrder(
+  request: APIRequestContext,
+  order: { remarks?: string } = {},
+): Promise<{ status: number; reply: { orderUniqueKey?: string; orderNumber?: string; msg?: string } }> {
+  const response = await request.post('/dev/api/orders', { data: order });
+  return { status: response.status(), reply: (await response.json()) as { msg?: string } };
+}
+
+/** Places a new customer order for the demo shop, as the platform would; answers its key and number. */
+export async function placeOrder(
+  request: APIRequestContext,
+  order: { remarks?: string } = {},
+): Promise<{ orderUniqueKey: string; orderNumber: string }> {
+  const { status, reply } = await tryPlaceOrder(request, order);
+  expect(status, `placing an order answered ${status}: ${JSON.stringify(reply)}`).toBe(200);
+  return reply as { orderUniqueKey: string; orderNumber: string };
+}
+
+/** The push token the app made for this browser (the web push relay's device token). */
+export async function webPushToken(page: Page): Promise<string> {
+  let token: string | null = null;
+  await expect
+    .poll(
+      async () =>
+        (token = await page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}webPushTokenSPKey`)),
+    )
+    .not.toBeNull();
+  return token as unknown as string;
+}
+
+/**
+ * Listens to the local backend's push relay under `token` from inside the page, beside the app's
+ * own stream; the returned call reads the order keys received so far.
+ */
+export async function listenToPushRelay(page: Page, token: string): Promise<() => Promise<string[]>> {
+  const name = await page.evaluate(async (deviceToken) => {
+    const holder = window as unknown as Record<string, string[]>;
+    const key = `__relay_${Math.random().toString(36).slice(2)}`;
+    holder[key] = [];
+    const source = new EventSource(`/dev/push/stream?token=${encodeURIComponent(deviceToken)}`);
+    source.onmessage = (event: MessageEvent<string>) => {
+      const message = JSON.parse(event.data) as { data?: { orderUniqueKey?: string } };
+      holder[key].push(message.data?.orderUniqueKey ?? '');
+    };
+    await new Promise<void>((resolve, reject) => {
+      source.onopen = () => resolve();
+      source.onerror = () => reject(new Error('the push relay stream did not open'));
+    });
+    return key;
+  }, token);
+  return () => page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]], name);
+}
+
+export interface VirtualPrinter {
+  name: string;
+  address: string;
+  connected: boolean;
+}
+
+/** The local backend's virtual printers with their connection state. */
+export async function virtualPrinters(request: APIRequestContext): Promise<VirtualPrinter[]> {
+  const response = await request.get('/dev/printers');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as VirtualPrinter[];
+}
+
+/** Switches a virtual printer on or off, as a person would at the printer. */
+export async function setPrinterPower(
+  request: APIRequestContext,
+  address: string,
+  on: boolean,
+): Promise<void> {
+  const response = await request.post(`/dev/printers/${encodeURIComponent(address)}/power`, { data: { on } });
+  expect(response.ok(), `switching the printer answered ${response.status()}`).toBe(true);
+}
+
+export interface PrintedReceipt {
+  id: number;
+  cut: boolean;
+  /** Decoded lines: text lines carry `text`, QR codes `data`. */
+  lines: { kind: 'text' | 'picture' | 'qr' | 'cut'; text?: string; data?: string }[];
+}
+
+/** What a virtual printer has printed, one entry per receipt. */
+export async function printedReceipts(
+  request: APIRequestContext,
+  address: string,
+): Promise<PrintedReceipt[]> {
+  const response = await request.get(`/dev/printers/${encodeURIComponent(address)}/receipts`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as PrintedReceipt[];
 }

@@ -71,6 +71,17 @@ export async function setBackendShopStatus(
   expect(response.ok()).toBe(true);
 }
 
+/** Pulls `area` (a page's ion-content) down as a finger would, far enough to start its refresher. */
+export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to pull: the area is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}
+
 /** The floating message bar at the top of the screen. */
 export function flushBar(page: Page): Locator {
   return page.locator('.flush-bar');
@@ -226,6 +237,15 @@ export async function placeOrder(
   const { status, reply } = await tryPlaceOrder(request, order);
   expect(status, `placing an order answered ${status}: ${JSON.stringify(reply)}`).toBe(200);
   return reply as { orderUniqueKey: string; orderNumber: string };
+}
+
+/** Moves an order on to its next delivery state, as the rider's side would; answers the new status. */
+export async function advanceOrder(request: APIRequestContext, orderUniqueKey: string): Promise<string> {
+  const response = await request.post(`/dev/api/orders/${encodeURIComponent(orderUniqueKey)}/advance`, {
+    data: {},
+  });
+  expect(response.ok(), `advancing the order answered ${response.status()}`).toBe(true);
+  return ((await response.json()) as { status: string }).status;
 }
 
 /** The push token the app made for this browser (the web push relay's device token). */

@@ -3,6 +3,7 @@ import {
   expectFlushBar,
   flushBar,
   printedReceipts,
+  pullToRefresh,
   resetBackend,
   setBackendShopStatus,
   setFault,
@@ -99,17 +100,6 @@ async function signInToOrders(page: Page): Promise<OrderJson[]> {
   return orders;
 }
 
-/** Pulls the list down as a finger would, far enough to trigger the refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await ordersPage(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('no orders list on screen');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
-  await page.mouse.up();
-}
-
 /** Fulfils the next list calls with `orders`. */
 async function craftList(page: Page, orders: Partial<OrderJson>[]): Promise<void> {
   await page.route(`**${IN_PROGRESS}`, (route) => route.fulfill({ json: { msg: '', response: { orders } } }));
@@ -189,7 +179,7 @@ test('every load covers the page; a failure keeps the list and shows its text; a
   await expect(entries(page)).toHaveCount(count);
 
   await setFault(request, { path: IN_PROGRESS, status: 302, msg: 'Try again later', times: 1 });
-  await pullDown(page);
+  await pullToRefresh(page, ordersPage(page).locator('ion-content'));
   await expectFlushBar(page, 'Try again later');
   await expect(entries(page)).toHaveCount(count);
 
@@ -234,7 +224,7 @@ test('a shop closed at the start loads once, has no periodic refresh, and pulls 
   await page.waitForTimeout(300);
   expect(calls.count).toBe(0);
 
-  await pullDown(page);
+  await pullToRefresh(page, ordersPage(page).locator('ion-content'));
   await expect.poll(() => calls.count).toBe(1);
   // the pull indicator closes at once, while the overlay shows the load
   await expect(ordersPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);

@@ -48,6 +48,28 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   expect(response.ok()).toBe(true);
 }
 
+/** Ends every session on the backend: the next signed-in call answers with "status_code" 514. */
+export async function expireSessions(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/dev/api/sessions/expire', { data: {} });
+  expect(response.ok()).toBe(true);
+}
+
+/** The demo shop's status as the backend holds it: "open" or "close". */
+export async function backendShopStatus(request: APIRequestContext): Promise<string> {
+  const response = await request.get('/dev/api/shop');
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { status: string }).status;
+}
+
+/** Opens or closes the demo shop on the backend (before a sign-in, so the app starts with it). */
+export async function setBackendShopStatus(
+  request: APIRequestContext,
+  status: 'open' | 'close',
+): Promise<void> {
+  const response = await request.post('/dev/api/shop/status', { data: { status } });
+  expect(response.ok()).toBe(true);
+}
+
 /** The floating message bar at the top of the screen. */
 export function flushBar(page: Page): Locator {
   return page.locator('.flush-bar');

@@ -16,5 +16,6 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DEV_TOOLS: '1',
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

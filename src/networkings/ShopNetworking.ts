@@ -1,10 +1,13 @@
 import { FoodModel } from '../models/FoodModel';
 import { FoodVariantItemModel } from '../models/FoodVariantItemModel';
 import { FoodVariantModel } from '../models/FoodVariantModel';
+import { GetDashboardSummaryResponse, type GetDashboardSummaryRequest } from '../models/GetDashboardSummary';
 import { asObject, readArray, readFlag, readText, type JsonObject } from '../models/JsonReader';
 import { ShopMenuModel } from '../models/ShopMenuModel';
+import { APIUrls } from '../utils/constants/APIUrls';
+import { NetworkingService } from '../utils/services/NetworkingService';
 import { User } from '../models/User';
-import { msgOf } from '../utils/services/ReplyHandling';
+import { msgOf, standardReply } from '../utils/services/ReplyHandling';
 import { postMenuCall, type MenuRequestBody } from './MenuNetworking';
 
 function readVariant(entry: unknown): FoodVariantItemModel {
@@ -84,6 +87,24 @@ export class ShopNetworking {
 
   _delegateShopDetailsData(response: JsonObject): ShopMenuModel[] {
     return ShopNetworking._delegateShopDetailsData(response);
+  }
+
+  /** Opens or closes the shop for new orders; the result is the backend's "msg" ("" when none). */
+  async updateShopStatus(body: Record<string, unknown>): Promise<string> {
+    const response = await NetworkingService.instance.postRequestWithAuth(
+      new APIUrls().getUpdateShopStatusUrl(),
+      body,
+    );
+    return msgOf(await standardReply(response, 'updateShopStatus'));
+  }
+
+  /** The sales figures of one period, grouped as the request asks. */
+  async getDashboardSummary(request: GetDashboardSummaryRequest): Promise<GetDashboardSummaryResponse> {
+    const response = await NetworkingService.instance.postRequestWithAuth(
+      new APIUrls().getDashboardSummaryUrl(),
+      request.toJson(),
+    );
+    return GetDashboardSummaryResponse.fromJson(await standardReply(response, 'getDashboardSummary'));
   }
 
   // ---- menu calls ----

@@ -223,3 +223,17 @@ test('a refused switch stays where it was and shows the backend message', async 
   await expectFlushBar(page, 'Category is now unavailable', 'success');
   await expect(toggle(minuman)).not.toBeChecked();
 });
+
+test('the top bar is titled "menu" and its shop switch covers the page while it works', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const menu = await openMenuTab(page);
+  await expect(menu.locator('.vima-app-bar-title')).toHaveText(text('menu'));
+  await setFault(request, { path: '/Staff/user/updateShopStatus', delayMs: 800, times: 1 });
+  await menu.locator('.vima-app-bar-switch').click();
+  await expect(menu.getByTestId('busy-overlay')).toBeVisible();
+  await expect(menu.getByTestId('busy-overlay')).toHaveCount(0);
+  await expect(rowNames(menu, 0)).toHaveCount(4);
+});

@@ -8,6 +8,7 @@ import {
 } from '@ionic/react';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';
+import { VimaAppBar } from '../../components/VimaAppBar';
 import { ConfirmDialog, SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../components/SimpleDialogs';
 import type { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
@@ -57,13 +58,12 @@ export function MenuPage() {
 
   /** The bar's busy signals; anything else is ignored. */
   const spinnerCallback = useCallback(
-    (signal?: string) => {
+    (signal: string) => {
       if (signal === 'spinnerTrue') busy(true);
       else if (signal === 'spinnerFalse') busy(false);
     },
     [busy],
   );
-  void spinnerCallback;
 
   const getLatestMenu = useCallback(
     async (withOverlay: boolean) => {
@@ -245,6 +245,11 @@ export function MenuPage() {
 
   return (
     <IonPage className="menu-page">
+      <VimaAppBar
+        title={translations.text('menu')}
+        showBackButton={false}
+        spinnerCallback={spinnerCallback}
+      />
       <IonContent className="menu-page-body">
         <BusyOverlay isLoading={busyCount > 0} />
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>

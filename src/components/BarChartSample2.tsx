@@ -116,8 +116,9 @@ export function chartOptions(bars: SalesBars): ChartOptions<'bar'> {
         afterBuildTicks: (scale) => {
           scale.ticks = axis.labelled.map((value) => ({ value }));
         },
+        // 60 wide, or as wide as the widest label needs (RM 12345.67 does not fit in 60 at this size).
         afterFit: (scale) => {
-          scale.width = 60;
+          scale.width = Math.max(60, scale.width);
         },
         ticks: {
           color: '#000000',

@@ -127,35 +127,30 @@ test('the request of each choice; a picked range is sent as whole days and kept 
     .toEqual({
       data: { dateRange: '', groupingType: 'week', ...expectedRange },
     });
-  await expect(rangeButton(page)).toHaveText(`${first} - ${day(now)}`);
+  const rangeText = `${first} - ${day(now)}`;
+  await expect(rangeButton(page)).toHaveText(rangeText);
+  // Weekly bars are labelled with their week numbers.
+  await expect(figures(page).first().locator('th')).toHaveText(/^\d{1,2}$/);
 
-  await choose(page, 'monthly');
-  await expect
-    .poll(() => sent().at(-1))
-    .toEqual({
-      data: { dateRange: '', groupingType: 'month', ...expectedRange },
-    });
-  await expect(rangeButton(page)).toHaveText(`${first} - ${day(now)}`);
-
-  await choose(page, 'yesterday');
-  await expect
-    .poll(() => sent().at(-1))
-    .toEqual({
-      data: { dateRange: 'yesterday', groupingType: 'day', fromDate: null, toDate: null },
-    });
-  await choose(page, 'weekly');
-  await expect
-    .poll(() => sent().at(-1))
-    .toEqual({
-      data: { dateRange: '', groupingType: 'week', ...expectedRange },
-    });
+  // The range stays picked while other choices come and go.
+  const steps: [string, Record<string, unknown>][] = [
+    ['monthly', { dateRange: '', groupingType: 'month', ...expectedRange }],
+    ['yesterday', { dateRange: 'yesterday', groupingType: 'day', fromDate: null, toDate: null }],
+    ['weekly', { dateRange: '', groupingType: 'week', ...expectedRange }],
+  ];
+  for (const [key, data] of steps) {
+    await choose(page, key);
+    await expect.poll(() => sent().at(-1)).toEqual({ data });
+    if (data.dateRange === '') await expect(rangeButton(page)).toHaveText(rangeText);
+    else await expect(rangeButton(page)).toHaveCount(0);
+  }
 
   // A cancelled picker changes nothing.
   const count = sent().length;
   await rangeButton(page).click();
   await modal.getByRole('button', { name: text('cancel') }).click();
   await expect(modal).toBeHidden();
-  await expect(rangeButton(page)).toHaveText(`${first} - ${day(now)}`);
+  await expect(rangeButton(page)).toHaveText(rangeText);
   expect(sent()).toHaveLength(count);
 });
 

@@ -134,11 +134,14 @@ async function open() {
   await settle();
 }
 
+/** Completes every listing, also those that start only when an earlier one has completed. */
 async function finishListings() {
-  await act(async () => {
-    for (const finish of helper.listings.splice(0)) finish();
-  });
-  await settle();
+  while (helper.listings.length > 0) {
+    await act(async () => {
+      for (const finish of helper.listings.splice(0)) finish();
+    });
+    await settle();
+  }
 }
 
 const select = () => container.querySelector('select');
@@ -182,11 +185,11 @@ describe('BluetoothDevicesScreen', () => {
   it('lists on opening and after the permission answer; a finished listing or a state event starts none', async () => {
     helper.paired = [KITCHEN];
     await open();
-    expect(helper.initCalls).toBe(2);
     // Until the first listing completes the area is empty.
     expect(select()).toBeNull();
 
     await finishListings();
+    expect(helper.initCalls).toBe(2);
     helper.setConnected(true);
     await settle();
     expect(helper.initCalls).toBe(2);
@@ -203,13 +206,14 @@ describe('BluetoothDevicesScreen', () => {
 
     await choose(COUNTER.address);
     expect(helper.initCalls).toBe(3);
-    await finishListings();
-    expect(select()?.value).toBe(COUNTER.address);
 
+    // Tapped while that listing runs, the connection waits for it; the overlay covers the body
+    // and the last list stays shown meanwhile.
     await tap('t:bt_connect');
-    // The overlay covers the body while the connection is made; the list stays shown meanwhile.
     expect(busy()).toBe(true);
     expect(options()).toEqual(['Kitchen', 'Counter']);
+    expect(helper.connectCalls).toEqual([]);
+    await finishListings();
     expect(helper.connectCalls).toEqual([COUNTER]);
     expect(line()).toBe('Printer disconnected');
     await act(async () => helper.pendingConnect?.());

@@ -6,7 +6,7 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify('1'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'native/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     // The diagnostic log writes to the console; show it only for tests that fail.

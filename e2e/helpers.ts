@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 let english: Record<string, string> | undefined;
@@ -45,6 +46,28 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   const response = await request.delete('/dev/api/faults');
+  expect(response.ok()).toBe(true);
+}
+
+/** Ends every session on the backend: the next signed-in call answers with "status_code" 514. */
+export async function expireSessions(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/dev/api/sessions/expire', { data: {} });
+  expect(response.ok()).toBe(true);
+}
+
+/** The demo shop's status as the backend holds it: "open" or "close". */
+export async function backendShopStatus(request: APIRequestContext): Promise<string> {
+  const response = await request.get('/dev/api/shop');
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { status: string }).status;
+}
+
+/** Opens or closes the demo shop on the backend (before a sign-in, so the app starts with it). */
+export async function setBackendShopStatus(
+  request: APIRequestContext,
+  status: 'open' | 'close',
+): Promise<void> {
+  const response = await request.post('/dev/api/shop/status', { data: { status } });
   expect(response.ok()).toBe(true);
 }
 
@@ -172,6 +195,18 @@ export async function systemBack(page: Page): Promise<void> {
     const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
     runFrom(0);
   });
+}
+
+/**
+ * The e2e backend's database, the file playwright.config.ts hands to the backend. Close it after
+ * use. Read-only unless `writable`: a test that writes must reset the backend afterwards or before.
+ */
+export function backendDb({ writable = false }: { writable?: boolean } = {}): Database.Database {
+  const path = process.env.E2E_DB_PATH;
+  if (!path) throw new Error('E2E_DB_PATH is not set (playwright.config.ts sets it)');
+  const db = new Database(path, { readonly: !writable, fileMustExist: true });
+  db.pragma('busy_timeout = 3000');
+  return db;
 }
 
 /** Places a new customer order for the demo shop, as the platform would; answers its key and number. */

@@ -11,10 +11,12 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: {
     ...process.env,
     STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
-    DB_PATH: join(dir, 'e2e.db'),
+    // The tests open the same file (playwright.config.ts hands it to both).
+    DB_PATH: process.env.E2E_DB_PATH ?? join(dir, 'e2e.db'),
     UPLOAD_DIR: join(dir, 'uploads'),
     DEV_TOOLS: '1',
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

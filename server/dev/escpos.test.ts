@@ -283,7 +283,9 @@ describe('decodeEscPos on the bytes of the receipt encoder library', () => {
   it('reads its alignment padding, sizes, QR code, raster and column pictures and cut', () => {
     const dots = new Uint8ClampedArray(8 * 8 * 4).fill(255);
     dots.fill(0, 0, 3); // the top-left pixel black, opaque
-    const image = { data: dots, width: 8, height: 8 } as unknown as ImageData;
+    const image = { data: dots, width: 8, height: 8 } as unknown as Parameters<
+      ReceiptPrinterEncoder['image']
+    >[0];
     const encoded = (imageMode: 'raster' | 'column') =>
       new ReceiptPrinterEncoder({ language: 'esc-pos', columns: 32, imageMode })
         .initialize()

@@ -24,6 +24,14 @@ export function readText(obj: JsonObject, key: string, fallback: string): string
   return value;
 }
 
+/** A text member that may be absent: absent or null gives null; any other non-string type fails. */
+export function readTextOrNull(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text (${typeof value})`);
+  return value;
+}
+
 /** Checks that an optional member, when present, is a text; its value is not kept. */
 export function requireTextIfPresent(obj: JsonObject, key: string): void {
   readText(obj, key, '');

@@ -1,6 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  GetDashboardSummaryData,
+  GetDashboardSummaryRequest,
+  GetDashboardSummaryResponse,
+  Response,
+  Summary,
+} from '../models/GetDashboardSummary';
+import { User } from '../models/User';
+import { stubBackend } from '../utils/services/craftedReplies';
+import { RequestFailure } from '../utils/services/failures';
+import { clearLog, getLogLines } from '../utils/services/log';
+import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { AuthNetworking } from './AuthNetworking';
 import { ShopNetworking } from './ShopNetworking';
+
+vi.mock('../platform/storage', async () =>
+  (await import('../platform/storage/memory')).memoryStorageModule(),
+);
 
 const variant = (id: string, extra: object = {}) => ({
   variantId: id,
@@ -187,5 +203,134 @@ describe('AuthNetworking._delegateShopDetailsData', () => {
       shopMenu: [],
       shopOpeningHours: undefined,
     });
+  });
+});
+
+describe('shop status and dashboard calls', () => {
+  beforeEach(() => {
+    vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
+    User.resetForTests();
+    User.instance.authToken = 'tok';
+    PackageInfoService.resetForTests();
+    clearLog();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+  });
+
+  const statusBody = { data: { shopUniqueCode: 'S1', shopStatus: 'close' } };
+  const yesterday = () =>
+    new GetDashboardSummaryRequest(
+      new GetDashboardSummaryData({
+        dateRange: GetDashboardSummaryData.YESTERDAY,
+        groupingType: GetDashboardSummaryData.DAY,
+      }),
+    );
+  const row = {
+    year: '2024',
+    month: '5',
+    week: '19',
+    day: '6',
+    deliveredOrder: '12',
+    canceledOrder: '1',
+    totalCostPrice: '125.50',
+    avgRating: '4.5',
+  };
+
+  it('sends the status body to its path with the token and gives "msg"', async () => {
+    const backend = stubBackend(() => ({ status: 200, body: { msg: 'Shop closed' } }));
+    await expect(new ShopNetworking().updateShopStatus(statusBody)).resolves.toBe('Shop closed');
+    expect(backend.requests[0]).toMatchObject({
+      url: 'https://api.test/Staff/user/updateShopStatus',
+      body: statusBody,
+      headers: { Authorization: 'tok' },
+    });
+  });
+
+  it('sends all four dashboard keys in order, the dates of a named period as null', async () => {
+    const backend = stubBackend(() => ({ status: 200, body: { msg: 'ok', response: { summary: [row] } } }));
+    const reply = await new ShopNetworking().getDashboardSummary(yesterday());
+    expect(backend.requests[0].url).toBe('https://api.test/Staff/dashboard/summary');
+    expect(JSON.stringify(backend.requests[0].body)).toBe(
+      '{"data":{"dateRange":"yesterday","groupingType":"day","fromDate":null,"toDate":null}}',
+    );
+    expect(reply).toEqual(new GetDashboardSummaryResponse('ok', new Response([new Summary(row)])));
+  });
+
+  type Call = 'status' | 'dashboard';
+  const call = (which: Call) =>
+    which === 'status'
+      ? new ShopNetworking().updateShopStatus(statusBody)
+      : new ShopNetworking().getDashboardSummary(yesterday());
+  const names = { status: 'updateShopStatus', dashboard: 'getDashboardSummary' };
+
+  it.each<[string, Call, number, unknown, unknown]>([
+    ['status 200 without "msg" gives ""', 'status', 200, {}, ''],
+    [
+      'dashboard without "response"',
+      'dashboard',
+      200,
+      { msg: 'ok' },
+      new GetDashboardSummaryResponse('ok', null),
+    ],
+    [
+      'dashboard with "summary": []',
+      'dashboard',
+      200,
+      { response: { summary: [] } },
+      new GetDashboardSummaryResponse(null, new Response([])),
+    ],
+    [
+      'dashboard with "summary": null',
+      'dashboard',
+      200,
+      { response: { summary: null } },
+      new GetDashboardSummaryResponse(null, new Response(null)),
+    ],
+    [
+      'a row with absent and null keys',
+      'dashboard',
+      200,
+      { response: { summary: [{ month: '3', week: null }] } },
+      new GetDashboardSummaryResponse(null, new Response([new Summary({ month: '3' })])),
+    ],
+  ])('%s', async (_name, which, status, body, result) => {
+    stubBackend(() => ({ status, body }));
+    await expect(call(which)).resolves.toEqual(result);
+  });
+
+  it.each<[Call, number, unknown, string]>([
+    ['status', 400, { msg: 'Not allowed' }, 'Not allowed'],
+    ['status', 400, {}, ''],
+    ['status', 302, { msg: 'Moved' }, 'Moved'],
+    ['dashboard', 400, { msg: 'Bad range' }, 'Bad range'],
+    ['dashboard', 302, {}, ''],
+  ])('%s: status %i with %j fails with %j', async (which, status, body, text) => {
+    stubBackend(() => ({ status, body }));
+    await expect(call(which)).rejects.toEqual(new RequestFailure(text));
+    const line = `${names[which]} Failed: ${text}`;
+    expect(getLogLines().includes(line)).toBe(status > 200 && status < 400);
+  });
+
+  it.each([
+    ['"totalCostPrice" as a JSON number', { response: { summary: [{ ...row, totalCostPrice: 125.5 }] } }],
+    ['"month" as a JSON number', { response: { summary: [{ month: 5 }] } }],
+    ['"summary" as an object', { response: { summary: {} } }],
+    ['"response" as a text', { response: 'x' }],
+    ['a row that is not an object', { response: { summary: ['x'] } }],
+  ])('fails the dashboard call for %s', async (_name, body) => {
+    stubBackend(() => ({ status: 200, body }));
+    await expect(call('dashboard')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('writes every response key back, null as JSON null', () => {
+    const reply = GetDashboardSummaryResponse.fromJson({ response: { summary: [{ month: '3' }] } });
+    expect(JSON.stringify(reply.toJson())).toBe(
+      '{"msg":null,"response":{"summary":[{"year":null,"month":"3","week":null,"day":null,' +
+        '"deliveredOrder":null,"canceledOrder":null,"totalCostPrice":null,"avgRating":null}]}}',
+    );
+    expect(new GetDashboardSummaryResponse().toJson()).toEqual({ msg: null, response: null });
   });
 });

@@ -20,7 +20,14 @@ export const nativePush = {
     await (await messaging()).plugin.requestPermissions();
   },
   async getToken() {
-    const { token } = await (await messaging()).plugin.getToken();
+    let token: string | undefined;
+    try {
+      ({ token } = await (await messaging()).plugin.getToken());
+    } catch (error) {
+      // A build without the Firebase configuration file runs, but cannot receive pushes.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Push is unavailable (is the Firebase configuration file in the build?): ${reason}`);
+    }
     if (!token) throw new Error('The push service gave no token');
     return token;
   },

@@ -19,7 +19,7 @@ export class PushNotificationsManager {
 
   /** Drops the instance (and its subscription) so a test starts afresh. */
   static resetForTests(): void {
-    PushNotificationsManager.current?.subscription?.then((unsubscribe) => unsubscribe?.());
+    void PushNotificationsManager.current?.subscription?.then((unsubscribe) => unsubscribe?.());
     PushNotificationsManager.current = undefined;
   }
 

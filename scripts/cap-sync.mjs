@@ -1,0 +1,28 @@
+// Copies the built app into the native projects and updates their plugins (`cap sync`).
+// The Capacitor CLI needs Node 24; the project runs on Node 20, so the CLI runs on Node 24 taken
+// from the npm registry (the `node` package ships the binary) without changing the project's Node.
+// The build number and version of both native projects follow package.json first.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
+const root = new URL('..', import.meta.url);
+const pkg = JSON.parse(readFileSync(new URL('package.json', root), 'utf8'));
+
+if (!/^\d+$/.test(String(pkg.appBuild))) throw new Error(`package.json "appBuild" must be a whole number`);
+if (!existsSync(new URL('dist/index.html', root))) {
+  console.error('No built app in dist/: run `npm run build` first.');
+  process.exit(1);
+}
+
+// Android reads package.json itself (android/app/build.gradle); the Xcode project needs the values written in.
+const pbxproj = new URL('ios/App/App.xcodeproj/project.pbxproj', root);
+const before = readFileSync(pbxproj, 'utf8');
+const after = before
+  .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${pkg.appBuild};`)
+  .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${pkg.version};`);
+if (after !== before) writeFileSync(pbxproj, after);
+
+execFileSync('npx', ['-y', '-p', 'node@24', '-c', 'node node_modules/@capacitor/cli/bin/capacitor sync'], {
+  cwd: root,
+  stdio: 'inherit',
+});

@@ -6,6 +6,7 @@ import {
   loginFields,
   placeOrder,
   resetBackend,
+  setFault,
   signIn,
   STORE_PREFIX,
   tabFrame,
@@ -90,6 +91,30 @@ test("the shop page shows the signed-in shop's profile, its opening hours and th
   for (const row of await shop.locator('.shop-link-row').all()) {
     expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   }
+});
+
+test("flipping the bar's switch covers the page until the reply is handled, then shows the new status", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openShopTab(page);
+  await setFault(request, { path: '/Staff/user/updateShopStatus', delayMs: 1500, times: 1 });
+  await tabFrame(page)
+    .locator('.vima-app-bar')
+    .getByRole('switch', { name: text('shop_status') })
+    .click();
+
+  const overlay = shopPage(page).getByTestId('busy-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(shopPage(page).getByTestId('shop-status-word')).toHaveText('open');
+  await expect(overlay).toHaveCount(0);
+  const word = shopPage(page).getByTestId('shop-status-word');
+  await expect(word).toHaveText('close');
+  await expect(word).toHaveCSS('color', 'rgb(204, 32, 41)');
+  await expect(shopPage(page).locator('.shop-status-hint')).toHaveText(
+    text('turn_on_to_start_receive_orders'),
+  );
 });
 
 /** Signs in a second device of the same shop and listens to its pushes: it shows when a push went out. */

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, TestMount } from '../../lib/mountForTests';
 import { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
 import { application } from '../../utils/app_translations/Application';
@@ -69,14 +69,7 @@ vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   }),
 }));
 
-let container: HTMLDivElement;
-let root: Root;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
+let mount: TestMount;
 
 async function open(fields: Partial<ShopModel>) {
   User.instance.setUserData(
@@ -92,13 +85,12 @@ async function open(fields: Partial<ShopModel>) {
       ...fields,
     }),
   );
-  await act(async () => root.render(<ShopPage />));
-  await settle();
+  await mount.render(<ShopPage />);
 }
 
-const q = (selector: string) => container.querySelector(selector);
+const q = (selector: string) => mount.container.querySelector(selector);
 const busy = () => q('.busy-overlay') !== null;
-const links = () => Array.from(container.querySelectorAll('.shop-link-row'));
+const links = () => Array.from(mount.container.querySelectorAll('.shop-link-row'));
 
 beforeEach(() => {
   User.resetForTests();
@@ -106,15 +98,11 @@ beforeEach(() => {
   fake.calls = [];
   fake.languageCode = 'en';
   fake.logout.mockReset();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  mount = new TestMount();
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  mount.unmount();
   application.onLocaleChanged = undefined;
 });
 

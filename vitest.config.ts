@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'native/**/*.test.ts'],
     environment: 'node',
+    // Restores spies, stubbed globals and environment variables after every test; unmounts screens.
+    setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
     // The diagnostic log writes to the console; show it only for tests that fail.
     silent: 'passed-only',

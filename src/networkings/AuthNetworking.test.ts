@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/User';
 import { keyValueStore } from '../platform/storage';
-import { BAD_UTF8, stubBackend } from '../utils/services/craftedReplies';
+import { BAD_UTF8, stubBackend } from '../test/craftedReplies';
 import { RequestFailure, SessionExpiredFailure } from '../utils/services/failures';
 import { clearLog, getLogLines } from '../utils/services/log';
 import { PackageInfoService } from '../utils/services/PackageInfoService';
@@ -30,11 +30,6 @@ beforeEach(async () => {
   PackageInfoService.resetForTests();
   clearLog();
   await keyValueStore.set('languageSPKey', 'ms');
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 describe('login', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GetDashboardSummaryData,
   GetDashboardSummaryRequest,
@@ -7,7 +7,7 @@ import {
   Summary,
 } from '../models/GetDashboardSummary';
 import { User } from '../models/User';
-import { stubBackend } from '../utils/services/craftedReplies';
+import { stubBackend } from '../test/craftedReplies';
 import { RequestFailure } from '../utils/services/failures';
 import { clearLog, getLogLines } from '../utils/services/log';
 import { PackageInfoService } from '../utils/services/PackageInfoService';
@@ -213,11 +213,6 @@ describe('shop status and dashboard calls', () => {
     User.instance.authToken = 'tok';
     PackageInfoService.resetForTests();
     clearLog();
-  });
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.unstubAllEnvs();
   });
 
   const statusBody = { data: { shopUniqueCode: 'S1', shopStatus: 'close' } };

@@ -19,7 +19,6 @@ class FakeEventSource {
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   FakeEventSource.opened = [];
 });
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 let english: Record<string, string> | undefined;
@@ -30,21 +31,37 @@ export interface Fault {
   times?: number;
 }
 
+/**
+ * A POST to the developer tools. They refuse actions that carry neither a JSON body nor their
+ * custom header, so the body is always JSON, an empty object when there is nothing to send.
+ */
+export function devPost(request: APIRequestContext, path: string, data: unknown = {}) {
+  return request.post(path, { data });
+}
+
+/** Sends ESC/POS bytes to a virtual printer, as the app's virtual-printer transport does. */
+export function devPrint(request: APIRequestContext, address: string, bytes: Uint8Array) {
+  return request.post(`/dev/printers/${encodeURIComponent(address)}/print`, {
+    data: Buffer.from(bytes),
+    headers: { 'content-type': 'application/octet-stream', 'x-vima-dev': '1' },
+  });
+}
+
 /** Reseeds the demo data, clears faults and ends every session. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/dev/api/reset');
+  const response = await devPost(request, '/dev/api/reset');
   expect(response.ok(), `reset answered ${response.status()}`).toBe(true);
 }
 
 export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
-  const response = await request.post('/dev/api/faults', { data: fault });
+  const response = await devPost(request, '/dev/api/faults', fault);
   expect(response.ok(), `setting the fault answered ${response.status()}: ${await response.text()}`).toBe(
     true,
   );
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  const response = await request.delete('/dev/api/faults');
+  const response = await request.delete('/dev/api/faults', { data: {} });
   expect(response.ok()).toBe(true);
 }
 
@@ -194,4 +211,103 @@ export async function systemBack(page: Page): Promise<void> {
     const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
     runFrom(0);
   });
+}
+
+/**
+ * The e2e backend's database, the file playwright.config.ts hands to the backend. Close it after
+ * use. Read-only unless `writable`: a test that writes must reset the backend afterwards or before.
+ */
+export function backendDb({ writable = false }: { writable?: boolean } = {}): Database.Database {
+  const path = process.env.E2E_DB_PATH;
+  if (!path) throw new Error('E2E_DB_PATH is not set (playwright.config.ts sets it)');
+  const db = new Database(path, { readonly: !writable, fileMustExist: true });
+  db.pragma('busy_timeout = 3000');
+  return db;
+}
+
+/** Places a new customer order for the demo shop, as the platform would; answers its key and number. */
+export async function placeOrder(
+  request: APIRequestContext,
+  order: { remarks?: string } = {},
+): Promise<{ orderUniqueKey: string; orderNumber: string }> {
+  const response = await request.post('/dev/api/orders', { data: order });
+  expect(response.ok(), `placing an order answered ${response.status()}: ${await response.text()}`).toBe(
+    true,
+  );
+  return (await response.json()) as { orderUniqueKey: string; orderNumber: string };
+}
+
+/** The push token the app made for this browser (the web push relay's device token). */
+export async function webPushToken(page: Page): Promise<string> {
+  let token: string | null = null;
+  await expect
+    .poll(
+      async () =>
+        (token = await page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}webPushTokenSPKey`)),
+    )
+    .not.toBeNull();
+  return token as unknown as string;
+}
+
+/**
+ * Listens to the local backend's push relay under `token` from inside the page, beside the app's
+ * own stream; the returned call reads the order keys received so far.
+ */
+export async function listenToPushRelay(page: Page, token: string): Promise<() => Promise<string[]>> {
+  const name = await page.evaluate(async (deviceToken) => {
+    const holder = window as unknown as Record<string, string[]>;
+    const key = `__relay_${Math.random().toString(36).slice(2)}`;
+    holder[key] = [];
+    const source = new EventSource(`/dev/push/stream?token=${encodeURIComponent(deviceToken)}`);
+    source.onmessage = (event: MessageEvent<string>) => {
+      const message = JSON.parse(event.data) as { data?: { orderUniqueKey?: string } };
+      holder[key].push(message.data?.orderUniqueKey ?? '');
+    };
+    await new Promise<void>((resolve, reject) => {
+      source.onopen = () => resolve();
+      source.onerror = () => reject(new Error('the push relay stream did not open'));
+    });
+    return key;
+  }, token);
+  return () => page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]], name);
+}
+
+export interface VirtualPrinter {
+  name: string;
+  address: string;
+  connected: boolean;
+}
+
+/** The local backend's virtual printers with their connection state. */
+export async function virtualPrinters(request: APIRequestContext): Promise<VirtualPrinter[]> {
+  const response = await request.get('/dev/printers');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as VirtualPrinter[];
+}
+
+/** Switches a virtual printer on or off, as a person would at the printer. */
+export async function setPrinterPower(
+  request: APIRequestContext,
+  address: string,
+  on: boolean,
+): Promise<void> {
+  const response = await request.post(`/dev/printers/${encodeURIComponent(address)}/power`, { data: { on } });
+  expect(response.ok(), `switching the printer answered ${response.status()}`).toBe(true);
+}
+
+export interface PrintedReceipt {
+  id: number;
+  cut: boolean;
+  /** Decoded lines: text lines carry `text`, QR codes `data`. */
+  lines: { kind: 'text' | 'picture' | 'qr' | 'cut'; text?: string; data?: string }[];
+}
+
+/** What a virtual printer has printed, one entry per receipt. */
+export async function printedReceipts(
+  request: APIRequestContext,
+  address: string,
+): Promise<PrintedReceipt[]> {
+  const response = await request.get(`/dev/printers/${encodeURIComponent(address)}/receipts`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as PrintedReceipt[];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, countRows, login, useTestServer } from './testing.js';
+import { call, countRows, login, useTestServer, resetDemo, devInject } from './testing.js';
 
 const t = useTestServer({ signIn: true });
 
@@ -54,10 +54,10 @@ describe('faults on demand', () => {
     expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).status).toBe(200);
     await setFault({ path: '/Staff/menu/getMenu', status: 503 });
     expect((await t.app.inject({ method: 'GET', url: '/dev/api/faults' })).json()).toHaveLength(1);
-    await t.app.inject({ method: 'DELETE', url: '/dev/api/faults' });
+    await devInject(t.app, 'DELETE', '/dev/api/faults');
     expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).status).toBe(200);
     await setFault({ path: '/Staff/menu/getMenu', status: 503 });
-    await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+    await resetDemo(t.app);
     t.token = await login(t.app, t.settings);
     expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).status).toBe(200);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderPlacedEvent } from './events.js';
-import { addOtherShop, call, countRows, nonTextLeaves, useTestServer } from './testing.js';
+import { addOtherShop, call, countRows, nonTextLeaves, useTestServer, devInject } from './testing.js';
 
 const t = useTestServer({ signIn: { fcmToken: 'device-A' } });
 
@@ -17,11 +17,7 @@ async function inProgress(): Promise<Order[]> {
 }
 
 async function dev(method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await t.app.inject({
-    method,
-    url,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
+  const res = await devInject(t.app, method, url, payload as object | undefined);
   return { status: res.statusCode, json: res.json() as Record<string, unknown> & unknown[] };
 }
 

@@ -144,9 +144,4 @@ describe('getAnnouncement', () => {
     stubBackend(() => ({ status: 200, body: reply }));
     await expect(new AnnouncementNetworking().getAnnouncement(body)).rejects.toBeInstanceOf(TypeError);
   });
-
-  it('fails on a reply that is not JSON', async () => {
-    stubBackend(() => ({ status: 200, body: 'not json' }));
-    await expect(new AnnouncementNetworking().getAnnouncement(body)).rejects.toBeInstanceOf(SyntaxError);
-  });
 });

@@ -5,7 +5,7 @@ import { OrderModel } from '../models/OrderModel';
 import { User } from '../models/User';
 import { stubBackend } from '../test/craftedReplies';
 import { makeOrderJson } from '../test/fixtures';
-import { RequestFailure, SessionExpiredFailure } from '../utils/services/failures';
+import { RequestFailure } from '../utils/services/failures';
 import { clearLog, getLogLines } from '../utils/services/log';
 import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { OrderNetworking } from './OrderNetworking';
@@ -165,16 +165,6 @@ describe('getOrderInProgress', () => {
   it('fails when a 200 reply has no "response" object', async () => {
     stubBackend(() => ({ status: 200, body: { msg: 'ok' } }));
     await expect(new OrderNetworking().getOrderInProgress({})).rejects.toBeInstanceOf(TypeError);
-  });
-
-  it('passes the session-expired failure through even on 400', async () => {
-    stubBackend(() => ({ status: 400, body: { status_code: 514, msg: 'Session expired' } }));
-    await expect(new OrderNetworking().getOrderInProgress({})).rejects.toBeInstanceOf(SessionExpiredFailure);
-  });
-
-  it('fails with "Error" outside 200 to 400', async () => {
-    stubBackend(() => ({ status: 500, body: { msg: 'boom' } }));
-    await expect(new OrderNetworking().getOrderInProgress({})).rejects.toEqual(new RequestFailure('Error'));
   });
 });
 

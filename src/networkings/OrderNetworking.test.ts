@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FoodVariantItemModel } from '../models/FoodVariantItemModel';
 import { OrderItemModel } from '../models/OrderItemModel';
 import { OrderModel } from '../models/OrderModel';
-import { User } from '../models/User';
-import { stubBackend } from '../test/craftedReplies';
+import { beforeEachCall, stubBackend } from '../test/craftedReplies';
 import { makeOrderJson } from '../test/fixtures';
 import { RequestFailure } from '../utils/services/failures';
-import { clearLog, getLogLines } from '../utils/services/log';
-import { PackageInfoService } from '../utils/services/PackageInfoService';
+import { getLogLines } from '../utils/services/log';
 import { OrderNetworking } from './OrderNetworking';
 
 vi.mock('../platform/storage', async () =>
@@ -61,13 +59,7 @@ const expectedOrder = new OrderModel({
   ],
 });
 
-beforeEach(() => {
-  vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-  User.resetForTests();
-  User.instance.authToken = 'tok';
-  PackageInfoService.resetForTests();
-  clearLog();
-});
+beforeEachCall();
 
 describe('readers', () => {
   const reader = new OrderNetworking();

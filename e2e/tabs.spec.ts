@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { VimaNavigationHook } from '../src/devHooksTypes';
 import {
   collectLog,
   loginFields,
@@ -104,16 +105,10 @@ test('the system back action never uncovers the login screen from the tab frame'
   await expect(tab(page, 1)).toHaveCSS('color', WHITE);
 });
 
-type Navigation = {
-  showDialog(render: () => unknown, options?: { backdropDismiss?: boolean }): Promise<unknown>;
-  top(): { close(result?: unknown): void } | undefined;
-  openRoutes(): string[];
-};
-
 /** Opens a dialog through the app's screen stack (its web console hook) and keeps its result. */
 async function openDialog(page: Page, content: string): Promise<void> {
   await page.evaluate((text) => {
-    const nav = (window as unknown as { vimaNavigation: Navigation }).vimaNavigation;
+    const nav: VimaNavigationHook = window.vimaNavigation!;
     const results = ((window as unknown as { dialogResults?: unknown[] }).dialogResults ??= []);
     void nav
       .showDialog(() => text, { backdropDismiss: false })
@@ -130,9 +125,7 @@ test('a dialog over the tab frame hands back its result, and the back action can
 }) => {
   await signIn(page);
   await openDialog(page, 'First dialog');
-  await page.evaluate(() =>
-    (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.top()?.close('accepted'),
-  );
+  await page.evaluate(() => window.vimaNavigation!.top()?.close('accepted'));
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await dialogResults(page)).toEqual(['accepted']);
 
@@ -155,11 +148,7 @@ test('closing the tab frame also closes a dialog open over it', async ({ page })
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await dialogResults(page)).toEqual(['no result']);
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.openRoutes(),
-    ),
-  ).toEqual(['/loginPage']);
+  expect(await page.evaluate(() => window.vimaNavigation!.openRoutes())).toEqual(['/loginPage']);
 });
 
 /** WCAG contrast of two "rgb(r, g, b)" colours. */

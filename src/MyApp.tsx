@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 
@@ -21,13 +21,18 @@ import {
 import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
 import { AppTranslationsProvider, initiateLanguage } from './utils/app_translations/TranslationsContext';
 import { huaweiToken } from './utils/constants/huaweiToken';
-import { DialogHost, NavigationBridge, ScreenRoute } from './utils/services/NavigationHost';
+import {
+  DialogHost,
+  FrontScreenRedirect,
+  NavigationBridge,
+  ScreenRoute,
+  UnnamedScreen,
+} from './utils/services/NavigationHost';
 import {
   FULL_SCREEN_PATH,
   initialRoute,
   NavigationService,
   registerRouteNames,
-  useScreenEntry,
   type RouteName,
 } from './utils/services/NavigationService';
 import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
@@ -86,15 +91,6 @@ function startRoot(onLocaleChange: (locale: AppLocale) => void): void {
     .catch((error: unknown) => log('printer start failed:', error));
 }
 
-/** A screen opened without a route name: the component its entry was pushed with. */
-function UnnamedScreen() {
-  const entry = useScreenEntry();
-  const Screen = entry.component as ComponentType<{ argument: unknown }> | undefined;
-  // An address the app did not open itself (the browser's forward button to a closed screen).
-  if (!Screen) return <Navigate to={initialRoute} replace />;
-  return <Screen argument={entry.argument} />;
-}
-
 function initialDelegate(): TranslationsLoader {
   const delegate = new AppTranslationsDelegate();
   application.localeDelegate = delegate;
@@ -147,7 +143,7 @@ export function MyApp() {
                 </ScreenRoute>
               }
             />
-            <Route path="*" element={<Navigate to={initialRoute} replace />} />
+            <Route path="*" element={<FrontScreenRedirect />} />
           </IonRouterOutlet>
           <DialogHost />
         </IonReactRouter>

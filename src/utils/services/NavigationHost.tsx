@@ -30,8 +30,13 @@ export function NavigationBridge() {
   );
 
   useEffect(() => {
-    NavigationService._locationChanged(location.pathname, location.search, navigationType === 'POP');
-  }, [location, navigationType]);
+    const elsewhere = NavigationService._locationChanged(
+      location.pathname,
+      location.search,
+      navigationType === 'POP',
+    );
+    if (elsewhere !== undefined) void navigate(elsewhere, { replace: true });
+  }, [location, navigationType, navigate]);
 
   // On the first screen the back action leaves the app.
   useEffect(

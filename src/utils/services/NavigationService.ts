@@ -11,7 +11,13 @@ import {
 } from './navigation/dialogStore';
 import type { RouterPort } from './navigation/HistoryDriver';
 import { driver, onSystemBack, stack } from './navigation/navigationState';
-import { FULL_SCREEN_PATH, initialRoute, SCREEN_PARAM, type RouteName } from './navigation/routeNames';
+import {
+  FULL_SCREEN_PATH,
+  initialRoute,
+  isRouteName,
+  SCREEN_PARAM,
+  type RouteName,
+} from './navigation/routeNames';
 import type { FullScreen, ScreenEntry } from './navigation/ScreenStack';
 
 // The screen stack in pieces: the stack itself (navigation/ScreenStack), the driver of the router
@@ -130,11 +136,20 @@ export class NavigationService {
     return driver.attach(routerPort);
   }
 
-  /** Called by the router bridge after every change of the address. */
-  static _locationChanged(pathname: string, search: string, isPop: boolean): void {
+  /**
+   * Called by the router bridge after every change of the address. Returns where the address must
+   * go instead when it shows no screen of the stack (an unknown path, or the browser's forward
+   * button to an unnamed screen that has closed): the router would show some other page there
+   * while the stack still names the one in front.
+   */
+  static _locationChanged(pathname: string, search: string, isPop: boolean): string | undefined {
     driver.moved();
+    const id = new URLSearchParams(search).get(SCREEN_PARAM);
     // A back step uncovered this screen: whatever lay on it is closed without a result.
-    if (isPop) stack.uncover(new URLSearchParams(search).get(SCREEN_PARAM), pathname);
+    if (isPop) stack.uncover(id, pathname);
+    if (isRouteName(pathname)) return undefined;
+    if (pathname === FULL_SCREEN_PATH && id && stack.findOpen(id)?.component) return undefined;
+    return NavigationService._frontPath();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { VimaDevHooks } from '../src/devHooksTypes';
-import { resetBackend, signIn } from './helpers';
+import { resetBackend, setPrinterPower, signIn } from './helpers';
 
 const KITCHEN = { name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' };
 const COUNTER = { name: 'VP-58 Counter', address: '66:22:00:00:00:02' };
@@ -247,10 +247,7 @@ test('switching the printer off clears the connection and nothing more is printe
   request,
 }) => {
   await signInWithPrinter(page, request);
-  const off = await request.post(`/dev/printers/${encodeURIComponent(KITCHEN.address)}/power`, {
-    data: { on: false },
-  });
-  expect(off.ok()).toBe(true);
+  await setPrinterPower(request, KITCHEN.address, false);
   await expect.poll(() => helperConnected(page)).toBe(false);
 
   await page.evaluate((json) => {
@@ -265,7 +262,7 @@ test('switching the printer off clears the connection and nothing more is printe
   expect(await receipts(request, KITCHEN.address)).toEqual([]);
 
   // Switched on again, the printer connects and prints.
-  await request.post(`/dev/printers/${encodeURIComponent(KITCHEN.address)}/power`, { data: { on: true } });
+  await setPrinterPower(request, KITCHEN.address, true);
   expect(
     await page.evaluate((device) => window.vimaDev!.bluetoothPrinterHelper.connect(device), KITCHEN),
   ).toBe(true);

@@ -27,6 +27,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DB_PATH: process.env.E2E_DB_PATH ?? join(dir, 'e2e.db'),
     UPLOAD_DIR: join(dir, 'uploads'),
     DEV_TOOLS: '1',
+    // The suite signs in (and fails to, on purpose) far more often than a person would.
+    AUTH_ATTEMPTS_PER_ACCOUNT: '100000',
+    AUTH_ATTEMPTS_PER_ADDRESS: '100000',
   },
 });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))

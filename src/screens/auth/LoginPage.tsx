@@ -149,9 +149,17 @@ export function LoginPage() {
             onChanged={(text) => {
               password.current = text;
             }}
+            onSubmit={login}
           />
           <div className="gap-30" />
           <ActionButton label={translations.text('login')} onPressed={login} />
+          <button
+            type="button"
+            className="login-apply-link"
+            onClick={() => void NavigationService.push('/signupPage')}
+          >
+            {translations.text('apply_for_account')}
+          </button>
           <div className="gap-30" />
         </div>
       </IonContent>

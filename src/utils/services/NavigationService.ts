@@ -41,7 +41,7 @@ export {
   type RouteName,
   type RouteRegistry,
 } from './navigation/routeNames';
-export type { FullScreen, ScreenEntry, ScreenProps } from './navigation/ScreenStack';
+export { ScreenEntry, type FullScreen, type ScreenProps } from './navigation/ScreenStack';
 
 type Settle = (result: unknown) => void;
 

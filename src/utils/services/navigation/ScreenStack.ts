@@ -25,7 +25,6 @@ export class ScreenEntry implements ScreenContext {
   private settle: Settle | undefined;
 
   constructor(
-    private readonly stack: ScreenStack,
     readonly id: string,
     readonly kind: 'route' | 'dialog',
     readonly route: RouteName | undefined,
@@ -33,6 +32,8 @@ export class ScreenEntry implements ScreenContext {
     settle?: Settle,
     /** Set for a screen opened without a route name. */
     readonly component?: FullScreen<never>,
+    /** The stack it lies in; an entry outside any (a test's screen) just closes itself. */
+    private readonly stack?: ScreenStack,
   ) {
     this.settle = settle;
   }
@@ -42,7 +43,8 @@ export class ScreenEntry implements ScreenContext {
   }
 
   close(result?: unknown): void {
-    this.stack.close(this, result);
+    if (this.stack) this.stack.close(this, result);
+    else this.finish(result);
   }
 
   /** The router path this entry is shown at. */
@@ -84,13 +86,13 @@ export class ScreenStack {
 
   open(request: OpenRequest): ScreenEntry {
     const entry = new ScreenEntry(
-      this,
       request.id ?? this.newId(),
       request.kind,
       request.route,
       request.argument,
       request.settle,
       request.component,
+      this,
     );
     this.entries.push(entry);
     return entry;

@@ -202,9 +202,9 @@ test('choosing Malay, then Chinese, switches the interface at once and survives 
   await openShopTab(page);
   const tabs = tabFrame(page).locator('.fab-bottom-app-bar-item');
 
-  for (const { code, name } of [
-    { code: 'ms', name: 'Bahasa Melayu' },
-    { code: 'zh', name: '华语' },
+  for (const { code, name, lang } of [
+    { code: 'ms', name: 'Bahasa Melayu', lang: 'ms' },
+    { code: 'zh', name: '华语', lang: 'zh-Hans' },
   ]) {
     const texts = locale(code);
     await shopPage(page).locator('.shop-link-row').first().click();
@@ -228,6 +228,7 @@ test('choosing Malay, then Chinese, switches the interface at once and survives 
       `${texts.mon}08:00AM - 10:00PM`,
     );
     expect(await storedLanguage(page)).toBe(code);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
     // The next start shows the stored language, and its sign-in carries it in the "language" header.
     const login = page.waitForRequest('**/Staff/user/login');

@@ -150,9 +150,11 @@ describe('AppTranslationsProvider', () => {
     show(new AppTranslationsDelegate(), { languageCode: 'ms' });
     await flush();
     expect(container.textContent).toBe('Log Masuk');
-    show(new AppTranslationsDelegate({ languageCode: 'en' }), { languageCode: 'ms' });
+    expect(document.documentElement.lang).toBe('ms');
+    show(new AppTranslationsDelegate({ languageCode: 'zh' }), { languageCode: 'ms' });
     await flush();
-    expect(container.textContent).toBe('Login');
+    expect(container.textContent).toBe('登录');
+    expect(document.documentElement.lang).toBe('zh-Hans');
   });
 
   it('keeps the texts shown when a later load fails', async () => {

@@ -86,12 +86,18 @@ test("the shop page shows the signed-in shop's profile, its opening hours and th
   await expect(shop.locator('.shop-others')).toHaveText(`${text('others')} v${VERSION}`);
   await expect(shop.locator('.shop-link-row')).toHaveText([
     `${text('language')}English`,
+    text('transaction_history'),
     text('printer'),
     text('logout'),
   ]);
   for (const row of await shop.locator('.shop-link-row').all()) {
     expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   }
+
+  await linkRow(page, text('transaction_history')).click();
+  await expect(page).toHaveURL(/\/transactionHistoryPage/);
+  await page.goBack();
+  await expect(shopPage(page)).toBeVisible();
 });
 
 test("flipping the bar's switch covers the page until the reply is handled, then shows the new status", async ({
@@ -150,6 +156,10 @@ test('logout tells the backend, forgets the stored login and the push token, kee
   await expect.poll(registeredPushTokens).toContain(token);
   const first = await placeOrder(request);
   await expect.poll(() => logLines.some(pushOf(first.orderUniqueKey))).toBe(true);
+  // The order's accept popup opens over the frame; this test leaves the order to the orders tab.
+  const popup = page.locator('ion-modal.order-accept-popup-modal');
+  await popup.getByRole('button', { name: text('cancel') }).click();
+  await expect(popup).toHaveCount(0);
 
   await openShopTab(page);
   const logout = page.waitForRequest('**/Staff/user/logout');
@@ -220,6 +230,7 @@ test('choosing Malay, then Chinese, switches the interface at once and survives 
     await expect(tabs).toHaveText([texts.orders, texts.menu, texts.announcements, texts.shop]);
     await expect(shopPage(page).locator('.shop-link-row')).toHaveText([
       `${texts.language}${name}`,
+      texts.transaction_history,
       texts.printer,
       texts.logout,
     ]);

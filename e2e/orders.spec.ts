@@ -178,7 +178,8 @@ test('every load covers the page; a failure keeps the list and shows its text; a
   await expect(busy(page)).toHaveCount(0);
   await expect(entries(page)).toHaveCount(count);
 
-  await setFault(request, { path: IN_PROGRESS, status: 302, msg: 'Try again later', times: 1 });
+  // A redirect is never followed (it would carry no text); an unexpected status's "msg" is shown.
+  await setFault(request, { path: IN_PROGRESS, status: 202, msg: 'Try again later', times: 1 });
   await pullToRefresh(page, ordersPage(page).locator('ion-content'));
   await expectFlushBar(page, 'Try again later');
   await expect(entries(page)).toHaveCount(count);

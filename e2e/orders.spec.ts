@@ -398,7 +398,10 @@ test('details of another status have no accept button; empty remarks show "-" an
   await signInToOrders(page);
   await openDetails(page, 0);
   const details = detailsPage(page);
-  await expect(details.locator('.order-details-pickup')).toHaveText(`${text('pickup')}: 06-05-2024  01:45PM`);
+  // exact text: toHaveText would fold the two spaces between date and time into one
+  await expect
+    .poll(() => details.locator('.order-details-pickup').textContent())
+    .toBe(`${text('pickup')}: 06-05-2024  01:45PM`);
   await expect(details.locator('.order-details-line-remark')).toHaveText([text('food_remarks'), '-']);
   await expect(details.locator('.order-details-remark-heading')).toHaveText('Remark');
   await expect(details.locator('.order-details-remark')).toHaveText('');

@@ -31,21 +31,37 @@ export interface Fault {
   times?: number;
 }
 
+/**
+ * A POST to the developer tools. They refuse actions that carry neither a JSON body nor their
+ * custom header, so the body is always JSON, an empty object when there is nothing to send.
+ */
+export function devPost(request: APIRequestContext, path: string, data: unknown = {}) {
+  return request.post(path, { data });
+}
+
+/** Sends ESC/POS bytes to a virtual printer, as the app's virtual-printer transport does. */
+export function devPrint(request: APIRequestContext, address: string, bytes: Uint8Array) {
+  return request.post(`/dev/printers/${encodeURIComponent(address)}/print`, {
+    data: Buffer.from(bytes),
+    headers: { 'content-type': 'application/octet-stream', 'x-vima-dev': '1' },
+  });
+}
+
 /** Reseeds the demo data, clears faults and ends every session. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/dev/api/reset');
+  const response = await devPost(request, '/dev/api/reset');
   expect(response.ok(), `reset answered ${response.status()}`).toBe(true);
 }
 
 export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
-  const response = await request.post('/dev/api/faults', { data: fault });
+  const response = await devPost(request, '/dev/api/faults', fault);
   expect(response.ok(), `setting the fault answered ${response.status()}: ${await response.text()}`).toBe(
     true,
   );
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  const response = await request.delete('/dev/api/faults');
+  const response = await request.delete('/dev/api/faults', { data: {} });
   expect(response.ok()).toBe(true);
 }
 

@@ -19,7 +19,7 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/health', async () => ({ ok: true }));
 
   app.post('/dev/api/reset', async () => {
-    resetDatabase(ctx.db(), ctx.settings);
+    await resetDatabase(ctx.db(), ctx.settings);
     writeSeedPhotos(ctx.settings.uploadDir, PHOTO_FOODS);
     ctx.faults.clear();
     ctx.resetRandom();

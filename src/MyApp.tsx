@@ -32,7 +32,11 @@ import {
 } from './utils/services/NavigationService';
 import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
 import { log } from './utils/services/log';
-import './utils/services/devHooks';
+
+// Console hooks for the e2e suite and developers; without the flag the build holds no trace of them.
+if (import.meta.env.VITE_DEV_HOOKS === '1') {
+  import('./utils/services/devHooks').catch((error: unknown) => log('dev hooks failed:', error));
+}
 
 const loaded = new Map<RegisteredRoute, Promise<ScreenModule>>();
 function load(route: RegisteredRoute): Promise<ScreenModule> {

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../device';
+import { choosePlatform } from '../choose';
 import type { LocalNotificationsPlatform } from './types';
 
 export type {
@@ -9,15 +9,10 @@ export type {
   NotificationChannel,
 } from './types';
 
-let chosen: Promise<LocalNotificationsPlatform> | undefined;
-const platform = () =>
-  (chosen ??= isNativePlatform()
-    ? import('./native').then((m) => m.nativeLocalNotifications)
-    : import('./web').then((m) => m.webLocalNotifications));
-
-export const localNotifications: LocalNotificationsPlatform = {
-  initialize: async (options) => (await platform()).initialize(options),
-  getLaunchDetails: async () => (await platform()).getLaunchDetails(),
-  createChannel: async (channel) => (await platform()).createChannel(channel),
-  show: async (notification) => (await platform()).show(notification),
-};
+export const localNotifications = choosePlatform<LocalNotificationsPlatform>(
+  {
+    native: async () => (await import('./native')).nativeLocalNotifications,
+    web: async () => (await import('./web')).webLocalNotifications,
+  },
+  { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
+);

@@ -178,7 +178,7 @@ test('every load covers the page; a failure keeps the list and shows its text; a
   await expect(busy(page)).toHaveCount(0);
   await expect(entries(page)).toHaveCount(count);
 
-  await setFault(request, { path: IN_PROGRESS, status: 302, msg: 'Try again later', times: 1 });
+  await setFault(request, { path: IN_PROGRESS, status: 250, msg: 'Try again later', times: 1 });
   await pullToRefresh(page, ordersPage(page).locator('ion-content'));
   await expectFlushBar(page, 'Try again later');
   await expect(entries(page)).toHaveCount(count);

@@ -250,7 +250,7 @@ export async function tryPlaceOrder(
 /** Places a new customer order for the demo shop, as the platform would; answers its key and number. */
 export async function placeOrder(
   request: APIRequestContext,
-  order: { remarks?: string } = {},
+  order: { items?: { foodId: number; quantity: number; variantIds?: number[] }[]; remarks?: string } = {},
 ): Promise<{ orderUniqueKey: string; orderNumber: string }> {
   const { status, reply } = await tryPlaceOrder(request, order);
   expect(status, `placing an order answered ${status}: ${JSON.stringify(reply)}`).toBe(200);
@@ -276,29 +276,6 @@ export async function webPushToken(page: Page): Promise<string> {
     )
     .not.toBeNull();
   return token as unknown as string;
-}
-
-/**
- * Listens to the local backend's push relay under `token` from inside the page, beside the app's
- * own stream; the returned call reads the order keys received so far.
- */
-export async function listenToPushRelay(page: Page, token: string): Promise<() => Promise<string[]>> {
-  const name = await page.evaluate(async (deviceToken) => {
-    const holder = window as unknown as Record<string, string[]>;
-    const key = `__relay_${Math.random().toString(36).slice(2)}`;
-    holder[key] = [];
-    const source = new EventSource(`/dev/push/stream?token=${encodeURIComponent(deviceToken)}`);
-    source.onmessage = (event: MessageEvent<string>) => {
-      const message = JSON.parse(event.data) as { data?: { orderUniqueKey?: string } };
-      holder[key].push(message.data?.orderUniqueKey ?? '');
-    };
-    await new Promise<void>((resolve, reject) => {
-      source.onopen = () => resolve();
-      source.onerror = () => reject(new Error('the push relay stream did not open'));
-    });
-    return key;
-  }, token);
-  return () => page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]], name);
 }
 
 export interface VirtualPrinter {
@@ -339,4 +316,28 @@ export async function printedReceipts(
   const response = await request.get(`/dev/printers/${encodeURIComponent(address)}/receipts`);
   expect(response.ok()).toBe(true);
   return (await response.json()) as PrintedReceipt[];
+}
+
+/** Sends a push message of any shape (a notification part, a data part) to the shop's signed-in devices. */
+export async function sendPush(request: APIRequestContext, message: Record<string, unknown>): Promise<void> {
+  const response = await devPost(request, '/dev/api/push', message);
+  expect(response.ok(), `sending the push answered ${response.status()}`).toBe(true);
+}
+
+/** The status of one order as the backend holds it ("pendingMerchant", "merchantAccepted", ...). */
+export async function backendOrderStatus(
+  request: APIRequestContext,
+  orderUniqueKey: string,
+): Promise<string> {
+  const response = await request.get('/dev/api/orders');
+  expect(response.ok()).toBe(true);
+  const orders = (await response.json()) as { orderUniqueKey: string; status: string }[];
+  const order = orders.find((o) => o.orderUniqueKey === orderUniqueKey);
+  if (!order) throw new Error(`The backend has no order ${orderUniqueKey}`);
+  return order.status;
+}
+
+/** The accept popup of a new order that is open (not one on its way out). */
+export function acceptPopup(page: Page): Locator {
+  return page.locator('.order-accept-popup:not(.closing)');
 }

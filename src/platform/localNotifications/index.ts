@@ -1,5 +1,7 @@
 import { choosePlatform } from '../choose';
+import { isNativePlatform } from '../device';
 import type { LocalNotificationsPlatform } from './types';
+import { neverBlocked, soundBlocked as webSoundBlocked } from './soundLock';
 
 export type {
   LaunchDetails,
@@ -7,12 +9,19 @@ export type {
   LocalNotificationsInit,
   LocalNotificationsPlatform,
   NotificationChannel,
+  WatchedValue,
 } from './types';
 
-export const localNotifications = choosePlatform<LocalNotificationsPlatform>(
-  {
-    native: async () => (await import('./native')).nativeLocalNotifications,
-    web: async () => (await import('./web')).webLocalNotifications,
-  },
-  { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
-);
+type AsyncPart = Omit<LocalNotificationsPlatform, 'soundBlocked'>;
+
+export const localNotifications: LocalNotificationsPlatform = {
+  ...choosePlatform<AsyncPart>(
+    {
+      native: async () => (await import('./native')).nativeLocalNotifications,
+      web: async () => (await import('./web')).webLocalNotifications,
+    },
+    { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
+  ),
+  // Read synchronously by a screen, so it comes from a small module of its own, not the lazy one.
+  soundBlocked: isNativePlatform() ? neverBlocked : webSoundBlocked,
+};

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   DEMO_USERNAME,
+  acceptPopup,
   backendDb,
   collectLog,
   loginFields,
@@ -156,10 +157,11 @@ test('logout tells the backend, forgets the stored login and the push token, kee
   await expect.poll(registeredPushTokens).toContain(token);
   const first = await placeOrder(request);
   await expect.poll(() => logLines.some(pushOf(first.orderUniqueKey))).toBe(true);
-  // The order's accept popup opens over the frame; this test leaves the order to the orders tab.
-  const popup = page.locator('ion-modal.order-accept-popup-modal');
-  await popup.getByRole('button', { name: text('cancel') }).click();
-  await expect(popup).toHaveCount(0);
+  // The new order's popup is set aside first.
+  await acceptPopup(page)
+    .getByRole('button', { name: text('cancel') })
+    .click();
+  await expect(acceptPopup(page)).toHaveCount(0);
 
   await openShopTab(page);
   const logout = page.waitForRequest('**/Staff/user/logout');

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement, ReactNode } from 'react';
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ShopModel } from '../models/ShopModel';
 import { User } from '../models/User';
 import { AppTranslations } from '../utils/app_translations/AppTranslations';
@@ -93,4 +93,14 @@ export async function renderScreen(
     <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
   );
   return Object.assign(render(ui, { wrapper }), { context, shop, closed });
+}
+
+/**
+ * Lets the promise callbacks that are due run, with the redraws they cause. Wait for what should
+ * appear with `findBy...` or `waitFor`; use this only to show that something did not happen.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, TestMount } from '../../lib/mountForTests';
+import { act, fireEvent } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PairedDevice } from '../../platform/printer';
+import { renderScreen, settle } from '../../test/renderScreen';
 import { bluetoothPrinterHelper } from '../../utils/helper/BluetoothPrinterHelper';
 import { BluetoothDevicesScreen, _getDeviceItems } from './BluetoothDevicesScreen';
 
@@ -108,10 +108,6 @@ vi.mock('@ionic/react', () => ({
     <option value={value}>{children}</option>
   ),
 }));
-vi.mock('../../utils/services/NavigationService', () => {
-  const context = { id: 'printer', isOpen: true, close: () => undefined };
-  return { initialRoute: '/loginPage', useScreenContext: () => context };
-});
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
 }));
@@ -120,54 +116,43 @@ const helper = bluetoothPrinterHelper as unknown as FakeHelper & {
   reset(): void;
   setConnected(connected: boolean): void;
 };
-let mount: TestMount;
-
 async function open() {
-  await mount.render(<BluetoothDevicesScreen />);
+  await renderScreen(<BluetoothDevicesScreen />);
+  await settle();
 }
 
 /** Completes every listing, also those that start only when an earlier one has completed. */
 async function finishListings() {
   while (helper.listings.length > 0) {
-    await act(async () => {
+    act(() => {
       for (const finish of helper.listings.splice(0)) finish();
     });
     await settle();
   }
 }
 
-const select = () => mount.container.querySelector('select');
-const options = () => Array.from(mount.container.querySelectorAll('option'), (o) => o.textContent);
-const line = () => mount.container.querySelector('[data-testid="printer-connection"]')?.textContent;
-const buttons = () =>
-  Array.from(mount.container.querySelectorAll('button.action-button'), (b) => b.textContent);
-const busy = () => mount.container.querySelector('.busy-overlay') !== null;
+const select = () => document.querySelector('select');
+const options = () => Array.from(document.querySelectorAll('option'), (o) => o.textContent);
+const line = () => document.querySelector('[data-testid="printer-connection"]')?.textContent;
+const buttons = () => Array.from(document.querySelectorAll('button.action-button'), (b) => b.textContent);
+const busy = () => document.querySelector('.busy-overlay') !== null;
 
 async function tap(label: string) {
-  const button = Array.from(mount.container.querySelectorAll('button.action-button')).find(
+  const button = Array.from(document.querySelectorAll('button.action-button')).find(
     (b) => b.textContent === label,
   );
   if (!button) throw new Error(`no button ${label}`);
-  await act(async () => (button as HTMLButtonElement).click());
+  fireEvent.click(button);
   await settle();
 }
 
 async function choose(address: string) {
-  await act(async () => {
-    const element = select()!;
-    element.value = address;
-    element.dispatchEvent(new Event('change', { bubbles: true }));
-  });
+  fireEvent.change(select()!, { target: { value: address } });
   await settle();
 }
 
 beforeEach(() => {
   helper.reset();
-  mount = new TestMount();
-});
-
-afterEach(() => {
-  mount.unmount();
 });
 
 describe('BluetoothDevicesScreen', () => {
@@ -205,7 +190,8 @@ describe('BluetoothDevicesScreen', () => {
     await finishListings();
     expect(helper.connectCalls).toEqual([COUNTER]);
     expect(line()).toBe('Printer disconnected');
-    await act(async () => helper.pendingConnect?.());
+    act(() => helper.pendingConnect?.());
+    await settle();
     await finishListings();
     expect(busy()).toBe(false);
     expect(line()).toBe('Printer connected');
@@ -218,7 +204,8 @@ describe('BluetoothDevicesScreen', () => {
     expect(options()).toEqual(['No Device Found.']);
     await tap('t:bt_connect');
     expect(helper.connectCalls).toEqual([undefined]);
-    await act(async () => helper.pendingConnect?.());
+    act(() => helper.pendingConnect?.());
+    await settle();
     await settle();
     expect(line()).toBe('Printer disconnected');
     expect(buttons()).toEqual(['t:refresh_bluetooth', 't:bt_connect']);
@@ -237,7 +224,7 @@ describe('BluetoothDevicesScreen', () => {
     await tap('t:bt_disconnect');
     await finishListings();
     expect(line()).toBe('Printer disconnected');
-    expect(mount.container.querySelector('.bt-connection-line.disconnected')).not.toBeNull();
+    expect(document.querySelector('.bt-connection-line.disconnected')).not.toBeNull();
     expect(buttons()).toEqual(['t:refresh_bluetooth', 't:bt_connect']);
   });
 

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act } from 'react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, TestMount } from '../../lib/mountForTests';
-import { ShopModel } from '../../models/ShopModel';
+import type { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
+import { makeShop } from '../../test/fixtures';
+import { renderScreen } from '../../test/renderScreen';
 import { application } from '../../utils/app_translations/Application';
 import { ShopPage } from './ShopPage';
 
@@ -58,10 +59,10 @@ vi.mock('../../utils/services/SharedPrefService', () => ({
     };
   },
 }));
-vi.mock('../../utils/services/NavigationService', () => {
-  const context = { id: 'tabs', isOpen: true, close: () => undefined };
-  return { NavigationService: { push: fake.push }, useScreenContext: () => context };
-});
+vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
+  NavigationService: { push: fake.push },
+}));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({
     text: (key: string) => `t:${key}`,
@@ -69,28 +70,23 @@ vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   }),
 }));
 
-let mount: TestMount;
-
-async function open(fields: Partial<ShopModel>) {
-  User.instance.setUserData(
-    'token',
-    new ShopModel({
-      shopName: 'Kedai Kopi',
-      shopBuilding: 'Wisma Jaya',
-      shopAddress: '1 Jalan Satu',
-      shopLogo: '/logo.png',
-      shopStatus: 'open',
-      shopOpenType: 'allDay',
-      shopOpeningHours: { From: '09:00:00', To: '22:00:00' },
-      ...fields,
-    }),
-  );
-  await mount.render(<ShopPage />);
+function open(fields: Partial<ShopModel>) {
+  const shop = makeShop({
+    shopName: 'Kedai Kopi',
+    shopBuilding: 'Wisma Jaya',
+    shopAddress: '1 Jalan Satu',
+    shopLogo: '/logo.png',
+    shopStatus: 'open',
+    shopOpenType: 'allDay',
+    shopOpeningHours: { From: '09:00:00', To: '22:00:00' },
+    ...fields,
+  });
+  return renderScreen(<ShopPage />, { shop });
 }
 
-const q = (selector: string) => mount.container.querySelector(selector);
+const q = (selector: string) => document.querySelector(selector);
 const busy = () => q('.busy-overlay') !== null;
-const links = () => Array.from(mount.container.querySelectorAll('.shop-link-row'));
+const links = () => Array.from(document.querySelectorAll<HTMLElement>('.shop-link-row'));
 
 beforeEach(() => {
   User.resetForTests();
@@ -98,11 +94,9 @@ beforeEach(() => {
   fake.calls = [];
   fake.languageCode = 'en';
   fake.logout.mockReset();
-  mount = new TestMount();
 });
 
 afterEach(() => {
-  mount.unmount();
   application.onLocaleChanged = undefined;
 });
 
@@ -112,20 +106,20 @@ describe('ShopPage', () => {
     expect(q('.shop-name')?.textContent).toBe('Kedai Kopi');
     expect(q('.shop-building')).toBeNull();
     expect(q('.shop-others')?.textContent).toBe('t:others ');
-    await act(async () => fake.version?.('2.3.4'));
-    expect(q('.shop-others')?.textContent).toBe('t:others v2.3.4');
+    act(() => fake.version?.('2.3.4'));
+    await waitFor(() => expect(q('.shop-others')?.textContent).toBe('t:others v2.3.4'));
   });
 
   it("follows the bar's busy signals and reads the status at every redraw", async () => {
     await open({});
     expect(q('.shop-status-hint')?.textContent).toBe('t:turn_off_to_stop_receive_orders');
-    await act(async () => fake.spinnerCallback?.('spinnerTrue'));
+    act(() => fake.spinnerCallback?.('spinnerTrue'));
     expect(busy()).toBe(true);
-    await act(async () => fake.spinnerCallback?.('somethingElse'));
+    act(() => fake.spinnerCallback?.('somethingElse'));
     expect(busy()).toBe(true);
     // The bar changes the shared record, then signals the end.
     User.instance.setShopStatus(false);
-    await act(async () => fake.spinnerCallback?.('spinnerFalse'));
+    act(() => fake.spinnerCallback?.('spinnerFalse'));
     expect(busy()).toBe(false);
     expect(q('.shop-status-word')?.textContent).toBe('close');
     expect(q('.shop-status-word')?.className).toContain('closed');
@@ -134,7 +128,7 @@ describe('ShopPage', () => {
 
   it('keeps the rest of the page when the hours have the wrong shape and the logo fails', async () => {
     await open({ shopOpenType: 'allDay', shopOpeningHours: ['09:00:00'] });
-    await act(async () => q('img.shop-logo')?.dispatchEvent(new Event('error')));
+    fireEvent.error(q('img.shop-logo')!);
     expect(q('img.shop-logo')?.className).toContain('failed');
     expect(q('[data-testid="opening-hours"]')?.children).toHaveLength(0);
     expect(q('.shop-address')?.textContent).toBe('1 Jalan Satu');
@@ -147,7 +141,7 @@ describe('ShopPage', () => {
     );
     application.onLocaleChanged = switched;
     await open({});
-    await act(async () => (links()[0] as HTMLButtonElement).click());
+    fireEvent.click(links()[0]);
     const [sheet] = fake.sheets;
     expect(sheet.header).toBe('t:language');
     expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
@@ -156,22 +150,21 @@ describe('ShopPage', () => {
       ['华语', undefined],
       ['t:cancel', 'cancel'],
     ]);
-    await act(async () => sheet.buttons[0].handler?.());
-    await act(async () => sheet.buttons[2].handler?.());
-    await settle();
-    expect(fake.calls).toEqual(['store zh', 'switch zh']);
+    act(() => sheet.buttons[0].handler?.());
+    act(() => sheet.buttons[2].handler?.());
+    await waitFor(() => expect(fake.calls).toEqual(['store zh', 'switch zh']));
   });
 
   it('covers the page while signing out and opens the printer screen by its route', async () => {
     let finish: () => void = () => undefined;
     fake.logout.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    await open({});
-    await act(async () => (links()[1] as HTMLButtonElement).click());
+    const view = await open({});
+    fireEvent.click(links()[1]);
     expect(fake.push).toHaveBeenCalledWith('/bluetoothDevices');
-    await act(async () => (links()[2] as HTMLButtonElement).click());
+    fireEvent.click(links()[2]);
     expect(busy()).toBe(true);
-    expect(fake.logout).toHaveBeenCalledWith(expect.objectContaining({ id: 'tabs' }));
-    await act(async () => finish());
-    expect(busy()).toBe(false);
+    expect(fake.logout).toHaveBeenCalledWith(view.context);
+    act(() => finish());
+    await waitFor(() => expect(busy()).toBe(false));
   });
 });

@@ -72,6 +72,18 @@ export function text(key: string, language: Language = 'en'): string {
 
 let screens = 0;
 
+/** Mounts `ui` inside a screen context of its own, whose results land in `closed`. */
+function mountInContext(ui: ReactElement, kind: 'route' | 'dialog', argument: unknown) {
+  const closed: unknown[] = [];
+  const context = new ScreenEntry(`test-${kind}-${++screens}`, kind, undefined, argument, (result) =>
+    closed.push(result),
+  );
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
+  );
+  return Object.assign(render(ui, { wrapper }), { context, closed });
+}
+
 export async function renderScreen(
   ui: ReactElement,
   options: RenderScreenOptions = {},
@@ -80,19 +92,15 @@ export async function renderScreen(
   let shop: ShopModel | undefined;
   if (options.signedIn === false) User.resetForTests();
   else shop = signIn(options.shop ?? makeShop(), options.token);
+  return Object.assign(mountInContext(ui, 'route', options.argument), { shop });
+}
 
-  const closed: unknown[] = [];
-  const context = new ScreenEntry(
-    `test-screen-${++screens}`,
-    'route',
-    undefined,
-    options.argument,
-    (result) => closed.push(result),
-  );
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
-  );
-  return Object.assign(render(ui, { wrapper }), { context, shop, closed });
+/**
+ * Mounts what a screen handed to `NavigationService.showDialog`, in a dialog context of its own,
+ * beside the screen and with the session and texts as they are.
+ */
+export function renderDialog(ui: ReactElement): Omit<RenderedScreen, 'shop'> {
+  return mountInContext(ui, 'dialog', undefined);
 }
 
 /**

@@ -81,16 +81,8 @@ vi.mock('../../utils/helper/BluetoothPrinterHelper', async () => {
 vi.mock('../../utils/helper/PermissionHelper', () => ({
   PermissionHelper: { requestStoragePermission: () => Promise.resolve(true) },
 }));
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonHeader: ({ children }: { children: ReactNode }) => <header>{children}</header>,
-  IonToolbar: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonButtons: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonTitle: ({ children }: { children: ReactNode }) => <h1>{children}</h1>,
-  IonBackButton: () => <button type="button" aria-label="back" />,
-  IonSpinner: () => <span />,
-  IonRippleEffect: () => null,
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../../test/ionicStandIns')).ionicStandIns,
   IonSelect: ({
     children,
     value,

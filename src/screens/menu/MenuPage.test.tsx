@@ -33,15 +33,8 @@ function pending(name: string, body: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => fake.calls.push({ name, body, resolve, reject }));
 }
 
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children, className }: { children: ReactNode; className?: string }) => (
-    <div className={className}>{children}</div>
-  ),
-  IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonSpinner: () => <span />,
-  IonIcon: () => null,
-  IonRippleEffect: () => null,
-  IonRefresherContent: () => null,
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../../test/ionicStandIns')).ionicStandIns,
   IonRefresher: ({ onIonRefresh }: { onIonRefresh: typeof fake.refresh }) => {
     fake.refresh = onIonRefresh;
     return null;

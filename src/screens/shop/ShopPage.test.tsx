@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import type { ReactNode } from 'react';
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopModel } from '../../models/ShopModel';
@@ -25,12 +24,8 @@ const fake = vi.hoisted(() => ({
   languageCode: 'en',
 }));
 
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonIcon: () => null,
-  IonSpinner: () => <span />,
-  IonRippleEffect: () => null,
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../../test/ionicStandIns')).ionicStandIns,
   useIonActionSheet: () => [
     (options: { header: string; buttons: SheetButton[] }) => fake.sheets.push(options),
   ],

@@ -4,6 +4,99 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/*
+ * Layers of the app, from the top down. A file may import from its own layer and the layers below it,
+ * never from a layer above:
+ *
+ *   composition root   src/main.tsx, src/MyApp.tsx, src/routes.ts (the only files that may load screens;
+ *                      routes.ts loads each one lazily)
+ *   screens            src/screens/<area>/ - an area never imports another area's files, except that
+ *                      the tab frame (src/screens/main/TabBarPage.tsx) composes the four tab pages
+ *   components, networkings, utils
+ *                      never import screens or the composition root; networkings never import components
+ *   models             import nothing of the app (records and their readers only)
+ *   platform           imports nothing of the app but itself and src/lib (device capabilities)
+ *   lib                imports nothing of the app (the store primitive and other leaf helpers)
+ *
+ * Tests (*.test.ts, *.test.tsx) and the test kit in src/test/ stand outside the layers; app code never
+ * imports them. A new screen area goes into `screenAreas`; a new tab page into `tabPages`.
+ * The rules read dynamic `import()` too, and no module may take part in an import cycle, anywhere.
+ */
+const screenAreas = ['auth', 'main', 'orders', 'bluetooth', 'menu', 'shop', 'announcement'];
+const tabFrame = 'src/screens/main/TabBarPage.tsx';
+/** @type {Record<string, string>} */
+const tabPages = {
+  orders: 'OrdersMainPage.tsx',
+  menu: 'MenuPage.tsx',
+  announcement: 'AnnouncementsPage.tsx',
+  shop: 'ShopPage.tsx',
+};
+const compositionRoot = ['./src/main.tsx', './src/MyApp.tsx', './src/routes.ts'];
+const testKit = './src/test';
+
+const areaZones = screenAreas.flatMap((area) => {
+  const others = screenAreas.filter((other) => other !== area);
+  const message = `the screen area "${area}" imports no other area's screens (shared pieces go to components/ or utils/)`;
+  if (area !== 'main')
+    return [{ target: `./src/screens/${area}`, from: others.map((o) => `./src/screens/${o}`), message }];
+  return [
+    // Every file of the main area but the tab frame.
+    {
+      target: `./src/screens/main/**/!(${tabFrame.split('/').pop()})`,
+      from: others.map((o) => `./src/screens/${o}`),
+      message,
+    },
+    // The tab frame: the four tab pages and nothing else of the other areas.
+    ...others.map((other) => ({
+      target: `./${tabFrame}`,
+      from: `./src/screens/${other}`,
+      except: tabPages[other] ? [`./${tabPages[other]}`] : [],
+      message: 'the tab frame takes only the four tab pages from the other areas',
+    })),
+  ];
+});
+
+const layerZones = [
+  {
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'lib/ imports nothing of the app',
+  },
+  {
+    target: './src/models',
+    from: './src',
+    except: ['./models'],
+    message: 'models/ import nothing of the app',
+  },
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './lib'],
+    message: 'platform/ imports nothing of the app above it (only platform/ and lib/)',
+  },
+  {
+    target: ['./src/components', './src/networkings', './src/utils'],
+    from: './src/screens',
+    message: 'components/, networkings/ and utils/ never import screens',
+  },
+  {
+    target: './src/networkings',
+    from: './src/components',
+    message: 'networkings/ never import components',
+  },
+  {
+    target: ['./src/screens', './src/components', './src/networkings', './src/utils'],
+    from: compositionRoot,
+    message: 'only the composition root (main.tsx, MyApp.tsx, routes.ts) imports the composition root',
+  },
+  {
+    target: './src',
+    from: testKit,
+    message: 'app code never imports the test kit',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -18,20 +111,32 @@ export default tseslint.config(
       'ios/',
     ],
   },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: { ...globals.node } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      // eslint-plugin-import parses the imported files itself: without a TypeScript parser and resolver
+      // it sees no import in a .ts file, and the cycle and layer rules never fire.
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import/resolver': {
+        typescript: { project: import.meta.dirname + '/tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
     rules: {
       // Device capabilities are reached only through src/platform/.
       'no-restricted-imports': [
@@ -50,39 +155,15 @@ export default tseslint.config(
           ],
         },
       ],
-      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
       'import/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            { target: './src/components', from: './src/screens', message: 'components never import screens' },
-            { target: './src/models', from: './src/screens', message: 'models never import screens' },
-            {
-              target: './src/networkings',
-              from: './src/screens',
-              message: 'networkings never import screens',
-            },
-            { target: './src/utils', from: './src/screens', message: 'utils never import screens' },
-            { target: './src/platform', from: './src/screens', message: 'platform never imports screens' },
-            {
-              target: './src/models',
-              from: ['./src/components', './src/networkings', './src/utils', './src/platform'],
-              message: 'models import nothing of the app',
-            },
-            {
-              target: './src/screens/auth',
-              from: [
-                './src/screens/main',
-                './src/screens/orders',
-                './src/screens/bluetooth',
-                './src/screens/menu',
-                './src/screens/shop',
-                './src/screens/announcement',
-              ],
-              message: 'a screen area does not import another area',
-            },
-          ],
-        },
+        { basePath: import.meta.dirname, zones: [...layerZones, ...areaZones] },
       ],
     },
   },
@@ -104,6 +185,16 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // A promise nobody awaits hides its failure: mark a deliberate fire-and-forget call with `void`,
+    // and wrap an async handler where a callback must return nothing: `onClick={() => void save()}`.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
 );

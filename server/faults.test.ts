@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, countRows, login, startTestServer, type TestServer } from './testing.js';
+import { call, countRows, login, startTestServer, type TestServer, resetDemo, devInject } from './testing.js';
 
 let t: TestServer;
 let token: string;
@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 beforeEach(async () => {
-  await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+  await resetDemo(t.app);
   token = await login(t.app, t.settings);
 });
 
@@ -63,10 +63,10 @@ describe('faults on demand', () => {
     expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
     await setFault({ path: '/Staff/menu/getMenu', status: 503 });
     expect((await t.app.inject({ method: 'GET', url: '/dev/api/faults' })).json()).toHaveLength(1);
-    await t.app.inject({ method: 'DELETE', url: '/dev/api/faults' });
+    await devInject(t.app, 'DELETE', '/dev/api/faults');
     expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
     await setFault({ path: '/Staff/menu/getMenu', status: 503 });
-    await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+    await resetDemo(t.app);
     token = await login(t.app, t.settings);
     expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
   });

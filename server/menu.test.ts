@@ -9,6 +9,7 @@ import {
   nonTextLeaves,
   startTestServer,
   type TestServer,
+  resetDemo,
 } from './testing.js';
 
 let t: TestServer;
@@ -18,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 beforeEach(async () => {
-  await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+  await resetDemo(t.app);
   token = await login(t.app, t.settings);
 });
 

@@ -8,6 +8,8 @@ import {
   nonTextLeaves,
   startTestServer,
   type TestServer,
+  resetDemo,
+  devInject,
 } from './testing.js';
 
 let t: TestServer;
@@ -17,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 beforeEach(async () => {
-  await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+  await resetDemo(t.app);
   token = await login(t.app, t.settings, 'device-A');
 });
 
@@ -34,11 +36,7 @@ async function inProgress(): Promise<Order[]> {
 }
 
 async function dev(method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await t.app.inject({
-    method,
-    url,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
+  const res = await devInject(t.app, method, url, payload as object | undefined);
   return { status: res.statusCode, json: res.json() as Record<string, unknown> & unknown[] };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -150,3 +150,21 @@ export function nonTextLeaves(value: unknown, path = '', skip: string[] = []): s
     return Object.entries(value).flatMap(([k, v]) => nonTextLeaves(v, `${path}.${k}`, skip));
   return typeof value === 'string' ? [] : [path];
 }
+
+/** A developer-tool request as the simulator page sends it (with its custom header). */
+export function devInject(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: { 'x-vima-dev': '1' },
+    ...(payload === undefined ? {} : { payload }),
+  });
+}
+
+/** Reseeds the demo data through the developer tools. */
+export const resetDemo = (app: FastifyInstance) => devInject(app, 'POST', '/dev/api/reset');

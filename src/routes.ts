@@ -21,6 +21,8 @@ export const routeTable = {
     import('./screens/announcement/AnnouncementDetailsPage').then((m) => ({
       default: m.AnnouncementDetailsPage,
     })),
+  '/bluetoothDevices': () =>
+    import('./screens/bluetooth/BluetoothDevicesScreen').then((m) => ({ default: m.BluetoothDevicesScreen })),
 } satisfies Record<`/${string}`, () => Promise<ScreenModule>>;
 
 export type RegisteredRoute = keyof typeof routeTable;

@@ -66,7 +66,8 @@ describe('login', () => {
   });
 
   it.each([
-    [301, { msg: 'moved' }, { msg: 'moved' }],
+    // a redirect's body is never read: the client hands it on empty
+    [301, 'not JSON at all', {}],
     [333, { msg: 'update' }, 'app_update'],
   ])('completes status %i with %j and stores no session', async (status, body, result) => {
     stubBackend(() => ({ status, body }));

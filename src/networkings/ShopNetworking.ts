@@ -6,7 +6,9 @@ import { asObject, readArray, readFlag, readText, type JsonObject } from '../mod
 import { ShopMenuModel } from '../models/ShopMenuModel';
 import { APIUrls } from '../utils/constants/APIUrls';
 import { NetworkingService } from '../utils/services/NetworkingService';
+import { User } from '../models/User';
 import { msgOf, standardReply } from '../utils/services/ReplyHandling';
+import { postMenuCall, type MenuRequestBody } from './MenuNetworking';
 
 function readVariant(entry: unknown): FoodVariantItemModel {
   const json = asObject(entry, 'a variant');
@@ -103,5 +105,24 @@ export class ShopNetworking {
       request.toJson(),
     );
     return GetDashboardSummaryResponse.fromJson(await standardReply(response, 'getDashboardSummary'));
+  }
+
+  // ---- menu calls ----
+
+  /**
+   * Fetches the whole menu tree and puts it in the session's shop in one step, so a screen sees the
+   * old tree or the new one, never a mix. Without a signed-in shop, or when the reply cannot be read,
+   * nothing is stored.
+   */
+  async getLatestMenu(body: MenuRequestBody): Promise<void> {
+    const envelope = await postMenuCall('getLatestMenu', (u) => u.getLatestMenuUrl(), body);
+    const shop = User.instance.shop;
+    if (!shop) throw new Error('getLatestMenu: no signed-in shop to store the menu in');
+    shop.setShopMenuData(this._delegateShopDetailsData(asObject(envelope.response, '"response"')));
+  }
+
+  /** Switches one category, food or variant ("targetId") on or off; the result is the backend's "msg". */
+  async updateMenuStatus(body: MenuRequestBody): Promise<string> {
+    return msgOf(await postMenuCall('updateMenuStatus', (u) => u.getUpdateFoodStatusUrl(), body));
   }
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../utils/services/failures';
+import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { LoginPage } from './LoginPage';
 
@@ -162,15 +162,20 @@ describe('LoginPage', () => {
     [{ msg: 'moved' }, 't:failed_to_load'],
     [new RequestFailure('Invalid password'), 'Invalid password'],
     [new RequestFailure('Error'), 'Error'],
-    [new TypeError('Failed to fetch'), undefined],
+    [new SyntaxError('Unexpected token <'), 't:failed_to_load'],
+    [new TypeError('The fatal decoder failed'), 't:failed_to_load'],
+    // no signed-in screen to leave: only logged
+    [new SessionExpiredFailure('Session expired'), undefined],
+    [new Error('something else'), undefined],
   ])('reacts to %o without storing anything', async (outcome, shown) => {
     if (outcome instanceof Error) fake.login.mockRejectedValue(outcome);
     else fake.login.mockResolvedValue(outcome);
     await open();
     await typeAndTap('demo', 'pw');
     await settle();
-    if (shown === undefined) expect(fake.flushBar).not.toHaveBeenCalled();
-    else expect(fake.flushBar).toHaveBeenCalledWith(shown, expect.anything());
+    expect(fake.flushBar.mock.calls.map(([message, , isError = true]) => [message, isError])).toEqual(
+      shown === undefined ? [] : [[shown, true]],
+    );
     expect(fake.setLoginInfo).not.toHaveBeenCalled();
     expect(fake.push).not.toHaveBeenCalled();
     expect(busy()).toBeNull();

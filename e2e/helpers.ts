@@ -276,29 +276,6 @@ export async function webPushToken(page: Page): Promise<string> {
   return token as unknown as string;
 }
 
-/**
- * Listens to the local backend's push relay under `token` from inside the page, beside the app's
- * own stream; the returned call reads the order keys received so far.
- */
-export async function listenToPushRelay(page: Page, token: string): Promise<() => Promise<string[]>> {
-  const name = await page.evaluate(async (deviceToken) => {
-    const holder = window as unknown as Record<string, string[]>;
-    const key = `__relay_${Math.random().toString(36).slice(2)}`;
-    holder[key] = [];
-    const source = new EventSource(`/dev/push/stream?token=${encodeURIComponent(deviceToken)}`);
-    source.onmessage = (event: MessageEvent<string>) => {
-      const message = JSON.parse(event.data) as { data?: { orderUniqueKey?: string } };
-      holder[key].push(message.data?.orderUniqueKey ?? '');
-    };
-    await new Promise<void>((resolve, reject) => {
-      source.onopen = () => resolve();
-      source.onerror = () => reject(new Error('the push relay stream did not open'));
-    });
-    return key;
-  }, token);
-  return () => page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]], name);
-}
-
 export interface VirtualPrinter {
   name: string;
   address: string;

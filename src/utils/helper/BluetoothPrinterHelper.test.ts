@@ -302,6 +302,20 @@ describe('set-up', () => {
     expect(helper.connected).toBe(true);
   });
 
+  it('does not let a connection answer read before a later state change override it', async () => {
+    printer.devices = devices;
+    await helper.init();
+    printer.connectedAnswer = true;
+    const listing = helper.initPlatformState();
+    // Switched off while the listing runs: the event is newer than the answer.
+    printer.emit(0);
+    await listing;
+    expect(helper.connected).toBe(false);
+    // Asked again afterwards, the answer counts.
+    await helper.initPlatformState();
+    expect(helper.connected).toBe(true);
+  });
+
   it('logs a failed listing and keeps an empty list', async () => {
     printer.devices = devices;
     await helper.initPlatformState();

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Announcement, AnnouncementModel, parseIsoDateTime } from '../models/AnnouncementModel';
-import { User } from '../models/User';
-import { stubBackend } from '../utils/services/craftedReplies';
-import { clearLog, getLogLines } from '../utils/services/log';
-import { PackageInfoService } from '../utils/services/PackageInfoService';
+import { stubBackend, withSignedInBackend } from '../utils/services/craftedReplies';
+import { getLogLines } from '../utils/services/log';
 import { AnnouncementNetworking } from './AnnouncementNetworking';
 
 vi.mock('../platform/storage', async () =>
@@ -26,18 +24,7 @@ function makeAnnouncementJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
-beforeEach(() => {
-  vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-  User.resetForTests();
-  User.instance.authToken = 'tok';
-  PackageInfoService.resetForTests();
-  clearLog();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
-});
+withSignedInBackend();
 
 describe('publication date-times', () => {
   it.each([

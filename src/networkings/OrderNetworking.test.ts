@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FoodVariantItemModel } from '../models/FoodVariantItemModel';
 import { OrderItemModel } from '../models/OrderItemModel';
 import { OrderModel } from '../models/OrderModel';
-import { User } from '../models/User';
-import { stubBackend } from '../utils/services/craftedReplies';
+import { stubBackend, withSignedInBackend } from '../utils/services/craftedReplies';
 import { RequestFailure, SessionExpiredFailure } from '../utils/services/failures';
-import { clearLog, getLogLines } from '../utils/services/log';
-import { PackageInfoService } from '../utils/services/PackageInfoService';
+import { getLogLines } from '../utils/services/log';
 import { OrderNetworking } from './OrderNetworking';
 
 vi.mock('../platform/storage', async () =>
@@ -103,18 +101,7 @@ const expectedOrder = new OrderModel({
   ],
 });
 
-beforeEach(() => {
-  vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-  User.resetForTests();
-  User.instance.authToken = 'tok';
-  PackageInfoService.resetForTests();
-  clearLog();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
-});
+withSignedInBackend();
 
 describe('readers', () => {
   const reader = new OrderNetworking();

@@ -1,4 +1,7 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { User } from '../../models/User';
+import { clearLog } from './log';
+import { PackageInfoService } from './PackageInfoService';
 
 /** One request as the stubbed `fetch` saw it. */
 export interface SentRequest {
@@ -49,3 +52,21 @@ export function stubBackend(answer: (request: SentRequest) => CraftedReply) {
 export const BAD_UTF8 = new Uint8Array([
   0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d,
 ]);
+
+/**
+ * Registers, for the tests of the calling file or block, a backend at https://api.test and a
+ * signed-in session with the token "tok", an empty log before each test, and undoes the stubs after.
+ */
+export function withSignedInBackend(): void {
+  beforeEach(() => {
+    vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
+    User.resetForTests();
+    User.instance.authToken = 'tok';
+    PackageInfoService.resetForTests();
+    clearLog();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+  });
+}

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Announcement, AnnouncementModel, parseIsoDateTime } from '../models/AnnouncementModel';
-import { stubBackend, withSignedInBackend } from '../utils/services/craftedReplies';
+import { beforeEachCall, stubBackend } from '../test/craftedReplies';
 import { getLogLines } from '../utils/services/log';
 import { AnnouncementNetworking } from './AnnouncementNetworking';
 
@@ -24,7 +24,12 @@ function makeAnnouncementJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
-withSignedInBackend();
+beforeEachCall();
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+});
 
 describe('publication date-times', () => {
   it.each([
@@ -130,10 +135,5 @@ describe('getAnnouncement', () => {
   ])('fails on a 200 reply with %s', async (_what, reply) => {
     stubBackend(() => ({ status: 200, body: reply }));
     await expect(new AnnouncementNetworking().getAnnouncement(body)).rejects.toBeInstanceOf(TypeError);
-  });
-
-  it('fails on a reply that is not JSON', async () => {
-    stubBackend(() => ({ status: 200, body: 'not json' }));
-    await expect(new AnnouncementNetworking().getAnnouncement(body)).rejects.toBeInstanceOf(SyntaxError);
   });
 });

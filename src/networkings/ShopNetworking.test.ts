@@ -6,7 +6,7 @@ import {
   Response,
   Summary,
 } from '../models/GetDashboardSummary';
-import { stubBackend, withSignedInBackend } from '../utils/services/craftedReplies';
+import { beforeEachCall, stubBackend } from '../test/craftedReplies';
 import { RequestFailure } from '../utils/services/failures';
 import { getLogLines } from '../utils/services/log';
 import { AuthNetworking } from './AuthNetworking';
@@ -205,7 +205,7 @@ describe('AuthNetworking._delegateShopDetailsData', () => {
 });
 
 describe('shop status and dashboard calls', () => {
-  withSignedInBackend();
+  beforeEachCall();
 
   const statusBody = { data: { shopUniqueCode: 'S1', shopStatus: 'close' } };
   const yesterday = () =>

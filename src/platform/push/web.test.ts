@@ -31,8 +31,6 @@ class FakeEventSource {
 }
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
   FakeEventSource.opened = [];
 });
 

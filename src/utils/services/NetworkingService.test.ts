@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/User';
 import * as device from '../../platform/device';
 import { keyValueStore } from '../../platform/storage';
-import { stubBackend } from './craftedReplies';
+import { stubBackend } from '../../test/craftedReplies';
 import { RequestFailure } from './failures';
 import { clearLog, getLogLines } from './log';
 import { NetworkingService } from './NetworkingService';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '../../platform/device';
 import type { PushMessage } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
@@ -44,8 +44,6 @@ beforeEach(() => {
   show.mockResolvedValue(undefined);
   createChannel.mockResolvedValue(undefined);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('init', () => {
   it('asks permission, creates the channel, subscribes once and keeps the token', async () => {

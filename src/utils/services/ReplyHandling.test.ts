@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_UTF8 } from './craftedReplies';
+import { BAD_UTF8 } from '../../test/craftedReplies';
 import { RequestFailure, SessionExpiredFailure } from './failures';
 import { clearLog, getLogLines } from './log';
 import { msgOf, readEnvelope, readReply, standardReply, withoutSecrets } from './ReplyHandling';

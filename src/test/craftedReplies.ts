@@ -1,7 +1,25 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import { User } from '../../models/User';
-import { clearLog } from './log';
-import { PackageInfoService } from './PackageInfoService';
+import { beforeEach, vi } from 'vitest';
+import type { ShopModel } from '../models/ShopModel';
+import { User } from '../models/User';
+import { clearLog } from '../utils/services/log';
+import { PackageInfoService } from '../utils/services/PackageInfoService';
+
+export const TEST_BASE_URL = 'https://api.test';
+
+/**
+ * Before each test of the file (or describe block): the backend at TEST_BASE_URL, a session holding
+ * `token` (and `shop` when given), the app's version read afresh and an empty log.
+ */
+export function beforeEachCall({ token = 'tok', shop }: { token?: string; shop?: ShopModel } = {}): void {
+  beforeEach(() => {
+    vi.stubEnv('VITE_BACKEND_BASE_URL', TEST_BASE_URL);
+    User.resetForTests();
+    User.instance.authToken = token;
+    if (shop) User.instance.shop = shop;
+    PackageInfoService.resetForTests();
+    clearLog();
+  });
+}
 
 /** One request as the stubbed `fetch` saw it. */
 export interface SentRequest {
@@ -52,21 +70,3 @@ export function stubBackend(answer: (request: SentRequest) => CraftedReply) {
 export const BAD_UTF8 = new Uint8Array([
   0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d,
 ]);
-
-/**
- * Registers, for the tests of the calling file or block, a backend at https://api.test and a
- * signed-in session with the token "tok", an empty log before each test, and undoes the stubs after.
- */
-export function withSignedInBackend(): void {
-  beforeEach(() => {
-    vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-    User.resetForTests();
-    User.instance.authToken = 'tok';
-    PackageInfoService.resetForTests();
-    clearLog();
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.unstubAllEnvs();
-  });
-}

@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -17,6 +19,9 @@ export function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8199);
+// The e2e backend's database file; tests read it (or write to it) to check what the app shows.
+// Set once here in the runner: the workers inherit it.
+const dbPath = (process.env.E2E_DB_PATH ??= join(mkdtempSync(join(tmpdir(), 'vima-e2e-db-')), 'e2e.db'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +29,10 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  // CI reads its closing count from the JSON report (TEST_REPORT_DIR), not from the console.
+  reporter: process.env.TEST_REPORT_DIR
+    ? [['list'], ['json', { outputFile: `${process.env.TEST_REPORT_DIR}/e2e.json` }]]
+    : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
@@ -47,6 +55,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/dev/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), E2E_DB_PATH: dbPath },
   },
 });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 let english: Record<string, string> | undefined;
@@ -30,21 +31,37 @@ export interface Fault {
   times?: number;
 }
 
+/**
+ * A POST to the developer tools. They refuse actions that carry neither a JSON body nor their
+ * custom header, so the body is always JSON, an empty object when there is nothing to send.
+ */
+export function devPost(request: APIRequestContext, path: string, data: unknown = {}) {
+  return request.post(path, { data });
+}
+
+/** Sends ESC/POS bytes to a virtual printer, as the app's virtual-printer transport does. */
+export function devPrint(request: APIRequestContext, address: string, bytes: Uint8Array) {
+  return request.post(`/dev/printers/${encodeURIComponent(address)}/print`, {
+    data: Buffer.from(bytes),
+    headers: { 'content-type': 'application/octet-stream', 'x-vima-dev': '1' },
+  });
+}
+
 /** Reseeds the demo data, clears faults and ends every session. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/dev/api/reset');
+  const response = await devPost(request, '/dev/api/reset');
   expect(response.ok(), `reset answered ${response.status()}`).toBe(true);
 }
 
 export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
-  const response = await request.post('/dev/api/faults', { data: fault });
+  const response = await devPost(request, '/dev/api/faults', fault);
   expect(response.ok(), `setting the fault answered ${response.status()}: ${await response.text()}`).toBe(
     true,
   );
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  const response = await request.delete('/dev/api/faults');
+  const response = await request.delete('/dev/api/faults', { data: {} });
   expect(response.ok()).toBe(true);
 }
 
@@ -68,6 +85,17 @@ export async function setBackendShopStatus(
 ): Promise<void> {
   const response = await request.post('/dev/api/shop/status', { data: { status } });
   expect(response.ok()).toBe(true);
+}
+
+/** Pulls `area` (a page's ion-content) down as a finger would, far enough to start its refresher. */
+export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to pull: the area is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
 }
 
 /** The floating message bar at the top of the screen. */
@@ -194,4 +222,120 @@ export async function systemBack(page: Page): Promise<void> {
     const runFrom = (index: number) => handlers[index]?.run(() => runFrom(index + 1));
     runFrom(0);
   });
+}
+
+/**
+ * The e2e backend's database, the file playwright.config.ts hands to the backend. Close it after
+ * use. Read-only unless `writable`: a test that writes must reset the backend afterwards or before.
+ */
+export function backendDb({ writable = false }: { writable?: boolean } = {}): Database.Database {
+  const path = process.env.E2E_DB_PATH;
+  if (!path) throw new Error('E2E_DB_PATH is not set (playwright.config.ts sets it)');
+  const db = new Database(path, { readonly: !writable, fileMustExist: true });
+  db.pragma('busy_timeout = 3000');
+  return db;
+}
+
+/** Tries to place a new customer order for the demo shop; answers the status and the reply (a refusal's "msg"). */
+export async function tryPlaceOrder(
+  request: APIRequestContext,
+  order: { remarks?: string } = {},
+): Promise<{ status: number; reply: { orderUniqueKey?: string; orderNumber?: string; msg?: string } }> {
+  const response = await request.post('/dev/api/orders', { data: order });
+  return { status: response.status(), reply: (await response.json()) as { msg?: string } };
+}
+
+/** Places a new customer order for the demo shop, as the platform would; answers its key and number. */
+export async function placeOrder(
+  request: APIRequestContext,
+  order: { items?: { foodId: number; quantity: number; variantIds?: number[] }[]; remarks?: string } = {},
+): Promise<{ orderUniqueKey: string; orderNumber: string }> {
+  const { status, reply } = await tryPlaceOrder(request, order);
+  expect(status, `placing an order answered ${status}: ${JSON.stringify(reply)}`).toBe(200);
+  return reply as { orderUniqueKey: string; orderNumber: string };
+}
+
+/** Moves an order on to its next delivery state, as the rider's side would; answers the new status. */
+export async function advanceOrder(request: APIRequestContext, orderUniqueKey: string): Promise<string> {
+  const response = await request.post(`/dev/api/orders/${encodeURIComponent(orderUniqueKey)}/advance`, {
+    data: {},
+  });
+  expect(response.ok(), `advancing the order answered ${response.status()}`).toBe(true);
+  return ((await response.json()) as { status: string }).status;
+}
+
+/** The push token the app made for this browser (the web push relay's device token). */
+export async function webPushToken(page: Page): Promise<string> {
+  let token: string | null = null;
+  await expect
+    .poll(
+      async () =>
+        (token = await page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}webPushTokenSPKey`)),
+    )
+    .not.toBeNull();
+  return token as unknown as string;
+}
+
+export interface VirtualPrinter {
+  name: string;
+  address: string;
+  connected: boolean;
+}
+
+/** The local backend's virtual printers with their connection state. */
+export async function virtualPrinters(request: APIRequestContext): Promise<VirtualPrinter[]> {
+  const response = await request.get('/dev/printers');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as VirtualPrinter[];
+}
+
+/** Switches a virtual printer on or off, as a person would at the printer. */
+export async function setPrinterPower(
+  request: APIRequestContext,
+  address: string,
+  on: boolean,
+): Promise<void> {
+  const response = await request.post(`/dev/printers/${encodeURIComponent(address)}/power`, { data: { on } });
+  expect(response.ok(), `switching the printer answered ${response.status()}`).toBe(true);
+}
+
+export interface PrintedReceipt {
+  id: number;
+  cut: boolean;
+  /** Decoded lines: text lines carry `text`, QR codes `data`. */
+  lines: { kind: 'text' | 'picture' | 'qr' | 'cut'; text?: string; data?: string }[];
+}
+
+/** What a virtual printer has printed, one entry per receipt. */
+export async function printedReceipts(
+  request: APIRequestContext,
+  address: string,
+): Promise<PrintedReceipt[]> {
+  const response = await request.get(`/dev/printers/${encodeURIComponent(address)}/receipts`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as PrintedReceipt[];
+}
+
+/** Sends a push message of any shape (a notification part, a data part) to the shop's signed-in devices. */
+export async function sendPush(request: APIRequestContext, message: Record<string, unknown>): Promise<void> {
+  const response = await devPost(request, '/dev/api/push', message);
+  expect(response.ok(), `sending the push answered ${response.status()}`).toBe(true);
+}
+
+/** The status of one order as the backend holds it ("pendingMerchant", "merchantAccepted", ...). */
+export async function backendOrderStatus(
+  request: APIRequestContext,
+  orderUniqueKey: string,
+): Promise<string> {
+  const response = await request.get('/dev/api/orders');
+  expect(response.ok()).toBe(true);
+  const orders = (await response.json()) as { orderUniqueKey: string; status: string }[];
+  const order = orders.find((o) => o.orderUniqueKey === orderUniqueKey);
+  if (!order) throw new Error(`The backend has no order ${orderUniqueKey}`);
+  return order.status;
+}
+
+/** The accept popup of a new order that is open (not one on its way out). */
+export function acceptPopup(page: Page): Locator {
+  return page.locator('.order-accept-popup:not(.closing)');
 }

@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devPost, devPrint, resetBackend } from './helpers';
 
 const KITCHEN = '66:22:00:00:00:01';
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post('/dev/api/reset')).ok()).toBe(true);
+  await resetBackend(request);
 });
 
 async function openSimulator(page: Page) {
@@ -78,7 +79,7 @@ test('switches a printer off and on and draws a printed receipt', async ({ page,
   await printer.getByRole('button', { name: 'Switch off' }).click();
   await expect(printer.locator('.state')).toHaveText('switched off');
   await expect(printer.getByRole('button', { name: 'Connect' })).toBeDisabled();
-  expect((await request.post(`/dev/printers/${KITCHEN}/connect`)).status()).toBe(409);
+  expect((await devPost(request, `/dev/printers/${KITCHEN}/connect`)).status()).toBe(409);
 
   await printer.getByRole('button', { name: 'Switch on' }).click();
   await expect(printer.locator('.state')).toHaveText('not connected');
@@ -144,10 +145,7 @@ test('switches a printer off and on and draws a printed receipt', async ({ page,
     0x56,
     0x00,
   ]);
-  const printed = await request.post(`/dev/printers/${KITCHEN}/print`, {
-    data: bytes,
-    headers: { 'content-type': 'application/octet-stream' },
-  });
+  const printed = await devPrint(request, KITCHEN, bytes);
   expect(printed.ok()).toBe(true);
   const { receiptId } = (await printed.json()) as { receiptId: number };
 

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, countRows, login, nonTextLeaves, startTestServer, type TestServer } from './testing.js';
+import {
+  call,
+  countRows,
+  login,
+  nonTextLeaves,
+  startTestServer,
+  type TestServer,
+  resetDemo,
+} from './testing.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -7,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 beforeEach(async () => {
-  await t.app.inject({ method: 'POST', url: '/dev/api/reset' });
+  await resetDemo(t.app);
 });
 
 const loginBody = (password = 'vima1234', fcmToken = 'device-1') => ({

@@ -149,6 +149,12 @@ describe('dashboard summary', () => {
     expect(rows!.length).toBeLessThanOrEqual(3);
   });
 
+  it.each(['week', 'month'])('%s without a picked range gives an empty summary', async (groupingType) => {
+    const { status, rows } = await summary({ dateRange: '', groupingType });
+    expect(status).toBe(200);
+    expect(rows).toEqual([]);
+  });
+
   it('an empty period gives an empty summary', async () => {
     const { status, rows } = await summary({
       dateRange: '',
@@ -163,7 +169,11 @@ describe('dashboard summary', () => {
   it.each([
     [{ dateRange: 'today', groupingType: 'year' }, /"groupingType"/],
     [{ dateRange: 'lastWeek', groupingType: 'day' }, /"dateRange"/],
-    [{ dateRange: '', groupingType: 'week' }, /Please choose a date range/],
+    [{ dateRange: '', groupingType: 'day' }, /Please choose a date range/],
+    [{ dateRange: 'today', groupingType: 'toString' }, /"groupingType"/],
+    [{ dateRange: 'today', groupingType: '__proto__' }, /"groupingType"/],
+    [{ dateRange: 'today', groupingType: 'day', fromDate: 5 }, /"fromDate" must be a text or null/],
+    [{ dateRange: 'yesterday', groupingType: 'day', toDate: { a: 1 } }, /"toDate" must be a text or null/],
     [
       { dateRange: '', groupingType: 'week', fromDate: '2024-02-30 00:00:00', toDate: '2024-03-01 00:00:00' },
       /date-times/,
@@ -173,7 +183,7 @@ describe('dashboard summary', () => {
       /not be after/,
     ],
     [
-      { dateRange: '', groupingType: 'week', fromDate: 20240301, toDate: '2024-03-01 00:00:00' },
+      { dateRange: '', groupingType: 'week', fromDate: null, toDate: '2024-03-01 00:00:00' },
       /must both be texts/,
     ],
   ])('refuses %j', async (data, msg) => {

@@ -13,6 +13,14 @@ export class ApiError extends Error {
 
 export const bad = (msg: string): ApiError => new ApiError(400, msg);
 
+/**
+ * The body of every refusal, API and developer tools alike: the envelope with its "msg". The
+ * session-expired answer has "status_code" 514 instead of a "response".
+ */
+export function errorBody(msg: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return extra.status_code !== undefined ? { ...extra, msg } : { ...extra, msg, response: {} };
+}
+
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {

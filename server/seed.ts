@@ -471,16 +471,25 @@ function seedAnnouncements(db: Db, now: Date): void {
 
 const seedHashes = new Map<string, string>();
 
+/** One salted hash per password and process: hashing on every reset would slow the tests. */
+export async function seedPasswordHash(password: string): Promise<string> {
+  let hash = seedHashes.get(password);
+  if (!hash) seedHashes.set(password, (hash = await hashPassword(password)));
+  return hash;
+}
+
 /** Fills an empty database with the demo shop, its staff account, menu, orders and announcements. */
-export function seedDatabase(
+export async function seedDatabase(
   db: Db,
   settings: Pick<Settings, 'demoUsername' | 'demoPassword'>,
   now = new Date(),
-): void {
+): Promise<void> {
+  const passwordHash = await seedPasswordHash(settings.demoPassword);
+  fillDatabase(db, settings.demoUsername, passwordHash, now);
+}
+
+function fillDatabase(db: Db, demoUsername: string, passwordHash: string, now: Date): void {
   const rnd = new Random(SEED);
-  // Hashing on every reset would slow the tests; one salted hash per password and process will do.
-  const passwordHash = seedHashes.get(settings.demoPassword) ?? hashPassword(settings.demoPassword);
-  seedHashes.set(settings.demoPassword, passwordHash);
   db.transaction(() => {
     const shopId = Number(
       db
@@ -511,7 +520,7 @@ export function seedDatabase(
       'INSERT INTO staff (shop_id, username, password_hash, name, email, phone, unique_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(
       shopId,
-      settings.demoUsername,
+      demoUsername,
       passwordHash,
       'Aisyah Rahman',
       'aisyah@selerarakyat.example',
@@ -524,13 +533,14 @@ export function seedDatabase(
   })();
 }
 
-export function resetDatabase(
+export async function resetDatabase(
   db: Db,
   settings: Pick<Settings, 'demoUsername' | 'demoPassword'>,
   now = new Date(),
-): void {
+): Promise<void> {
+  const passwordHash = await seedPasswordHash(settings.demoPassword);
   db.transaction(() => {
     clearAll(db);
-    seedDatabase(db, settings, now);
+    fillDatabase(db, settings.demoUsername, passwordHash, now);
   })();
 }

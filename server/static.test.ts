@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveInside } from './static.js';
-import { startTestServer, type TestServer } from './testing.js';
+import { startTestServer, type TestServer, resetDemo } from './testing.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -44,7 +44,7 @@ describe('static app', () => {
   it('leaves out the developer tools when DEV_TOOLS is off', async () => {
     const off = await startTestServer({ devTools: false });
     expect((await off.app.inject({ method: 'GET', url: '/dev/health' })).statusCode).toBe(404);
-    expect((await off.app.inject({ method: 'POST', url: '/dev/api/reset' })).statusCode).toBe(404);
+    expect((await resetDemo(off.app)).statusCode).toBe(404);
     expect(
       (
         await off.app.inject({

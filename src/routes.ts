@@ -15,6 +15,14 @@ export const routeTable = {
     import('./screens/orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage })),
   '/menuPage': () => import('./screens/menu/MenuPage').then((m) => ({ default: m.MenuPage })),
   '/shopPage': () => import('./screens/shop/ShopPage').then((m) => ({ default: m.ShopPage })),
+  '/transactionHistoryPage': () =>
+    import('./screens/shop/TransactionHistoryPage').then((m) => ({ default: m.TransactionHistoryPage })),
+  '/announcementDetailsPage': () =>
+    import('./screens/announcement/AnnouncementDetailsPage').then((m) => ({
+      default: m.AnnouncementDetailsPage,
+    })),
+  '/bluetoothDevices': () =>
+    import('./screens/bluetooth/BluetoothDevicesScreen').then((m) => ({ default: m.BluetoothDevicesScreen })),
 } satisfies Record<`/${string}`, () => Promise<ScreenModule>>;
 
 export type RegisteredRoute = keyof typeof routeTable;

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import iconv from 'iconv-lite';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { decodeEscPos, MAX_LINES, MAX_PICTURE_ROWS, type DecodedLine } from './escpos.js';
+import { decodeEscPos, MAX_LINES, MAX_PICTURE_ROWS, PrintTooLarge, type DecodedLine } from './escpos.js';
 import { encodeMonochromePng } from './png.js';
 
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
+const HT = 0x09;
 
 /** Byte fixture: numbers are bytes, strings are ASCII, {gb} is text in GB2312. */
 function bytes(...parts: Array<number | string | { gb: string }>): Uint8Array {
@@ -265,6 +266,61 @@ describe('decodeEscPos robustness', () => {
     expect(result.lines).toEqual([
       { kind: 'picture', index: 0, width: 8, height: MAX_PICTURE_ROWS, align: 'left' },
     ]);
+  });
+
+  // Prints of 0.1 to 8 MB that took hundreds of MB to GBs and seconds each before they were capped.
+  const storedQr = (data: string) => [
+    GS,
+    0x28,
+    0x6b,
+    data.length + 3,
+    0,
+    0x31,
+    0x50,
+    0x30,
+    ...Buffer.from(data),
+  ];
+  const printQr = [GS, 0x28, 0x6b, 3, 0, 0x31, 0x51, 0x30];
+  const repeat = (times: number, part: number[]) => Array.from({ length: times }, () => part).flat();
+  it.each([
+    [
+      'a QR code stored once and printed 5,000 times',
+      [...storedQr('x'.repeat(200)), ...repeat(5000, printQr)],
+      /more than 100000 characters/,
+    ],
+    ['a line of tabs', [0x41, ...new Array<number>(100_000).fill(HT)], /a line of more than 2048 characters/],
+    [
+      'bold switched per character',
+      [...repeat(300, [ESC, 0x45, 1, 0x61, ESC, 0x45, 0, 0x62]), LF],
+      /more than 256 style changes/,
+    ],
+    ['many short lines', repeat(4000, [...Buffer.from('x'.repeat(30)), LF]), /more than 100000 characters/],
+  ])('refuses %s with 413', (_name, fixture, msg) => {
+    let error: unknown;
+    try {
+      decodeEscPos(Uint8Array.from(fixture));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(PrintTooLarge);
+    expect((error as PrintTooLarge).status).toBe(413);
+    expect((error as PrintTooLarge).message).toMatch(msg);
+  });
+
+  it('keeps the text of a QR code printed again once', () => {
+    const result = decodeEscPos(
+      Uint8Array.from([...storedQr('https://vima.example/o/1'), ...printQr, ...printQr]),
+    );
+    const [a, b] = result.lines as Array<{ kind: 'qr'; data: string }>;
+    expect(a).toEqual({ kind: 'qr', data: 'https://vima.example/o/1', align: 'left' });
+    expect(b!.data).toBe(a!.data);
+  });
+
+  it('decodes a line of 200,000 style runs when the caps allow it (no spread of a huge list)', () => {
+    const runs = repeat(100_000, [ESC, 0x45, 1, 0x61, ESC, 0x45, 0, 0x62]);
+    const limits = { maxLineChars: 1e7, maxChars: 1e7, maxSegmentsPerLine: 1e7 };
+    const [line] = decodeEscPos(Uint8Array.from([...runs, LF]), limits).lines;
+    expect(line).toEqual(expect.objectContaining({ kind: 'text', bold: true, width: 1 }));
   });
 
   it('never throws on random bytes', () => {

@@ -1,4 +1,5 @@
 import iconv from 'iconv-lite';
+import { ApiError } from '../http.js';
 
 export type Align = 'left' | 'center' | 'right';
 
@@ -40,6 +41,32 @@ export interface DecodedPrint {
   lines: DecodedLine[];
   pictures: Bitmap[];
   cut: boolean;
+}
+
+/**
+ * Caps of one print, far above the largest real receipt (a logo, 60 lines, a QR code): beyond them
+ * a print is refused instead of taking the memory and the time of the whole backend.
+ */
+export interface DecodeLimits {
+  /** Decoded characters of one line (a tab counts the spaces it stands for). */
+  maxLineChars: number;
+  /** Decoded characters of the whole print, QR code data included each time it is printed. */
+  maxChars: number;
+  /** Runs of one style within a line (bold switched per character makes one per character). */
+  maxSegmentsPerLine: number;
+}
+
+export const DEFAULT_LIMITS: DecodeLimits = {
+  maxLineChars: 2048,
+  maxChars: 100_000,
+  maxSegmentsPerLine: 256,
+};
+
+/** A print over one of the caps; the print route answers it with 413. */
+export class PrintTooLarge extends ApiError {
+  constructor(what: string) {
+    super(413, `The print is too large: ${what}. Nothing was printed.`);
+  }
 }
 
 /** Enough for any receipt; a flood of line feeds stops here instead of filling the memory. */
@@ -135,9 +162,9 @@ function alignOf(n: number): Align {
   return v === 1 ? 'center' : v === 2 ? 'right' : 'left';
 }
 
-function qrText(bytes: number[]): string {
+function qrText(bytes: Uint8Array): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bytes));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return iconv.decode(Buffer.from(bytes), 'gb2312');
   }
@@ -146,6 +173,9 @@ function qrText(bytes: number[]): string {
 function clampSize(n: number): number {
   return Math.min(8, n + 1);
 }
+
+const isLeadByte = (b: number) => b >= 0x81 && b <= 0xfe;
+const isTrailByte = (b: number | undefined) => b !== undefined && b >= 0x40 && b <= 0xfe && b !== 0x7f;
 
 interface Segment {
   bytes: number[];
@@ -161,384 +191,421 @@ interface OpenPicture {
   align: Align;
 }
 
+/** Thrown inside the decoder when the data ends in the middle of a command: what came before is kept. */
+class EndOfData extends Error {}
+
 /**
- * Decodes the ESC/POS bytes a thermal printer receives into printed lines. Unknown commands are
- * skipped; a command cut off by the end of the data ends the decoding (what came before is kept),
- * and so does reaching MAX_LINES or MAX_PICTURE_ROWS.
+ * One print being decoded: the print modes, the line being built and the picture being joined.
+ * `run` walks the bytes; each command family has its own step.
  */
-export function decodeEscPos(data: Uint8Array): DecodedPrint {
-  const lines: DecodedLine[] = [];
-  const pictures: Bitmap[] = [];
-  let cut = false;
+class Decoder {
+  readonly lines: DecodedLine[] = [];
+  readonly pictures: Bitmap[] = [];
+  cut = false;
 
-  let align: Align = 'left';
-  let bold = false;
-  let width = 1;
-  let height = 1;
-  let qrData: number[] | undefined;
+  private align: Align = 'left';
+  private bold = false;
+  private width = 1;
+  private height = 1;
+  /** The QR code data stored by GS ( k; printing it again reuses the one decoded text. */
+  private qr: { bytes: Uint8Array; text?: string } | undefined;
 
-  let segments: Segment[] = [];
-  let lineAlign: Align | undefined;
-  let columns = 0;
-  let picture: OpenPicture | undefined;
-  let pictureRows = 0;
+  private segments: Segment[] = [];
+  private lineAlign: Align | undefined;
+  private columns = 0;
+  private chars = 0;
+  private picture: OpenPicture | undefined;
+  private pictureRows = 0;
   // The LF that ends each ESC * band belongs to the picture, not to the text.
-  let afterBand = false;
+  private afterBand = false;
 
-  const resetModes = () => {
-    align = 'left';
-    bold = false;
-    width = 1;
-    height = 1;
-  };
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly limits: DecodeLimits,
+  ) {}
 
-  const closePicture = () => {
+  private get full(): boolean {
+    return this.lines.length >= MAX_LINES || this.pictureRows >= MAX_PICTURE_ROWS;
+  }
+
+  private u16(at: number): number {
+    return this.data[at]! + this.data[at + 1]! * 256;
+  }
+
+  /** The index `need` bytes on must still be inside the data. */
+  private need(at: number): void {
+    if (at > this.data.length) throw new EndOfData();
+  }
+
+  run(): DecodedPrint {
+    let i = 0;
+    try {
+      while (i < this.data.length && !this.full) i = this.step(i);
+    } catch (error) {
+      if (!(error instanceof EndOfData)) throw error;
+    }
+    this.closePicture();
+    this.flushPending();
+    return { lines: this.lines, pictures: this.pictures, cut: this.cut };
+  }
+
+  /** Decodes the command or character at `i`; answers where the next one starts. */
+  private step(i: number): number {
+    const b = this.data[i]!;
+    if (b >= 0x20 && b !== 0x7f) return this.character(i);
+    switch (b) {
+      case LF:
+        if (this.afterBand && !this.segments.length) this.afterBand = false;
+        else this.flushLine();
+        return i + 1;
+      case HT:
+        this.addSpaces(8 - (this.columns % 8));
+        return i + 1;
+      case FF:
+        this.flushPending();
+        return i + 1;
+      case ESC:
+        return this.esc(i);
+      case GS:
+        return this.gs(i);
+      case FS:
+        return this.fs(i);
+      case DLE:
+        this.need(i + 2);
+        return i + (this.data[i + 1] === 0x14 ? 5 : 3);
+      default:
+        // CR and the other control bytes move nothing on a receipt printer in standard mode.
+        return i + 1;
+    }
+  }
+
+  // ---- text ----
+
+  private character(i: number): number {
+    // A GBK lead byte takes its trail byte with it, so a trail byte is never read as a command.
+    const b = this.data[i]!;
+    if (isLeadByte(b) && isTrailByte(this.data[i + 1])) {
+      this.addText([b, this.data[i + 1]!], 1);
+      return i + 2;
+    }
+    this.addText([b], 1);
+    return i + 1;
+  }
+
+  private addSpaces(count: number): void {
+    this.addText(new Array<number>(count).fill(0x20), count);
+  }
+
+  private addText(bytes: number[], chars: number): void {
+    this.closePicture();
+    this.afterBand = false;
+    this.lineAlign ??= this.align;
+    let last = this.segments[this.segments.length - 1];
+    if (!last || last.bold !== this.bold || last.width !== this.width || last.height !== this.height) {
+      if (this.segments.length >= this.limits.maxSegmentsPerLine)
+        throw new PrintTooLarge(`more than ${this.limits.maxSegmentsPerLine} style changes in one line`);
+      last = { bytes: [], bold: this.bold, width: this.width, height: this.height };
+      this.segments.push(last);
+    }
+    for (const byte of bytes) last.bytes.push(byte);
+    this.columns += bytes.length;
+    this.count(chars);
+    if (this.columns > this.limits.maxLineChars)
+      throw new PrintTooLarge(`a line of more than ${this.limits.maxLineChars} characters`);
+  }
+
+  private count(chars: number): void {
+    this.chars += chars;
+    if (this.chars > this.limits.maxChars)
+      throw new PrintTooLarge(`more than ${this.limits.maxChars} characters`);
+  }
+
+  private flushLine(): void {
+    this.closePicture();
+    this.afterBand = false;
+    const used = this.segments.filter((s) => s.bytes.length > 0);
+    let width = used.length ? 1 : this.width;
+    let height = used.length ? 1 : this.height;
+    let bold = used.length ? false : this.bold;
+    for (const s of used) {
+      width = Math.max(width, s.width);
+      height = Math.max(height, s.height);
+      if (s.bold && s.bytes.some((b) => b !== 0x20)) bold = true;
+    }
+    this.lines.push({
+      kind: 'text',
+      text: used.map((s) => iconv.decode(Buffer.from(s.bytes), 'gb2312')).join(''),
+      align: this.lineAlign ?? this.align,
+      bold,
+      width,
+      height,
+    });
+    this.segments = [];
+    this.lineAlign = undefined;
+    this.columns = 0;
+  }
+
+  private flushPending(): void {
+    if (this.segments.length) this.flushLine();
+  }
+
+  private resetModes(): void {
+    this.closePicture();
+    this.segments = [];
+    this.lineAlign = undefined;
+    this.columns = 0;
+    this.align = 'left';
+    this.bold = false;
+    this.width = 1;
+    this.height = 1;
+    this.qr = undefined;
+    this.afterBand = false;
+  }
+
+  private addCut(): void {
+    this.flushPending();
+    this.closePicture();
+    this.lines.push({ kind: 'cut' });
+    this.cut = true;
+  }
+
+  // ---- pictures ----
+
+  private closePicture(): void {
+    const picture = this.picture;
     if (!picture) return;
     const rowBytes = Math.ceil(picture.width / 8);
     const bits = new Uint8Array(rowBytes * picture.rows.length);
     picture.rows.forEach((row, y) => bits.set(row.subarray(0, rowBytes), y * rowBytes));
-    pictures.push({ width: picture.width, height: picture.rows.length, bits });
-    lines.push({
+    this.pictures.push({ width: picture.width, height: picture.rows.length, bits });
+    this.lines.push({
       kind: 'picture',
-      index: pictures.length - 1,
+      index: this.pictures.length - 1,
       width: picture.width,
       height: picture.rows.length,
       align: picture.align,
     });
-    picture = undefined;
-  };
-
-  const addText = (...bytes: number[]) => {
-    closePicture();
-    afterBand = false;
-    if (lineAlign === undefined) lineAlign = align;
-    let last = segments[segments.length - 1];
-    if (!last || last.bold !== bold || last.width !== width || last.height !== height) {
-      last = { bytes: [], bold, width, height };
-      segments.push(last);
-    }
-    last.bytes.push(...bytes);
-    columns += bytes.length;
-  };
-
-  const flushLine = () => {
-    closePicture();
-    afterBand = false;
-    const used = segments.filter((s) => s.bytes.length > 0);
-    const text = used.map((s) => iconv.decode(Buffer.from(s.bytes), 'gb2312')).join('');
-    lines.push({
-      kind: 'text',
-      text,
-      align: lineAlign ?? align,
-      bold: used.length ? used.some((s) => s.bold && s.bytes.some((b) => b !== 0x20)) : bold,
-      width: used.length ? Math.max(...used.map((s) => s.width)) : width,
-      height: used.length ? Math.max(...used.map((s) => s.height)) : height,
-    });
-    segments = [];
-    lineAlign = undefined;
-    columns = 0;
-  };
-
-  const flushPending = () => {
-    if (segments.length) flushLine();
-  };
-
-  const addPictureRows = (kind: OpenPicture['kind'], dots: number, rows: Uint8Array[]) => {
-    flushPending();
-    if (!picture || picture.kind !== kind || picture.width !== dots) {
-      closePicture();
-      picture = { kind, width: dots, rows: [], align };
-    }
-    picture.rows.push(...rows);
-    pictureRows += rows.length;
-  };
-
-  const len = data.length;
-  const u16 = (at: number) => data[at]! + data[at + 1]! * 256;
-  let i = 0;
-
-  decode: while (i < len && lines.length < MAX_LINES && pictureRows < MAX_PICTURE_ROWS) {
-    const b = data[i]!;
-
-    if (b >= 0x20 && b !== 0x7f) {
-      // A GBK lead byte takes its trail byte with it, so a trail byte is never read as a command.
-      const next = data[i + 1];
-      if (b >= 0x81 && b <= 0xfe && next !== undefined && next >= 0x40 && next <= 0xfe && next !== 0x7f) {
-        addText(b, next);
-        i += 2;
-      } else {
-        addText(b);
-        i += 1;
-      }
-      continue;
-    }
-
-    if (b === LF) {
-      if (afterBand && !segments.length) afterBand = false;
-      else flushLine();
-      i += 1;
-      continue;
-    }
-    if (b === HT) {
-      const spaces = 8 - (columns % 8);
-      addText(...new Array<number>(spaces).fill(0x20));
-      i += 1;
-      continue;
-    }
-    if (b === FF) {
-      flushPending();
-      i += 1;
-      continue;
-    }
-
-    if (b === ESC) {
-      if (i + 1 >= len) break;
-      const c = data[i + 1]!;
-      const p = i + 2;
-      switch (c) {
-        case 0x40: // ESC @: clears the buffer and resets the modes
-          closePicture();
-          segments = [];
-          lineAlign = undefined;
-          columns = 0;
-          resetModes();
-          qrData = undefined;
-          afterBand = false;
-          i = p;
-          continue;
-        case 0x2a: {
-          // ESC * m nL nH d1..dk: one band of a column-format bit image
-          if (p + 3 > len) break decode;
-          const m = data[p]!;
-          const dots = u16(p + 1);
-          const deep = m >= 32 ? 3 : 1;
-          const start = p + 3;
-          const avail = Math.min(dots * deep, len - start);
-          if (dots > 0) {
-            if (pictureRows + deep * 8 > MAX_PICTURE_ROWS) break decode;
-            const rowBytes = Math.ceil(dots / 8);
-            const rows = Array.from({ length: deep * 8 }, () => new Uint8Array(rowBytes));
-            for (let k = 0; k < avail; k++) {
-              const x = Math.floor(k / deep);
-              const byte = data[start + k]!;
-              for (let bit = 0; bit < 8; bit++) {
-                if (byte & (0x80 >> bit)) rows[(k % deep) * 8 + bit]![x >> 3]! |= 0x80 >> (x & 7);
-              }
-            }
-            addPictureRows('column', dots, rows);
-            afterBand = true;
-          }
-          i = start + avail;
-          if (avail < dots * deep) break decode;
-          continue;
-        }
-        case 0x44: {
-          // ESC D n1..nk NUL: tab positions
-          let k = p;
-          while (k < len && k < p + 33 && data[k] !== 0) k++;
-          i = k + 1;
-          continue;
-        }
-        case 0x26: {
-          // ESC & y c1 c2 [x d1..d(y*x)]: user-defined characters
-          if (p + 3 > len) break decode;
-          const y = data[p]!;
-          const count = Math.max(0, data[p + 2]! - data[p + 1]! + 1);
-          let k = p + 3;
-          for (let n = 0; n < count && k < len; n++) k += 1 + y * data[k]!;
-          i = k;
-          continue;
-        }
-        case 0x28: {
-          // ESC ( fn pL pH ...
-          if (p + 3 > len) break decode;
-          i = p + 3 + u16(p + 1);
-          continue;
-        }
-        case 0x69:
-        case 0x6d: // ESC i / ESC m: cut
-          flushPending();
-          closePicture();
-          lines.push({ kind: 'cut' });
-          cut = true;
-          i = p;
-          continue;
-      }
-      const n = escParams[c];
-      if (n === undefined) {
-        i = p;
-        continue;
-      }
-      if (p + n > len) break;
-      const v = data[p] ?? 0;
-      switch (c) {
-        case 0x61:
-          align = alignOf(v);
-          break;
-        case 0x21:
-          bold = (v & 0x08) !== 0;
-          height = v & 0x10 ? 2 : 1;
-          width = v & 0x20 ? 2 : 1;
-          break;
-        case 0x45:
-          bold = (v & 1) !== 0;
-          break;
-        case 0x64: // ESC d n: print and feed n lines
-          for (let k = 0; k < v && lines.length < MAX_LINES; k++) flushLine();
-          break;
-        case 0x4a:
-        case 0x4b:
-        case 0x65:
-          flushPending();
-          break;
-      }
-      i = p + n;
-      continue;
-    }
-
-    if (b === GS) {
-      if (i + 1 >= len) break;
-      const c = data[i + 1]!;
-      const p = i + 2;
-      switch (c) {
-        case 0x56: {
-          // GS V m [n]: cut
-          if (p >= len) break decode;
-          const m = data[p]!;
-          const withFeed = m === 65 || m === 66 || m === 97 || m === 98 || m === 103 || m === 104;
-          flushPending();
-          closePicture();
-          lines.push({ kind: 'cut' });
-          cut = true;
-          i = p + (withFeed ? 2 : 1);
-          if (i > len) break decode;
-          continue;
-        }
-        case 0x76: {
-          // GS v 0 m xL xH yL yH d1..dk: raster bit image
-          if (p + 6 > len) break decode;
-          if (data[p] !== 0x30) {
-            i = p + 1;
-            continue;
-          }
-          const rowBytes = u16(p + 2);
-          const rowsWanted = u16(p + 4);
-          const start = p + 6;
-          const want = rowBytes * rowsWanted;
-          const avail = Math.min(want, len - start);
-          const rowsGot = rowBytes
-            ? Math.min(Math.ceil(avail / rowBytes), MAX_PICTURE_ROWS - pictureRows)
-            : 0;
-          if (rowsGot > 0) {
-            const rows: Uint8Array[] = [];
-            for (let y = 0; y < rowsGot; y++) {
-              const row = new Uint8Array(rowBytes);
-              row.set(
-                data.subarray(start + y * rowBytes, Math.min(start + (y + 1) * rowBytes, start + avail)),
-              );
-              rows.push(row);
-            }
-            addPictureRows('raster', rowBytes * 8, rows);
-          }
-          i = start + avail;
-          if (avail < want || pictureRows >= MAX_PICTURE_ROWS) break decode;
-          continue;
-        }
-        case 0x28: {
-          // GS ( fn pL pH cn fn ...: GS ( k carries the QR code
-          if (p + 3 > len) break decode;
-          const size = u16(p + 1);
-          const body = p + 3;
-          if (body + size > len) break decode;
-          if (data[p] === 0x6b && size >= 2 && data[body] === 0x31) {
-            const fn = data[body + 1];
-            if (fn === 0x50 && size >= 3) qrData = Array.from(data.subarray(body + 3, body + size));
-            if (fn === 0x51 && qrData) {
-              flushPending();
-              closePicture();
-              lines.push({ kind: 'qr', data: qrText(qrData), align });
-            }
-          }
-          i = body + size;
-          continue;
-        }
-        case 0x38: {
-          // GS 8 L p1 p2 p3 p4 ...: graphics data with a 32-bit length
-          if (p + 5 > len) break decode;
-          const size =
-            data[p + 1]! + data[p + 2]! * 0x100 + data[p + 3]! * 0x10000 + data[p + 4]! * 0x1000000;
-          i = p + 5 + size;
-          continue;
-        }
-        case 0x2a: {
-          // GS * x y d1..d(x*y*8): downloaded bit image
-          if (p + 2 > len) break decode;
-          i = p + 2 + data[p]! * data[p + 1]! * 8;
-          continue;
-        }
-        case 0x6b: {
-          // GS k m ...: barcode
-          if (p >= len) break decode;
-          const m = data[p]!;
-          if (m <= 6) {
-            let k = p + 1;
-            while (k < len && data[k] !== 0) k++;
-            i = k + 1;
-          } else {
-            if (p + 1 >= len) break decode;
-            i = p + 2 + data[p + 1]!;
-          }
-          continue;
-        }
-      }
-      const n = gsParams[c];
-      if (n === undefined) {
-        i = p;
-        continue;
-      }
-      if (p + n > len) break;
-      if (c === 0x21) {
-        const v = data[p]!;
-        width = clampSize((v >> 4) & 0x0f);
-        height = clampSize(v & 0x0f);
-      }
-      i = p + n;
-      continue;
-    }
-
-    if (b === FS) {
-      if (i + 1 >= len) break;
-      const c = data[i + 1]!;
-      const p = i + 2;
-      if (c === 0x32) {
-        // FS 2 c1 c2 d1..d72: user-defined Chinese character
-        i = p + 74;
-        continue;
-      }
-      if (c === 0x71) {
-        // FS q n [xL xH yL yH d1..dk]...: NV bit images
-        if (p >= len) break;
-        let k = p + 1;
-        for (let n = 0; n < data[p]! && k + 4 <= len; n++) k += 4 + u16(k) * u16(k + 2) * 8;
-        i = k;
-        continue;
-      }
-      const n = fsParams[c];
-      i = p + (n ?? 0);
-      continue;
-    }
-
-    if (b === DLE) {
-      if (i + 1 >= len) break;
-      i += data[i + 1] === 0x14 ? 5 : 3;
-      continue;
-    }
-
-    // CR and the other control bytes move nothing on a receipt printer in standard mode.
-    i += 1;
+    this.picture = undefined;
   }
 
-  closePicture();
-  flushPending();
-  return { lines, pictures, cut };
+  private addPictureRows(kind: OpenPicture['kind'], dots: number, rows: Uint8Array[]): void {
+    this.flushPending();
+    if (!this.picture || this.picture.kind !== kind || this.picture.width !== dots) {
+      this.closePicture();
+      this.picture = { kind, width: dots, rows: [], align: this.align };
+    }
+    for (const row of rows) this.picture.rows.push(row);
+    this.pictureRows += rows.length;
+  }
+
+  /** ESC * m nL nH d1..dk: one band of a column-format bit image. */
+  private columnBand(p: number): number {
+    this.need(p + 3);
+    const m = this.data[p]!;
+    const dots = this.u16(p + 1);
+    const deep = m >= 32 ? 3 : 1;
+    const start = p + 3;
+    const avail = Math.min(dots * deep, this.data.length - start);
+    if (dots > 0) {
+      if (this.pictureRows + deep * 8 > MAX_PICTURE_ROWS) throw new EndOfData();
+      const rowBytes = Math.ceil(dots / 8);
+      const rows = Array.from({ length: deep * 8 }, () => new Uint8Array(rowBytes));
+      for (let k = 0; k < avail; k++) {
+        const x = Math.floor(k / deep);
+        const byte = this.data[start + k]!;
+        for (let bit = 0; bit < 8; bit++) {
+          if (byte & (0x80 >> bit)) rows[(k % deep) * 8 + bit]![x >> 3]! |= 0x80 >> (x & 7);
+        }
+      }
+      this.addPictureRows('column', dots, rows);
+      this.afterBand = true;
+    }
+    if (avail < dots * deep) throw new EndOfData();
+    return start + avail;
+  }
+
+  /** GS v 0 m xL xH yL yH d1..dk: a raster bit image; only the rows that arrived are kept. */
+  private raster(p: number): number {
+    this.need(p + 6);
+    if (this.data[p] !== 0x30) return p + 1;
+    const rowBytes = this.u16(p + 2);
+    const want = rowBytes * this.u16(p + 4);
+    const start = p + 6;
+    const avail = Math.min(want, this.data.length - start);
+    const rowsGot = rowBytes ? Math.min(Math.ceil(avail / rowBytes), MAX_PICTURE_ROWS - this.pictureRows) : 0;
+    if (rowsGot > 0) {
+      const rows: Uint8Array[] = [];
+      for (let y = 0; y < rowsGot; y++) {
+        const row = new Uint8Array(rowBytes);
+        row.set(
+          this.data.subarray(start + y * rowBytes, Math.min(start + (y + 1) * rowBytes, start + avail)),
+        );
+        rows.push(row);
+      }
+      this.addPictureRows('raster', rowBytes * 8, rows);
+    }
+    if (avail < want) throw new EndOfData();
+    return start + avail;
+  }
+
+  // ---- command families ----
+
+  private esc(i: number): number {
+    this.need(i + 2);
+    const c = this.data[i + 1]!;
+    const p = i + 2;
+    switch (c) {
+      case 0x40: // ESC @: clears the buffer and resets the modes
+        this.resetModes();
+        return p;
+      case 0x2a:
+        return this.columnBand(p);
+      case 0x44: {
+        // ESC D n1..nk NUL: tab positions
+        let k = p;
+        while (k < this.data.length && k < p + 33 && this.data[k] !== 0) k++;
+        return k + 1;
+      }
+      case 0x26: {
+        // ESC & y c1 c2 [x d1..d(y*x)]: user-defined characters
+        this.need(p + 3);
+        const y = this.data[p]!;
+        const count = Math.max(0, this.data[p + 2]! - this.data[p + 1]! + 1);
+        let k = p + 3;
+        for (let n = 0; n < count && k < this.data.length; n++) k += 1 + y * this.data[k]!;
+        return k;
+      }
+      case 0x28: // ESC ( fn pL pH ...
+        this.need(p + 3);
+        return p + 3 + this.u16(p + 1);
+      case 0x69:
+      case 0x6d: // ESC i / ESC m: cut
+        this.addCut();
+        return p;
+    }
+    const n = escParams[c];
+    if (n === undefined) return p;
+    this.need(p + n);
+    const v = this.data[p] ?? 0;
+    switch (c) {
+      case 0x61:
+        this.align = alignOf(v);
+        break;
+      case 0x21:
+        this.bold = (v & 0x08) !== 0;
+        this.height = v & 0x10 ? 2 : 1;
+        this.width = v & 0x20 ? 2 : 1;
+        break;
+      case 0x45:
+        this.bold = (v & 1) !== 0;
+        break;
+      case 0x64: // ESC d n: print and feed n lines
+        for (let k = 0; k < v && this.lines.length < MAX_LINES; k++) this.flushLine();
+        break;
+      case 0x4a:
+      case 0x4b:
+      case 0x65:
+        this.flushPending();
+        break;
+    }
+    return p + n;
+  }
+
+  private gs(i: number): number {
+    this.need(i + 2);
+    const c = this.data[i + 1]!;
+    const p = i + 2;
+    switch (c) {
+      case 0x56: {
+        // GS V m [n]: cut
+        this.need(p + 1);
+        const m = this.data[p]!;
+        const withFeed = m === 65 || m === 66 || m === 97 || m === 98 || m === 103 || m === 104;
+        this.addCut();
+        const next = p + (withFeed ? 2 : 1);
+        this.need(next);
+        return next;
+      }
+      case 0x76:
+        return this.raster(p);
+      case 0x28:
+        return this.qrCommand(p);
+      case 0x38: {
+        // GS 8 L p1 p2 p3 p4 ...: graphics data with a 32-bit length
+        this.need(p + 5);
+        const d = this.data;
+        return p + 5 + d[p + 1]! + d[p + 2]! * 0x100 + d[p + 3]! * 0x10000 + d[p + 4]! * 0x1000000;
+      }
+      case 0x2a: // GS * x y d1..d(x*y*8): downloaded bit image
+        this.need(p + 2);
+        return p + 2 + this.data[p]! * this.data[p + 1]! * 8;
+      case 0x6b: {
+        // GS k m ...: barcode
+        this.need(p + 1);
+        const m = this.data[p]!;
+        if (m <= 6) {
+          let k = p + 1;
+          while (k < this.data.length && this.data[k] !== 0) k++;
+          return k + 1;
+        }
+        this.need(p + 2);
+        return p + 2 + this.data[p + 1]!;
+      }
+    }
+    const n = gsParams[c];
+    if (n === undefined) return p;
+    this.need(p + n);
+    if (c === 0x21) {
+      const v = this.data[p]!;
+      this.width = clampSize((v >> 4) & 0x0f);
+      this.height = clampSize(v & 0x0f);
+    }
+    return p + n;
+  }
+
+  /** GS ( fn pL pH cn fn ...: GS ( k stores (fn 0x50) and prints (fn 0x51) the QR code. */
+  private qrCommand(p: number): number {
+    this.need(p + 3);
+    const size = this.u16(p + 1);
+    const body = p + 3;
+    this.need(body + size);
+    if (this.data[p] === 0x6b && size >= 2 && this.data[body] === 0x31) {
+      const fn = this.data[body + 1];
+      if (fn === 0x50 && size >= 3) this.qr = { bytes: this.data.subarray(body + 3, body + size) };
+      if (fn === 0x51 && this.qr) {
+        this.count(this.qr.bytes.length);
+        this.flushPending();
+        this.closePicture();
+        this.qr.text ??= qrText(this.qr.bytes);
+        this.lines.push({ kind: 'qr', data: this.qr.text, align: this.align });
+      }
+    }
+    return body + size;
+  }
+
+  private fs(i: number): number {
+    this.need(i + 2);
+    const c = this.data[i + 1]!;
+    const p = i + 2;
+    if (c === 0x32) return p + 74; // FS 2 c1 c2 d1..d72: user-defined Chinese character
+    if (c === 0x71) {
+      // FS q n [xL xH yL yH d1..dk]...: NV bit images
+      this.need(p + 1);
+      let k = p + 1;
+      for (let n = 0; n < this.data[p]! && k + 4 <= this.data.length; n++)
+        k += 4 + this.u16(k) * this.u16(k + 2) * 8;
+      return k;
+    }
+    return p + (fsParams[c] ?? 0);
+  }
+}
+
+/**
+ * Decodes the ESC/POS bytes a thermal printer receives into printed lines. Unknown commands are
+ * skipped; a command cut off by the end of the data ends the decoding (what came before is kept),
+ * and so does reaching MAX_LINES or MAX_PICTURE_ROWS. A print over one of `limits` throws
+ * PrintTooLarge.
+ */
+export function decodeEscPos(data: Uint8Array, limits: DecodeLimits = DEFAULT_LIMITS): DecodedPrint {
+  return new Decoder(data, limits).run();
 }

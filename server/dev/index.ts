@@ -1,9 +1,10 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { EventBus } from '../events.js';
 import { readMenu } from './menu.js';
 import { registerPrinterRoutes } from './printerRoutes.js';
-import { VirtualPrinters } from './printers.js';
+import { MAX_RECEIPTS, VirtualPrinters } from './printers.js';
+import type { Settings } from '../settings.js';
 import { PushRelay, registerPushRelay } from './pushRelay.js';
 import { KEEP_ALIVE_MS } from './sse.js';
 import { simulatorPage } from './simulatorPage.js';
@@ -11,7 +12,10 @@ import { simulatorPage } from './simulatorPage.js';
 export interface DevToolDeps {
   bus: EventBus;
   db: () => Database.Database;
-  settings: { port: number; host: string };
+  settings: Pick<
+    Settings,
+    'printMaxLineChars' | 'printMaxChars' | 'printMaxSegmentsPerLine' | 'printerMaxStoredBytes' | 'maxStreams'
+  >;
 }
 
 export interface DevToolOptions {
@@ -31,8 +35,16 @@ export async function registerDevToolsWith(
   deps: DevToolDeps,
   options: DevToolOptions,
 ): Promise<void> {
-  const printers = options.printers ?? new VirtualPrinters();
-  const relay = options.relay ?? new PushRelay();
+  const { settings } = deps;
+  const printers =
+    options.printers ??
+    new VirtualPrinters(MAX_RECEIPTS, {
+      maxLineChars: settings.printMaxLineChars,
+      maxChars: settings.printMaxChars,
+      maxSegmentsPerLine: settings.printMaxSegmentsPerLine,
+      maxStoredBytes: settings.printerMaxStoredBytes,
+    });
+  const relay = options.relay ?? new PushRelay(settings.maxStreams);
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
 
   // A reset of the demo data brings the printers back to their first state as well.
@@ -46,32 +58,8 @@ export async function registerDevToolsWith(
   });
 
   await app.register(async (scope) => {
-    // Tools post without a body at times; an empty JSON body is no body here.
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: 64 * 1024 },
-      (_request, body, done) => {
-        const textBody = String(body);
-        if (textBody.trim() === '') return done(null, undefined);
-        try {
-          done(null, JSON.parse(textBody));
-        } catch {
-          done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
-        }
-      },
-    );
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-      if (status >= 500) scope.log.error(error);
-      return reply
-        .code(status)
-        .send({ msg: status >= 500 ? 'Internal error of the developer tools' : error.message });
-    });
-
     registerPushRelay(scope, deps.bus, relay, keepAliveMs);
-    registerPrinterRoutes(scope, printers, keepAliveMs);
+    registerPrinterRoutes(scope, printers, keepAliveMs, settings.maxStreams);
 
     scope.get('/dev/tools/menu', async () => readMenu(deps.db()));
 

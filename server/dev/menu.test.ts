@@ -4,9 +4,9 @@ import { seedDatabase } from '../seed.js';
 import { readMenu } from './menu.js';
 
 describe('readMenu', () => {
-  it('reads the demo menu with its option lists, and marks what cannot be ordered', () => {
+  it('reads the demo menu with its option lists, and marks what cannot be ordered', async () => {
     const db = openDatabase(':memory:');
-    seedDatabase(db, { demoUsername: 'demo', demoPassword: 'secret-for-test' });
+    await seedDatabase(db, { demoUsername: 'demo', demoPassword: 'secret-for-test' });
     const first = readMenu(db);
     expect(first.shopId).not.toBeNull();
     const food = first.foods.find((f) => f.variantLists.some((l) => l.variants.length > 0))!;

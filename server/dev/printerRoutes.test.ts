@@ -1,11 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import iconv from 'iconv-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installJsonConventions } from '../conventions.js';
+import { loadSettings } from '../settings.js';
 import { EventBus } from '../events.js';
 import { registerDevToolsWith } from './index.js';
-import { VirtualPrinters } from './printers.js';
+import { DEFAULT_PRINTER_LIMITS, VirtualPrinters } from './printers.js';
 import { SseClient } from './testSse.js';
 
+const GS = 0x1d;
 const KITCHEN = '66:22:00:00:00:01';
 const COUNTER = '66:22:00:00:00:02';
 
@@ -15,6 +19,7 @@ let base: string;
 
 beforeEach(async () => {
   app = Fastify();
+  installJsonConventions(app);
   // registered before the dev tools, as the backend does
   app.post('/dev/api/reset', async () => ({ ok: true }));
   printers = new VirtualPrinters(3);
@@ -25,7 +30,7 @@ beforeEach(async () => {
       db: () => {
         throw new Error('no database in this test');
       },
-      settings: { port: 0, host: '127.0.0.1' },
+      settings: loadSettings({}),
     },
     { printers, keepAliveMs: 60_000 },
   );
@@ -40,14 +45,14 @@ const post = (path: string, body?: unknown) =>
   fetch(
     `${base}${path}`,
     body === undefined
-      ? { method: 'POST' }
+      ? { method: 'POST', headers: { 'x-vima-dev': '1' } }
       : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
   );
 
 const print = (address: string, bytes: Uint8Array, type = 'application/octet-stream') =>
   fetch(`${base}/dev/printers/${address}/print`, {
     method: 'POST',
-    headers: { 'content-type': type },
+    headers: { 'content-type': type, 'x-vima-dev': '1' },
     body: Buffer.from(bytes),
   });
 
@@ -123,7 +128,7 @@ describe('virtual printers', () => {
     await post(`/dev/printers/${KITCHEN}/power`, { on: false });
     const refused = await post(`/dev/printers/${KITCHEN}/connect`);
     expect(refused.status).toBe(409);
-    expect(await refused.json()).toEqual({ msg: 'VP-58 Kitchen is switched off' });
+    expect(await refused.json()).toEqual({ msg: 'VP-58 Kitchen is switched off', response: {} });
     await post(`/dev/printers/${KITCHEN}/power`, { on: true });
     expect(await (await post(`/dev/printers/${KITCHEN}/connect`)).json()).toMatchObject({
       connected: true,
@@ -204,6 +209,34 @@ describe('virtual printers', () => {
     expect(res.status).toBe(status);
     expect(await res.json()).toHaveProperty('msg');
     expect(printers.receipts(KITCHEN)).toEqual([]);
+  });
+
+  it('refuses a print over a cap with 413 and answers other requests meanwhile', async () => {
+    await post(`/dev/printers/${KITCHEN}/connect`);
+    const tabs = new Uint8Array(4 * 1024 * 1024).fill(0x09);
+    const [refused, list] = await Promise.all([print(KITCHEN, tabs), fetch(`${base}/dev/printers`)]);
+    expect(refused.status).toBe(413);
+    expect(await refused.json()).toEqual({
+      msg: 'The print is too large: a line of more than 2048 characters. Nothing was printed.',
+      response: {},
+    });
+    expect(list.status).toBe(200);
+    expect(printers.receipts(KITCHEN)).toEqual([]);
+  });
+
+  it('keeps receipts within their byte budget, dropping the oldest', () => {
+    const small = new VirtualPrinters(50, { ...DEFAULT_PRINTER_LIMITS, maxStoredBytes: 64 * 1024 });
+    small.connect(KITCHEN);
+    // a picture of 384 x 400 dots of noise does not compress: about 19 KB of PNG each
+    const noise = randomBytes(48 * 400);
+    const picture = Uint8Array.from([GS, 0x76, 0x30, 0, 48, 0, 400 & 0xff, 400 >> 8, ...noise]);
+    const ids = [1, 2, 3, 4, 5].map(() => small.print(KITCHEN, picture).id);
+    const kept = small.receipts(KITCHEN).map((r) => r.id);
+    expect(kept.length).toBeLessThan(5);
+    expect(kept).toEqual(ids.slice(ids.length - kept.length));
+    const huge = Uint8Array.from([GS, 0x76, 0x30, 0, 48, 0, 0, 16, ...randomBytes(48 * 4096)]);
+    expect(() => small.print(KITCHEN, huge)).toThrow(/more than 65536 bytes to keep/);
+    expect(small.receipts(KITCHEN).map((r) => r.id)).toEqual(kept);
   });
 
   it('goes back to switched on, disconnected and empty when the demo data is reset', async () => {

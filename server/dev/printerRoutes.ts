@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type PrinterStateEvent, type Receipt, type VirtualPrinters } from './printers.js';
-import { KEEP_ALIVE_MS, openSse, type SseStream } from './sse.js';
+import { ApiError, bad } from '../http.js';
+import { KEEP_ALIVE_MS, openSse, tooManyStreams, type SseStream } from './sse.js';
 
 export const PRINT_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -16,6 +17,7 @@ export function registerPrinterRoutes(
   scope: FastifyInstance,
   printers: VirtualPrinters,
   keepAliveMs = KEEP_ALIVE_MS,
+  maxStreams = 200,
 ): void {
   scope.addContentTypeParser(
     'application/octet-stream',
@@ -39,6 +41,7 @@ export function registerPrinterRoutes(
   scope.get('/dev/printers', async () => printers.list());
 
   scope.get('/dev/printers/events', (_request, reply) => {
+    if (listeners.size >= maxStreams) throw tooManyStreams();
     listeners.add(openSse(reply, (stream) => listeners.delete(stream), keepAliveMs));
   });
 
@@ -50,18 +53,17 @@ export function registerPrinterRoutes(
     printers.disconnect(request.params.address),
   );
 
-  scope.post<{ Params: AddressParams }>('/dev/printers/:address/power', async (request, reply) => {
+  scope.post<{ Params: AddressParams }>('/dev/printers/:address/power', async (request) => {
     const body = request.body as { on?: unknown } | null | undefined;
     const on = typeof body === 'object' && body !== null ? body.on : undefined;
-    if (typeof on !== 'boolean')
-      return reply.code(400).send({ msg: 'The body must be {"on": true} or {"on": false}' });
+    if (typeof on !== 'boolean') throw bad('The body must be {"on": true} or {"on": false}');
     return printers.setPower(request.params.address, on);
   });
 
-  scope.post<{ Params: AddressParams }>('/dev/printers/:address/print', async (request, reply) => {
+  scope.post<{ Params: AddressParams }>('/dev/printers/:address/print', async (request) => {
     if (!Buffer.isBuffer(request.body))
-      return reply.code(415).send({ msg: 'Send the ESC/POS bytes as application/octet-stream' });
-    if (request.body.length === 0) return reply.code(400).send({ msg: 'There are no bytes to print' });
+      throw new ApiError(415, 'Send the ESC/POS bytes as application/octet-stream');
+    if (request.body.length === 0) throw bad('There are no bytes to print');
     return { receiptId: printers.print(request.params.address, request.body).id };
   });
 
@@ -82,7 +84,7 @@ export function registerPrinterRoutes(
         match && Number.isFinite(id)
           ? printers.picture(request.params.address, id, Number(match[1]))
           : undefined;
-      if (!png) return reply.code(404).send({ msg: 'No such picture' });
+      if (!png) throw new ApiError(404, 'No such picture');
       return reply.type('image/png').header('cache-control', 'no-store').send(png);
     },
   );

@@ -1,5 +1,15 @@
 import { EventEmitter } from 'node:events';
-import { decodeEscPos, type CutLine, type PictureLine, type QrLine, type TextLine } from './escpos.js';
+import {
+  DEFAULT_LIMITS,
+  decodeEscPos,
+  PrintTooLarge,
+  type CutLine,
+  type DecodeLimits,
+  type PictureLine,
+  type QrLine,
+  type TextLine,
+} from './escpos.js';
+import { ApiError } from '../http.js';
 import { encodeMonochromePng } from './png.js';
 
 export interface PrinterInfo {
@@ -29,19 +39,26 @@ interface PrinterEvents {
   receipt: [Receipt];
 }
 
-/** A refusal with the HTTP status the dev routes answer (their error handler reads `statusCode`). */
-export class PrinterError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
+/** A refusal of a printer action, answered with its status and the common error shape. */
+export class PrinterError extends ApiError {}
+
+interface StoredReceipt {
+  receipt: Receipt;
+  pictures: Buffer[];
+  bytes: number;
 }
 
 interface Printer extends PrinterInfo {
-  receipts: Array<{ receipt: Receipt; pictures: Buffer[] }>;
+  receipts: StoredReceipt[];
+  storedBytes: number;
 }
+
+export interface PrinterLimits extends DecodeLimits {
+  /** Bytes of receipts (their lines and pictures) one printer keeps; the oldest go first. */
+  maxStoredBytes: number;
+}
+
+export const DEFAULT_PRINTER_LIMITS: PrinterLimits = { ...DEFAULT_LIMITS, maxStoredBytes: 16 * 1024 * 1024 };
 
 export const PAIRED_PRINTERS: ReadonlyArray<Pick<PrinterInfo, 'name' | 'address'>> = [
   { name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' },
@@ -60,9 +77,18 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
   private readonly printers: Printer[];
   private nextReceiptId = 1;
 
-  constructor(readonly maxReceipts = MAX_RECEIPTS) {
+  constructor(
+    readonly maxReceipts = MAX_RECEIPTS,
+    readonly limits: PrinterLimits = DEFAULT_PRINTER_LIMITS,
+  ) {
     super();
-    this.printers = PAIRED_PRINTERS.map((p) => ({ ...p, connected: false, powered: true, receipts: [] }));
+    this.printers = PAIRED_PRINTERS.map((p) => ({
+      ...p,
+      connected: false,
+      powered: true,
+      receipts: [],
+      storedBytes: 0,
+    }));
   }
 
   list(): PrinterInfo[] {
@@ -96,9 +122,9 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
   print(address: string, data: Uint8Array): Receipt {
     const printer = this.find(address);
     if (!printer.connected) throw new PrinterError(409, `${printer.name} is not connected`);
-    const decoded = decodeEscPos(data);
-    const id = this.nextReceiptId++;
+    const decoded = decodeEscPos(data, this.limits);
     const pictures = decoded.pictures.map((p) => encodeMonochromePng(p.width, p.height, p.bits));
+    const id = this.nextReceiptId;
     const receipt: Receipt = {
       id,
       address: printer.address,
@@ -108,9 +134,14 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
         line.kind === 'picture' ? { ...line, url: pictureUrl(printer.address, id, line.index) } : line,
       ),
     };
-    printer.receipts.push({ receipt, pictures });
-    if (printer.receipts.length > this.maxReceipts)
-      printer.receipts.splice(0, printer.receipts.length - this.maxReceipts);
+    const bytes = Buffer.byteLength(JSON.stringify(receipt)) + pictures.reduce((n, p) => n + p.length, 0);
+    if (bytes > this.limits.maxStoredBytes)
+      throw new PrintTooLarge(`more than ${this.limits.maxStoredBytes} bytes to keep`);
+    this.nextReceiptId++;
+    printer.receipts.push({ receipt, pictures, bytes });
+    printer.storedBytes += bytes;
+    while (printer.receipts.length > this.maxReceipts || printer.storedBytes > this.limits.maxStoredBytes)
+      printer.storedBytes -= printer.receipts.shift()!.bytes;
     this.emit('receipt', receipt);
     return receipt;
   }
@@ -123,6 +154,7 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
     const printer = this.find(address);
     const count = printer.receipts.length;
     printer.receipts = [];
+    printer.storedBytes = 0;
     return count;
   }
 
@@ -135,6 +167,7 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
     for (const printer of this.printers) {
       printer.powered = true;
       printer.receipts = [];
+      printer.storedBytes = 0;
       this.setConnected(printer, false);
     }
   }

@@ -1,8 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installJsonConventions } from '../conventions.js';
+import { loadSettings } from '../settings.js';
 import { EventBus, type OrderPlacedEvent } from '../events.js';
 import { registerDevToolsWith } from './index.js';
 import { PushRelay } from './pushRelay.js';
+import { openSse } from './sse.js';
 import { SseClient, until } from './testSse.js';
 import { call, login, startTestServer } from '../testing.js';
 
@@ -13,6 +17,7 @@ let base: string;
 
 beforeEach(async () => {
   app = Fastify();
+  installJsonConventions(app);
   bus = new EventBus();
   relay = new PushRelay();
   await registerDevToolsWith(
@@ -22,7 +27,7 @@ beforeEach(async () => {
       db: () => {
         throw new Error('no database in this test');
       },
-      settings: { port: 0, host: '127.0.0.1' },
+      settings: loadSettings({}),
     },
     { relay, keepAliveMs: 40 },
   );
@@ -47,20 +52,22 @@ const stream = (token: string) =>
   SseClient.open(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`);
 
 describe('push relay', () => {
-  it('sends the message to every open stream of the named tokens only', async () => {
+  it('sends the message to the stream of each named token once; a newer stream replaces the older', async () => {
     const kitchen = await stream('device-1');
     const counter = await stream('device-2');
+    const counterClosed = new Promise((resolve) => counter.response.on('close', resolve));
     const reconnected = await stream('device-2');
     const stranger = await stream('device-3');
     expect(kitchen.response.headers['content-type']).toMatch(/^text\/event-stream/);
-    await until(() => relay.count() === 4);
+    await counterClosed;
+    await until(() => relay.count() === 3);
 
     bus.emit('orderPlaced', placed('K1', ['device-1', 'device-2', 'device-2']));
 
-    await Promise.all([kitchen.waitFor(1), counter.waitFor(1), reconnected.waitFor(1)]);
+    await Promise.all([kitchen.waitFor(1), reconnected.waitFor(1)]);
     const expected = { event: 'message', data: placed('K1', []).message };
     expect(kitchen.events).toEqual([expected]);
-    expect(counter.events).toEqual([expected]);
+    expect(counter.events.map((e) => e.event)).toEqual(['replaced']);
     expect(reconnected.events).toEqual([expected]);
     bus.emit('orderPlaced', placed('K2', ['device-3']));
     await stranger.waitFor(1);
@@ -82,6 +89,31 @@ describe('push relay', () => {
     expect(relay.count()).toBe(1);
   });
 
+  it('refuses streams beyond the cap with 503, but a token may always replace its own', async () => {
+    const small = new PushRelay(2);
+    const scoped = Fastify();
+    installJsonConventions(scoped);
+    await registerDevToolsWith(
+      scoped,
+      { bus, db: () => ({}) as never, settings: loadSettings({}) },
+      { relay: small },
+    );
+    const at = await scoped.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const open = (token: string) => SseClient.open(`${at}/dev/push/stream?token=${token}`);
+      await open('a');
+      await open('b');
+      await until(() => small.count() === 2);
+      const refused = await fetch(`${at}/dev/push/stream?token=c`);
+      expect(refused.status).toBe(503);
+      expect(((await refused.json()) as { msg: string }).msg).toMatch(/Too many event streams/);
+      const again = await open('b');
+      expect(again.response.statusCode).toBe(200);
+    } finally {
+      await scoped.close();
+    }
+  });
+
   it('keeps an idle stream alive with comments', async () => {
     const idle = await stream('device-1');
     await idle.waitFor(2, () => idle.comments);
@@ -95,7 +127,7 @@ describe('push relay', () => {
   ])('refuses a stream whose token is %s (%s)', async (query) => {
     const res = await fetch(`${base}/dev/push/stream${query}`);
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ msg: 'The "token" query parameter is missing' });
+    expect(await res.json()).toEqual({ msg: 'The "token" query parameter is missing', response: {} });
   });
 
   it('ends the open streams when the server closes', async () => {
@@ -106,6 +138,32 @@ describe('push relay', () => {
     await ended;
     expect(relay.count()).toBe(0);
     expect(bus.listenerCount('orderPlaced')).toBe(0);
+  });
+});
+
+describe('event streams', () => {
+  it('are closed when a heartbeat cannot be written, never for being quiet', async () => {
+    // A response whose socket is gone: every write fails.
+    const raw = Object.assign(new PassThrough(), {
+      writeHead: () => raw,
+      setHeader: () => undefined,
+      socket: null,
+    });
+    let failing = false;
+    const write = raw.write.bind(raw);
+    raw.write = ((chunk: string, callback?: (error?: Error | null) => void) => {
+      if (!failing) return write(chunk, callback);
+      callback?.(new Error('EPIPE'));
+      return false;
+    }) as typeof raw.write;
+    const reply = { hijack: () => undefined, raw, getHeaders: () => ({}) } as unknown as FastifyReply;
+    let closed = 0;
+    const sse = openSse(reply, () => closed++, 20);
+    await new Promise((r) => setTimeout(r, 70));
+    expect(closed).toBe(0);
+    failing = true;
+    await until(() => closed === 1);
+    expect(sse.closed).toBe(true);
   });
 });
 
@@ -162,6 +220,26 @@ describe('push relay behind the backend', () => {
       expect(again.events[0]!.data).toMatchObject({ data: { orderUniqueKey: third.orderUniqueKey } });
       expect(phoneStream.events).toHaveLength(2);
       expect(strangerStream.events).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("sends a message of any shape to the shop's devices, and refuses a body that is no message", async () => {
+    const t = await startTestServer();
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+      await login(t.app, t.settings, 'phone-A');
+      const phoneStream = await SseClient.open(`${base}/dev/push/stream?token=phone-A`);
+      const send = (payload: object) => t.app.inject({ method: 'POST', url: '/dev/api/push', payload });
+
+      const hello = { notification: { title: 'Hello', body: 'No order here' }, data: { promo: '1' } };
+      const sent = await send(hello);
+      expect(sent.json()).toMatchObject({ ok: true, devices: 1 });
+      await phoneStream.waitFor(1);
+      expect(phoneStream.events).toEqual([{ event: 'message', data: hello }]);
+
+      for (const bad of [[1, 2], { data: 'x'.repeat(9000) }]) expect((await send(bad)).statusCode).toBe(400);
     } finally {
       await t.close();
     }

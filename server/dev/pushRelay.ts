@@ -1,44 +1,50 @@
 import type { FastifyInstance } from 'fastify';
-import type { EventBus, OrderPlacedEvent } from '../events.js';
-import { KEEP_ALIVE_MS, openSse, type SseStream } from './sse.js';
+import type { EventBus, OrderPlacedEvent, PushSentEvent } from '../events.js';
+import { bad } from '../http.js';
+import { KEEP_ALIVE_MS, openSse, tooManyStreams, type SseStream } from './sse.js';
 
 const MAX_TOKEN_LENGTH = 4096;
 
-/** Open push streams by device token; one device may hold several (tabs, reconnects). */
+/**
+ * Open push streams by device token. A token has one stream: a newer one (a reconnecting app, a
+ * second tab) replaces the older, so a device gets each message once. The total is capped.
+ */
 export class PushRelay {
-  private readonly streams = new Map<string, Set<SseStream>>();
+  private readonly streams = new Map<string, SseStream>();
+
+  constructor(readonly maxStreams = 200) {}
+
+  /** Whether a stream for `token` may open now (replacing its own older one always may). */
+  canOpen(token: string): boolean {
+    return this.streams.has(token) || this.streams.size < this.maxStreams;
+  }
 
   add(token: string, stream: SseStream): void {
-    let set = this.streams.get(token);
-    if (!set) this.streams.set(token, (set = new Set()));
-    set.add(stream);
+    const older = this.streams.get(token);
+    this.streams.set(token, stream);
+    // A named event, which `onmessage` does not see: a client may stop reconnecting on it.
+    older?.send({ reason: 'A newer stream opened for this device token' }, 'replaced');
+    older?.close();
   }
 
   remove(token: string, stream: SseStream): void {
-    const set = this.streams.get(token);
-    if (!set) return;
-    set.delete(stream);
-    if (set.size === 0) this.streams.delete(token);
+    if (this.streams.get(token) === stream) this.streams.delete(token);
   }
 
-  /** Sends the message to every open stream of the event's tokens; answers how many got it. */
-  deliver(event: OrderPlacedEvent): number {
+  /** Sends the message to the open stream of each of the event's tokens; answers how many got it. */
+  deliver(event: OrderPlacedEvent | PushSentEvent): number {
     let delivered = 0;
-    for (const token of new Set(event.tokens)) {
-      for (const stream of this.streams.get(token) ?? []) if (stream.send(event.message)) delivered++;
-    }
+    for (const token of new Set(event.tokens)) if (this.streams.get(token)?.send(event.message)) delivered++;
     return delivered;
   }
 
   count(token?: string): number {
-    if (token !== undefined) return this.streams.get(token)?.size ?? 0;
-    let total = 0;
-    for (const set of this.streams.values()) total += set.size;
-    return total;
+    if (token !== undefined) return this.streams.has(token) ? 1 : 0;
+    return this.streams.size;
   }
 
   closeAll(): void {
-    for (const set of [...this.streams.values()]) for (const stream of [...set]) stream.close();
+    for (const stream of [...this.streams.values()]) stream.close();
   }
 }
 
@@ -48,21 +54,22 @@ export function registerPushRelay(
   relay: PushRelay,
   keepAliveMs = KEEP_ALIVE_MS,
 ): void {
-  const onOrderPlaced = (event: OrderPlacedEvent) => {
+  const onOrderPlaced = (event: OrderPlacedEvent | PushSentEvent) => {
     relay.deliver(event);
   };
   bus.on('orderPlaced', onOrderPlaced);
+  bus.on('pushSent', onOrderPlaced);
   scope.addHook('preClose', async () => {
     bus.off('orderPlaced', onOrderPlaced);
+    bus.off('pushSent', onOrderPlaced);
     relay.closeAll();
   });
 
   scope.get<{ Querystring: { token?: unknown } }>('/dev/push/stream', (request, reply) => {
     const token = request.query.token;
-    if (typeof token !== 'string' || token.trim() === '')
-      return reply.code(400).send({ msg: 'The "token" query parameter is missing' });
-    if (token.length > MAX_TOKEN_LENGTH)
-      return reply.code(400).send({ msg: 'The "token" query parameter is too long' });
+    if (typeof token !== 'string' || token.trim() === '') throw bad('The "token" query parameter is missing');
+    if (token.length > MAX_TOKEN_LENGTH) throw bad('The "token" query parameter is too long');
+    if (!relay.canOpen(token)) throw tooManyStreams();
     relay.add(
       token,
       openSse(reply, (stream) => relay.remove(token, stream), keepAliveMs),

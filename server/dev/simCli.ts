@@ -40,7 +40,7 @@ async function call(io: SimIo, method: string, path: string, body?: unknown): Pr
   try {
     res = await io.fetch(`${io.baseUrl}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: body === undefined ? { 'x-vima-dev': '1' } : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {

@@ -1,6 +1,13 @@
 import type { FastifyReply } from 'fastify';
+import { ApiError } from '../http.js';
 
 export const KEEP_ALIVE_MS = 15_000;
+
+/** Unsent bytes a stream may hold; a client that reads nothing more is let go. */
+const MAX_BUFFERED = 1024 * 1024;
+
+export const tooManyStreams = (): ApiError =>
+  new ApiError(503, 'Too many event streams are open; close other tabs of the app or the simulator');
 
 /** One open server-sent-events response. */
 export interface SseStream {
@@ -31,12 +38,24 @@ export function openSse(
     // proxies must not hold the events back
     'x-accel-buffering': 'no',
   });
+  // Orders can be hours apart: a quiet stream stays open; only a failed write ends it.
+  res.socket?.setTimeout(0);
   res.write('retry: 3000\n\n');
 
   let closed = false;
+  const fail = () => {
+    if (!res.destroyed) res.destroy();
+    finish();
+  };
   const write = (chunk: string) => {
     if (closed || res.destroyed || res.writableEnded) return false;
-    res.write(chunk);
+    if (res.writableLength > MAX_BUFFERED) {
+      fail();
+      return false;
+    }
+    res.write(chunk, (error) => {
+      if (error) fail();
+    });
     return true;
   };
   const timer = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);

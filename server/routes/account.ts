@@ -6,6 +6,7 @@ import {
   tokenHash as tokenHashOf,
   verifyPassword,
 } from '../auth.js';
+import { AttemptLimiter } from '../attempts.js';
 import { authed, type ServerContext } from '../context.js';
 import { ApiError, bad, dataOf, formatDateTime, requireText, send } from '../http.js';
 import { baseUrlOf, shopProfile } from '../shopData.js';
@@ -33,6 +34,8 @@ function pushTokenOf(data: Record<string, unknown>): string {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { attemptsPerAccount, attemptsPerAddress, attemptWindowSeconds } = ctx.settings;
+  const limiter = new AttemptLimiter(attemptWindowSeconds * 1000);
   app.post('/Staff/user/login', async (request, reply) => {
     const versionHeader = request.headers.version;
     const version =
@@ -46,12 +49,27 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const username = requireText(data, 'username', { max: 100 });
     const password = requireText(data, 'password', { max: 200 });
     const pushToken = pushTokenOf(data);
+    // Failed logins count per account and per address; a success clears the account's count.
+    const account = `login:${username.trim().toLowerCase()}`;
+    const caller = `login-from:${request.ip}`;
+    limiter.check(account, attemptsPerAccount, 'login');
+    limiter.check(caller, attemptsPerAddress, 'login');
     const db = ctx.db();
-    const staff = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as
+    const found = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as
       StaffRow | undefined;
-    dummyHash ??= hashPassword('not a password');
-    const ok = verifyPassword(password, staff?.password_hash ?? dummyHash) && staff !== undefined;
-    if (!ok || !staff) throw new ApiError(400, 'Invalid username or password');
+    dummyHash ??= await hashPassword('not a password');
+    const matches = await verifyPassword(password, found?.password_hash ?? dummyHash);
+    // The account is read again: it may have changed while the password was being checked.
+    const staff =
+      matches && found
+        ? (db.prepare('SELECT * FROM staff WHERE id = ?').get(found.id) as StaffRow | undefined)
+        : undefined;
+    if (!staff) {
+      limiter.record(account);
+      limiter.record(caller);
+      throw new ApiError(400, 'Invalid username or password');
+    }
+    limiter.forget(account);
     const token = db.transaction(() => {
       const t = startSession(db, staff.id, ctx.settings.tokenTtlSeconds, '');
       if (pushToken !== '') storePushToken(db, { tokenHash: tokenHashOf(t), staffId: staff.id }, pushToken);
@@ -73,6 +91,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/Merchant/user/register', async (request, reply) => {
     const data = dataOf(request.body);
     const email = requireText(data, 'email', { max: 200 }).trim();
+    // Every application counts, per e-mail and per address, so a script cannot flood the reviews.
+    const account = `register:${email.toLowerCase()}`;
+    const caller = `register-from:${request.ip}`;
+    limiter.check(account, attemptsPerAccount, 'registration');
+    limiter.check(caller, attemptsPerAddress, 'registration');
+    limiter.record(account);
+    limiter.record(caller);
     const name = requireText(data, 'name', { max: 100 }).trim();
     const phone = requireText(data, 'phone', { max: 30 }).trim();
     const password = requireText(data, 'password', { max: 200 });
@@ -88,7 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!/^[A-Za-z0-9-]*$/.test(refCode.trim()))
       throw bad('The referral code may hold only letters, digits and dashes');
     const db = ctx.db();
-    const hash = hashPassword(password);
+    const hash = await hashPassword(password);
     db.transaction(() => {
       if (db.prepare('SELECT 1 FROM staff WHERE email = ? COLLATE NOCASE').get(email))
         throw bad('This e-mail is already registered');

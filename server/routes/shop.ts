@@ -35,12 +35,22 @@ export interface Period {
   to: string;
 }
 
-/** The period of a dashboard request, from a named range or from "fromDate"/"toDate". */
-export function periodOf(data: JsonObject, now = new Date()): Period {
+export function isGrouping(value: string): value is Grouping {
+  return Object.hasOwn(GROUPS, value);
+}
+
+/**
+ * The period of a dashboard request, from a named range or from "fromDate"/"toDate"; undefined when
+ * neither names one (the weekly and monthly choices before a range is picked).
+ */
+export function periodOf(data: JsonObject, now = new Date()): Period | undefined {
   const range = requireText(data, 'dateRange', { allowEmpty: true, max: 20 });
   // The app always writes both dates, as JSON null for a named period.
-  for (const key of ['fromDate', 'toDate'])
+  for (const key of ['fromDate', 'toDate']) {
     if (!Object.hasOwn(data, key)) throw bad(`"${key}" is missing (send null with a named period)`);
+    const value = data[key];
+    if (value !== null && typeof value !== 'string') throw bad(`"${key}" must be a text or null`);
+  }
   const day = (offset: number, hours: number, minutes: number, seconds: number) =>
     formatDateTime(
       new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours, minutes, seconds),
@@ -65,8 +75,7 @@ export function periodOf(data: JsonObject, now = new Date()): Period {
   }
   const fromText = data.fromDate;
   const toText = data.toDate;
-  if ((fromText === null || fromText === undefined) && (toText === null || toText === undefined))
-    throw bad('Please choose a date range');
+  if (fromText === null && toText === null) return undefined;
   if (typeof fromText !== 'string' || typeof toText !== 'string')
     throw bad('"fromDate" and "toDate" must both be texts');
   const from = parseDateTime(fromText);
@@ -167,8 +176,14 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   authed(app, ctx, '/Staff/dashboard/summary', ({ request, reply, db, session }) => {
     const data = dataOf(request.body);
     const grouping = requireText(data, 'groupingType', { max: 10 });
-    if (!(grouping in GROUPS)) throw bad('"groupingType" must be "day", "week" or "month"');
+    // An own-property check: "toString" or "__proto__" are names of every object, not groupings.
+    if (!isGrouping(grouping)) throw bad('"groupingType" must be "day", "week" or "month"');
     const period = periodOf(data);
-    return send(reply, '', { summary: dashboardSummary(db, session.shopId, period, grouping as Grouping) });
+    if (!period) {
+      // The sales screen asks this way before a range is picked and shows its no-history text.
+      if (grouping === 'day') throw bad('Please choose a date range');
+      return send(reply, '', { summary: [] });
+    }
+    return send(reply, '', { summary: dashboardSummary(db, session.shopId, period, grouping) });
   });
 }

@@ -6,6 +6,9 @@ interface VirtualPrinter {
   connected: boolean;
 }
 
+// The local backend refuses developer-tool actions without it, so other sites cannot send them.
+const DEV_HEADERS = { 'x-vima-dev': '1' };
+
 function readPrinters(value: unknown): VirtualPrinter[] {
   if (!Array.isArray(value)) throw new TypeError('The printer list is not an array');
   return value.map((entry: unknown) => {
@@ -73,14 +76,20 @@ export class VirtualPrinterTransport implements PrinterTransport {
   }
 
   async connect(device: PairedDevice): Promise<void> {
-    const response = await this.fetchImpl(this.printerUrl(device.address, 'connect'), { method: 'POST' });
+    const response = await this.fetchImpl(this.printerUrl(device.address, 'connect'), {
+      method: 'POST',
+      headers: DEV_HEADERS,
+    });
     if (!response.ok) throw await failureOf(response, `Connecting ${device.address}`);
     this.address = device.address;
   }
 
   async disconnect(): Promise<void> {
     if (this.address === undefined) return;
-    const response = await this.fetchImpl(this.printerUrl(this.address, 'disconnect'), { method: 'POST' });
+    const response = await this.fetchImpl(this.printerUrl(this.address, 'disconnect'), {
+      method: 'POST',
+      headers: DEV_HEADERS,
+    });
     if (!response.ok) throw await failureOf(response, `Disconnecting ${this.address}`);
   }
 
@@ -88,7 +97,7 @@ export class VirtualPrinterTransport implements PrinterTransport {
     if (this.address === undefined) throw new Error('No printer connected');
     const response = await this.fetchImpl(this.printerUrl(this.address, 'print'), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream' },
+      headers: { ...DEV_HEADERS, 'Content-Type': 'application/octet-stream' },
       body: bytes.slice().buffer,
     });
     if (!response.ok) throw await failureOf(response, `Printing on ${this.address}`);

@@ -94,6 +94,8 @@ const REQUIRED_KEYS = [
   'total_sales',
   // announcements
   'no_announcement',
+  // shop page: the language row
+  'language',
 ];
 
 function readLocale(code: string): Record<string, unknown> {

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, countRows, startTestServer, type TestServer } from './testing.js';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await startTestServer({ attemptsPerAccount: 2, attemptsPerAddress: 3 });
+});
+afterEach(() => t.close());
+
+const login = (username: string, password: string) =>
+  call(
+    t.app,
+    '/Staff/user/login',
+    { data: { username, password, fcmToken: '', huaweiToken: '' } },
+    undefined,
+    { version: '999' },
+  );
+
+const register = (email: string) =>
+  call(t.app, '/Merchant/user/register', {
+    data: {
+      email,
+      name: 'Ah Meng',
+      phone: '012-3456789',
+      password: 'secret123',
+      confirmPassword: 'secret123',
+      merchantAddress: '',
+      merchantRefCode: '',
+    },
+  });
+
+describe('attempt limits', () => {
+  it('refuses an account after its failed logins, even with the right password, and writes nothing', async () => {
+    const { demoUsername: user, demoPassword: password } = t.settings;
+    expect((await login(user, 'wrong-1')).status).toBe(400);
+    expect((await login(user, 'wrong-2')).json.msg).toBe('Invalid username or password');
+    const refused = await login(user, password);
+    expect(refused.status).toBe(400);
+    expect(refused.json).toEqual({
+      msg: expect.stringMatching(/^Too many login attempts\. Please try again in 15 minutes\.$/),
+      response: {},
+    });
+    expect(countRows(t.db, 'sessions')).toBe(0);
+  });
+
+  it('a successful login clears the count of its account', async () => {
+    const { demoUsername: user, demoPassword: password } = t.settings;
+    for (let round = 0; round < 2; round++) {
+      expect((await login(user, 'wrong')).status).toBe(400);
+      expect((await login(user, password)).status).toBe(200);
+    }
+  });
+
+  it('limits one address across accounts', async () => {
+    for (const name of ['a', 'b', 'c'])
+      expect((await login(name, 'x')).json.msg).toBe('Invalid username or password');
+    expect((await login('d', 'x')).json.msg).toMatch(/^Too many login attempts/);
+  });
+
+  it('limits registrations per e-mail', async () => {
+    expect((await register('new@shop.example')).status).toBe(200);
+    expect((await register('NEW@shop.example')).json.msg).toMatch(/already being reviewed/);
+    expect((await register('new@shop.example')).json.msg).toMatch(/^Too many registration attempts/);
+    expect(countRows(t.db, 'registrations')).toBe(1);
+  });
+});
+
+describe('logins and other requests', () => {
+  it('answers other requests while a password is being checked', async () => {
+    const token = (
+      (await login(t.settings.demoUsername, t.settings.demoPassword)).json.response as { authToken: string }
+    ).authToken;
+    const order: string[] = [];
+    const signingIn = login(t.settings.demoUsername, t.settings.demoPassword).then(() => order.push('login'));
+    const other = call(t.app, '/Staff/order/inProgress', { data: {} }, token).then(() => order.push('other'));
+    await Promise.all([signingIn, other]);
+    expect(order).toEqual(['other', 'login']);
+  });
+});

@@ -1,0 +1,97 @@
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { ApiError, bad, errorBody } from './http.js';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Paths of the developer tools keep a framework error's own status; the API answers 400. */
+export const isDevPath = (url: string): boolean => url === '/dev' || url.startsWith('/dev/');
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json)',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_BAD_URL: 'The address of the request is not valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address of the request is too long',
+};
+
+/** Construction options: framework refusals before any route (a malformed URL, a 431) carry the envelope too. */
+export function frameworkOptions(): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
+  return {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const msg = FRAMEWORK_MESSAGES[error.code] ?? 'Bad request';
+      void reply.code(isDevPath(request.url) ? (error.statusCode ?? 400) : 400).send(errorBody(msg));
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, msg] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The request headers are too large']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'The request took too long to arrive']
+            : [400, 'The request is not valid HTTP'];
+      const body = JSON.stringify(errorBody(msg));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
+  };
+}
+
+/**
+ * The one JSON body parser and the one error shape of the API and the developer tools. An empty
+ * body is no body (the tools post without one at times).
+ */
+export function installJsonConventions(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
+    if (body.length === 0) return done(null, undefined);
+    let text: string;
+    try {
+      text = strictUtf8.decode(body);
+    } catch {
+      return done(bad('The request body is not valid UTF-8'), undefined);
+    }
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      // An "__proto__" member is dropped so that no later spread of the body can change a prototype.
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)) as unknown,
+      );
+    } catch {
+      done(bad('The request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.status).send(errorBody(error.message, error.extra));
+    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+    const clientError =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
+    if (known || clientError) {
+      const status = isDevPath(request.url) && clientError ? error.statusCode! : 400;
+      return reply.code(status).send(errorBody(known ?? (error.message || 'Bad request')));
+    }
+    request.log.error(error);
+    return reply.code(500).send(errorBody('Internal server error'));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody(`Unknown path ${request.method} ${request.url.split('?')[0]}`)),
+  );
+}

@@ -1,0 +1,81 @@
+import { Utils } from '../utils/helper/Utils';
+
+/** The figures of one dashboard row the chart and the totals read; the backend sends texts. */
+export interface SummaryFigures {
+  readonly month?: string | null;
+  readonly week?: string | null;
+  readonly deliveredOrder?: string | null;
+  readonly canceledOrder?: string | null;
+  readonly totalCostPrice?: string | null;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const WHOLE = /^[+-]?\d+$/;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A figure sent as text, as a number; absent or not a number counts 0. */
+export function figure(text: string | null | undefined): number {
+  if (typeof text !== 'string' || !DECIMAL.test(text.trim())) return 0;
+  return Number(text.trim());
+}
+
+/** The x value of a bar: "week" for the weekly choice, "month" otherwise; undefined when not a whole number. */
+export function xValue(row: SummaryFigures, weekly: boolean): number | undefined {
+  const text = weekly ? row.week : row.month;
+  if (typeof text !== 'string' || !WHOLE.test(text.trim())) return undefined;
+  return Number(text.trim());
+}
+
+/** Week numbers for the weekly choice; month names for 1 to 12 otherwise; "" where there is none. */
+export function bottomLabel(x: number | undefined, weekly: boolean): string {
+  if (x === undefined) return '';
+  if (weekly) return String(x);
+  return x >= 1 && x <= 12 ? MONTHS[x - 1] : '';
+}
+
+export interface LeftAxis {
+  /** The value at the top of the axis: the tallest bar (0 when there is none above 0). */
+  top: number;
+  /** The only labelled values, bottom first: 0, ⌊M ÷ 100⌋ × 50 (M the tallest bar, fraction dropped), the top. */
+  labelled: number[];
+}
+
+export function leftAxis(heights: readonly number[]): LeftAxis {
+  const top = Math.max(0, ...heights);
+  const middle = Math.floor(Math.floor(top) / 100) * 50;
+  return { top, labelled: [...new Set([0, middle, top])] };
+}
+
+/** A left label: "RM" above the value with two decimals. */
+export function leftLabel(value: number): string[] {
+  return ['RM', Utils.getFormattedPrice(value)];
+}
+
+/** The tooltip of a bar: "Total Sales:" above "RM125.50". */
+export function tooltipLines(value: number): [string, string] {
+  return ['Total Sales:', `RM${Utils.getFormattedPrice(value)}`];
+}
+
+export interface Totals {
+  delivered: string;
+  cancelled: string;
+  sales: string;
+}
+
+/** The totals below the chart: the counts as whole numbers, the sales as "RM " and two decimals. */
+export function totals(rows: readonly SummaryFigures[]): Totals {
+  let delivered = 0;
+  let cancelled = 0;
+  // Summed in cents, so the total is the sum of the amounts as each bar shows them.
+  let salesCents = 0;
+  for (const row of rows) {
+    delivered += figure(row.deliveredOrder);
+    cancelled += figure(row.canceledOrder);
+    salesCents += Math.round(figure(row.totalCostPrice) * 100);
+  }
+  return {
+    delivered: String(Math.trunc(delivered)),
+    cancelled: String(Math.trunc(cancelled)),
+    sales: `RM ${Utils.getFormattedPrice(salesCents / 100)}`,
+  };
+}

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, devices, type Page } from '@playwright/test';
-import { findChromium } from '../playwright.config';
+import { findChromium } from '../scripts/findChromium.mjs';
 
 const CATEGORIES = 200;
 const FOODS_PER_CATEGORY = 25;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonToggle } from '@ionic/react';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import type { FoodModel } from '../../models/FoodModel';
@@ -152,7 +152,8 @@ function RowsToCome({ count, onNear }: { count: number; onNear: () => void }) {
  */
 function LazyList({ count, row }: { count: number; row: (index: number) => ReactNode }) {
   const [built, setBuilt] = useState(FIRST_ROWS);
-  const more = useCallback(() => setBuilt((n) => n + MORE_ROWS), []);
+  // A transition: building the next rows yields to drawing and to taps, so they never hold up a frame.
+  const more = useCallback(() => startTransition(() => setBuilt((n) => n + MORE_ROWS)), []);
   const shown = Math.min(built, count);
   const rows: ReactNode[] = [];
   for (let index = 0; index < shown; index++) rows.push(row(index));

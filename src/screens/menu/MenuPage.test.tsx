@@ -199,6 +199,34 @@ describe('MenuPage', () => {
     expect(container.querySelectorAll('.menu-row.level-1')).toHaveLength(1);
   });
 
+  it('builds a long list a screenful at a time, the next rows as the list nears the screen', async () => {
+    const watched: Element[] = [];
+    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe = (element: Element) => watched.push(element);
+        unobserve = () => undefined;
+      },
+    );
+    try {
+      startWith(Array.from({ length: 30 }, (_, i) => category(String(i), true)));
+      await open();
+      expect(categoryNames()).toHaveLength(8);
+      const space = container.querySelector('.menu-rows-to-come');
+      expect(watched).toContain(space);
+      await act(async () => report([{ target: space!, isIntersecting: true }]));
+      await settle();
+      expect(categoryNames()).toHaveLength(18);
+      expect(categoryNames().slice(7, 9)).toEqual(['C7', 'C8']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('moves a switch only on success and leaves it on failure, without reloading', async () => {
     const c1 = category('1', true, [food('a', true)]);
     startWith([c1]);

@@ -8,7 +8,7 @@ import { registerDevApi } from './devApi.js';
 import { EventBus } from './events.js';
 import { FaultTable } from './faults.js';
 import { installRequestGuard } from './guard.js';
-import { frameworkOptions, installJsonConventions } from './conventions.js';
+import { frameworkOptions, installJsonConventions, installSecurityHeaders } from './conventions.js';
 import { Random } from './random.js';
 import { accountRoutes } from './routes/account.js';
 import { announcementRoutes } from './routes/announcements.js';
@@ -61,6 +61,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   installJsonConventions(app);
 
+  installSecurityHeaders(app, settings.photoHosts);
   installRequestGuard(app, settings);
   faults.install(app);
 

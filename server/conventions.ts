@@ -95,3 +95,49 @@ export function installJsonConventions(app: FastifyInstance): void {
     reply.code(404).send(errorBody(`Unknown path ${request.method} ${request.url.split('?')[0]}`)),
   );
 }
+
+/**
+ * The app's content policy: its scripts and styles from this server (Ionic sets inline styles),
+ * pictures also from the menu photo hosts and as blob:/data: (the food editor's preview), and
+ * connections to this backend only. No page of the app or of the tools may be framed.
+ */
+export function appContentPolicy(photoHosts: readonly string[]): string {
+  const photos = photoHosts.join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data:${photos ? ` ${photos}` : ''}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "media-src 'self' blob: data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const DEV_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Set before any route runs, so hijacked event streams and injected faults carry them too. */
+export function installSecurityHeaders(app: FastifyInstance, photoHosts: readonly string[]): void {
+  const appPolicy = appContentPolicy(photoHosts);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('content-security-policy', isDevPath(request.url.split('?')[0]!) ? DEV_POLICY : appPolicy);
+    reply.header('x-frame-options', 'DENY');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+  });
+}

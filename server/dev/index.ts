@@ -7,7 +7,7 @@ import { MAX_RECEIPTS, VirtualPrinters } from './printers.js';
 import type { Settings } from '../settings.js';
 import { PushRelay, registerPushRelay } from './pushRelay.js';
 import { KEEP_ALIVE_MS } from './sse.js';
-import { simulatorPage } from './simulatorPage.js';
+import { simulatorPage, simulatorScript } from './simulatorPage.js';
 
 export interface DevToolDeps {
   bus: EventBus;
@@ -63,6 +63,12 @@ export async function registerDevToolsWith(
 
     scope.get('/dev/tools/menu', async () => readMenu(deps.db()));
 
+    scope.get('/dev/simulator.js', async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(await simulatorScript()),
+    );
     scope.get('/dev', (_request, reply) => reply.redirect('/dev/'));
     scope.get('/dev/', (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(simulatorPage()),

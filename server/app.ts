@@ -39,15 +39,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const bus = options.bus ?? new EventBus();
   const faults = new FaultTable();
   let random = new Random(SEED + 1);
+  const resetHooks: Array<() => void> = [
+    () => faults.clear(),
+    () => {
+      random = new Random(SEED + 1);
+    },
+  ];
   const ctx: ServerContext = {
     db: () => currentDb,
     settings,
     bus,
     faults,
     random: () => random,
-    resetRandom: () => {
-      random = new Random(SEED + 1);
-    },
+    onReset: (hook) => resetHooks.push(hook),
+    runResetHooks: () => resetHooks.forEach((hook) => hook()),
   };
 
   const app = Fastify({
@@ -84,7 +89,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   if (settings.devTools) {
     registerDevApi(app, ctx);
-    await registerDevTools(app, { bus, db: () => currentDb, settings });
+    await registerDevTools(app, { bus, db: () => currentDb, settings, onReset: ctx.onReset });
   }
 
   registerStatic(app, settings.staticDir);

@@ -12,6 +12,8 @@ import { simulatorPage, simulatorScript } from './simulatorPage.js';
 export interface DevToolDeps {
   bus: EventBus;
   db: () => Database.Database;
+  /** Registers a hook of the demo-data reset. */
+  onReset: (hook: () => void) => void;
   settings: Pick<
     Settings,
     'printMaxLineChars' | 'printMaxChars' | 'printMaxSegmentsPerLine' | 'printerMaxStoredBytes' | 'maxStreams'
@@ -48,14 +50,7 @@ export async function registerDevToolsWith(
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
 
   // A reset of the demo data brings the printers back to their first state as well.
-  app.addHook('onResponse', async (request, reply) => {
-    if (
-      request.method === 'POST' &&
-      request.routeOptions.url === '/dev/api/reset' &&
-      reply.statusCode === 200
-    )
-      printers.reset();
-  });
+  deps.onReset(() => printers.reset());
 
   await app.register(async (scope) => {
     registerPushRelay(scope, deps.bus, relay, keepAliveMs);

@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import { loadMenu } from './menuData.js';
-import { insertOrder, RIDERS, type OrderLine } from './orders.js';
+import { insertOrder, RIDERS, type OrderLine, type OrderStatus } from './orders.js';
 import type { Random } from './random.js';
 
 const REMARKS = [
@@ -75,7 +75,7 @@ export function randomLines(rnd: Random, foods: MenuChoice[]): OrderLine[] {
 export function generateOrderHistory(db: Db, shopId: number, rnd: Random, now: Date): void {
   const foods = orderableFoods(db, shopId);
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const place = (createdAt: Date, status: string) => {
+  const place = (createdAt: Date, status: OrderStatus) => {
     const rider = rnd.pick(RIDERS);
     const hasRider = !['pendingMerchant', 'merchantAccepted'].includes(status);
     const finished = status === 'delivered' || status === 'cancelled';
@@ -112,7 +112,7 @@ export function generateOrderHistory(db: Db, shopId: number, rnd: Random, now: D
     }
   }
   // Today: the orders that the orders page shows, oldest first.
-  const today: [number, string][] = [
+  const today: [number, OrderStatus][] = [
     [300, 'delivered'],
     [240, 'delivered'],
     [200, 'cancelled'],

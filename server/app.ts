@@ -7,6 +7,8 @@ import { registerDevTools } from './dev/index.js';
 import { registerDevApi } from './devApi.js';
 import { EventBus } from './events.js';
 import { FaultTable } from './faults.js';
+import { errorBody } from './http.js';
+import { PHOTO_NAME } from './photos.js';
 import { installRequestGuard } from './guard.js';
 import { frameworkOptions, installJsonConventions, installSecurityHeaders } from './conventions.js';
 import { Random } from './random.js';
@@ -81,9 +83,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     // Only names this server generated are served, so the path never leaves the upload folder.
     const { name } = request.params;
-    if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) return reply.code(404).send({ msg: 'Not found' });
+    if (!PHOTO_NAME.test(name)) return reply.code(404).send(errorBody('Not found'));
     const file = resolve(uploadRoot, name);
-    if (!existsSync(file)) return reply.code(404).send({ msg: 'Not found' });
+    if (!existsSync(file)) return reply.code(404).send(errorBody('Not found'));
     return sendFile(reply, file, 'public, max-age=86400');
   });
 

@@ -10,7 +10,7 @@ import { ORDER_STATUSES } from './orders.js';
  * Raised whenever the schema changes. A database of another version holds the local demo data
  * only, so it is dropped and seeded again (with a line in the log) instead of migrated.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS shops (
@@ -154,6 +154,12 @@ CREATE TABLE IF NOT EXISTS order_item_extras (
   extra_price_cents INTEGER NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -168,6 +174,7 @@ CREATE TABLE IF NOT EXISTS announcements (
 `;
 
 const TABLES = [
+  'uploads',
   'order_item_extras',
   'order_items',
   'orders',

@@ -38,6 +38,11 @@ async function main(): Promise<void> {
     console.log(`No built app in ${settings.staticDir}: run "npm run build" to serve it here.`);
   }
   if (settings.devTools) console.log(`Developer tools: ${url}/dev/`);
+  if ((settings.host === '0.0.0.0' || settings.host === '::') && settings.allowedHosts.length === 0) {
+    console.log(
+      "Reachable on this machine's own addresses; a name a phone uses instead (my-laptop.lan) goes in ALLOWED_HOSTS.",
+    );
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0));

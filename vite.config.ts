@@ -7,7 +7,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   appBuild: string;
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -23,7 +23,8 @@ export default defineConfig({
     ),
   },
   build: {
-    outDir: 'dist',
+    // The e2e build carries developer hooks; it never lands where `npm start` serves from.
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
@@ -33,4 +34,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

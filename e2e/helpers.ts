@@ -87,6 +87,17 @@ export async function setBackendShopStatus(
   expect(response.ok()).toBe(true);
 }
 
+/** Pulls `area` (a page's ion-content) down as a finger would, far enough to start its refresher. */
+export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to pull: the area is not on screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
+  await page.mouse.up();
+}
+
 /** The floating message bar at the top of the screen. */
 export function flushBar(page: Page): Locator {
   return page.locator('.flush-bar');
@@ -225,16 +236,32 @@ export function backendDb({ writable = false }: { writable?: boolean } = {}): Da
   return db;
 }
 
+/** Tries to place a new customer order for the demo shop; answers the status and the reply (a refusal's "msg"). */
+export async function tryPlaceOrder(
+  request: APIRequestContext,
+  order: { remarks?: string } = {},
+): Promise<{ status: number; reply: { orderUniqueKey?: string; orderNumber?: string; msg?: string } }> {
+  const response = await request.post('/dev/api/orders', { data: order });
+  return { status: response.status(), reply: (await response.json()) as { msg?: string } };
+}
+
 /** Places a new customer order for the demo shop, as the platform would; answers its key and number. */
 export async function placeOrder(
   request: APIRequestContext,
-  order: { remarks?: string } = {},
+  order: { items?: { foodId: number; quantity: number; variantIds?: number[] }[]; remarks?: string } = {},
 ): Promise<{ orderUniqueKey: string; orderNumber: string }> {
-  const response = await request.post('/dev/api/orders', { data: order });
-  expect(response.ok(), `placing an order answered ${response.status()}: ${await response.text()}`).toBe(
-    true,
-  );
-  return (await response.json()) as { orderUniqueKey: string; orderNumber: string };
+  const { status, reply } = await tryPlaceOrder(request, order);
+  expect(status, `placing an order answered ${status}: ${JSON.stringify(reply)}`).toBe(200);
+  return reply as { orderUniqueKey: string; orderNumber: string };
+}
+
+/** Moves an order on to its next delivery state, as the rider's side would; answers the new status. */
+export async function advanceOrder(request: APIRequestContext, orderUniqueKey: string): Promise<string> {
+  const response = await request.post(`/dev/api/orders/${encodeURIComponent(orderUniqueKey)}/advance`, {
+    data: {},
+  });
+  expect(response.ok(), `advancing the order answered ${response.status()}`).toBe(true);
+  return ((await response.json()) as { status: string }).status;
 }
 
 /** The push token the app made for this browser (the web push relay's device token). */
@@ -247,29 +274,6 @@ export async function webPushToken(page: Page): Promise<string> {
     )
     .not.toBeNull();
   return token as unknown as string;
-}
-
-/**
- * Listens to the local backend's push relay under `token` from inside the page, beside the app's
- * own stream; the returned call reads the order keys received so far.
- */
-export async function listenToPushRelay(page: Page, token: string): Promise<() => Promise<string[]>> {
-  const name = await page.evaluate(async (deviceToken) => {
-    const holder = window as unknown as Record<string, string[]>;
-    const key = `__relay_${Math.random().toString(36).slice(2)}`;
-    holder[key] = [];
-    const source = new EventSource(`/dev/push/stream?token=${encodeURIComponent(deviceToken)}`);
-    source.onmessage = (event: MessageEvent<string>) => {
-      const message = JSON.parse(event.data) as { data?: { orderUniqueKey?: string } };
-      holder[key].push(message.data?.orderUniqueKey ?? '');
-    };
-    await new Promise<void>((resolve, reject) => {
-      source.onopen = () => resolve();
-      source.onerror = () => reject(new Error('the push relay stream did not open'));
-    });
-    return key;
-  }, token);
-  return () => page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]], name);
 }
 
 export interface VirtualPrinter {
@@ -310,4 +314,28 @@ export async function printedReceipts(
   const response = await request.get(`/dev/printers/${encodeURIComponent(address)}/receipts`);
   expect(response.ok()).toBe(true);
   return (await response.json()) as PrintedReceipt[];
+}
+
+/** Sends a push message of any shape (a notification part, a data part) to the shop's signed-in devices. */
+export async function sendPush(request: APIRequestContext, message: Record<string, unknown>): Promise<void> {
+  const response = await devPost(request, '/dev/api/push', message);
+  expect(response.ok(), `sending the push answered ${response.status()}`).toBe(true);
+}
+
+/** The status of one order as the backend holds it ("pendingMerchant", "merchantAccepted", ...). */
+export async function backendOrderStatus(
+  request: APIRequestContext,
+  orderUniqueKey: string,
+): Promise<string> {
+  const response = await request.get('/dev/api/orders');
+  expect(response.ok()).toBe(true);
+  const orders = (await response.json()) as { orderUniqueKey: string; status: string }[];
+  const order = orders.find((o) => o.orderUniqueKey === orderUniqueKey);
+  if (!order) throw new Error(`The backend has no order ${orderUniqueKey}`);
+  return order.status;
+}
+
+/** The accept popup of a new order that is open (not one on its way out). */
+export function acceptPopup(page: Page): Locator {
+  return page.locator('.order-accept-popup:not(.closing)');
 }

@@ -317,18 +317,3 @@ test('each header goes out once, the token bare, and neither password nor token 
   expect(logged).not.toContain(token);
   expect(logged).not.toContain(DEMO_PASSWORD);
 });
-
-test('no connection shows nothing and leaves the screen usable', async ({ page }) => {
-  await page.route(`**${LOGIN_PATH}`, (route) => route.abort('internetdisconnected'));
-  const logLines = collectLog(page);
-  await openLogin(page);
-  const fields = loginFields(page);
-  await fields.username.fill(DEMO_USERNAME);
-  await fields.password.fill(DEMO_PASSWORD);
-  await fields.button.click();
-  await expect.poll(() => logLines.some((line) => line.includes('Failed to fetch'))).toBe(true);
-  await expect(page.locator('.busy-overlay')).toHaveCount(0);
-  await expect(flushBar(page)).toHaveCount(0);
-  await expect(page).toHaveURL(/\/loginPage/);
-  await expect(fields.username).toHaveValue(DEMO_USERNAME);
-});

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { VimaDevHooks } from '../src/devHooksTypes';
 import { resetBackend, setPrinterPower, signIn } from './helpers';
 
 const KITCHEN = { name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' };
@@ -21,24 +22,6 @@ interface Receipt {
   id: number;
   cut: boolean;
   lines: Line[];
-}
-
-interface DevHooks {
-  bluetoothPrinterHelper: {
-    connected: boolean;
-    devices: { name: string; address: string }[];
-    connect(device: { name: string; address: string }): Promise<boolean>;
-    disconnect(): Promise<boolean>;
-    testPrint(): Promise<void>;
-    printReceipt(order: unknown): void;
-  };
-  OrderNetworking: new () => { _delegateOrderDetailsData(map: unknown): unknown };
-}
-
-declare global {
-  interface Window {
-    vimaDev?: DevHooks;
-  }
 }
 
 const sp = (n: number) => ' '.repeat(n);
@@ -202,7 +185,7 @@ test('a fixed order prints as the 32-column receipt on the chosen printer', asyn
   expect(await printerStates(request)).toEqual({ [KITCHEN.address]: false, [COUNTER.address]: true });
 
   await page.evaluate((json) => {
-    const dev = window.vimaDev!;
+    const dev: VimaDevHooks = window.vimaDev!;
     const order = new dev.OrderNetworking()._delegateOrderDetailsData(json);
     dev.bluetoothPrinterHelper.printReceipt(order);
     dev.bluetoothPrinterHelper.printReceipt(order);
@@ -268,7 +251,7 @@ test('switching the printer off clears the connection and nothing more is printe
   await expect.poll(() => helperConnected(page)).toBe(false);
 
   await page.evaluate((json) => {
-    const dev = window.vimaDev!;
+    const dev: VimaDevHooks = window.vimaDev!;
     dev.bluetoothPrinterHelper.printReceipt(new dev.OrderNetworking()._delegateOrderDetailsData(json));
   }, ORDER_JSON);
   expect(

@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   DEMO_USERNAME,
-  listenToPushRelay,
+  backendDb,
+  collectLog,
   loginFields,
   placeOrder,
   resetBackend,
+  setFault,
   signIn,
   STORE_PREFIX,
   tabFrame,
@@ -92,13 +94,48 @@ test("the shop page shows the signed-in shop's profile, its opening hours and th
   }
 });
 
-/** Signs in a second device of the same shop and listens to its pushes: it shows when a push went out. */
+test("flipping the bar's switch covers the page until the reply is handled, then shows the new status", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openShopTab(page);
+  await setFault(request, { path: '/Staff/user/updateShopStatus', delayMs: 1500, times: 1 });
+  await tabFrame(page)
+    .locator('.vima-app-bar')
+    .getByRole('switch', { name: text('shop_status') })
+    .click();
+
+  const overlay = shopPage(page).getByTestId('busy-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(shopPage(page).getByTestId('shop-status-word')).toHaveText('open');
+  await expect(overlay).toHaveCount(0);
+  const word = shopPage(page).getByTestId('shop-status-word');
+  await expect(word).toHaveText('close');
+  await expect(word).toHaveCSS('color', 'rgb(204, 32, 41)');
+  await expect(shopPage(page).locator('.shop-status-hint')).toHaveText(
+    text('turn_on_to_start_receive_orders'),
+  );
+});
+
+/** Signs in a second device of the same shop; its log shows when a new-order push went out. */
 async function controlDevice(browser: Browser) {
   const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   const page = await context.newPage();
+  const logLines = collectLog(page);
   await signIn(page);
-  const received = await listenToPushRelay(page, await webPushToken(page));
-  return { received, close: () => context.close() };
+  return { logLines, close: () => context.close() };
+}
+
+const pushOf = (key: string) => (line: string) => line.startsWith('push data:') && line.includes(key);
+
+function registeredPushTokens(): string[] {
+  const db = backendDb();
+  try {
+    return (db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map((row) => row.token);
+  } finally {
+    db.close();
+  }
 }
 
 test('logout tells the backend, forgets the stored login and the push token, keeps the language', async ({
@@ -106,11 +143,13 @@ test('logout tells the backend, forgets the stored login and the push token, kee
   request,
   browser,
 }) => {
+  const logLines = collectLog(page);
   await signIn(page);
   await waitForStoredLogin(page);
-  const received = await listenToPushRelay(page, await webPushToken(page));
+  const token = await webPushToken(page);
+  await expect.poll(registeredPushTokens).toContain(token);
   const first = await placeOrder(request);
-  await expect.poll(received).toEqual([first.orderUniqueKey]);
+  await expect.poll(() => logLines.some(pushOf(first.orderUniqueKey))).toBe(true);
 
   await openShopTab(page);
   const logout = page.waitForRequest('**/Staff/user/logout');
@@ -120,12 +159,12 @@ test('logout tells the backend, forgets the stored login and the push token, kee
   await expect(tabFrame(page)).toHaveCount(0);
   await expect(loginFields(page).username).toHaveValue('');
 
-  // The backend no longer sends this device new orders: another device of the shop gets the next
-  // one, this one does not.
+  // The backend forgot this device: another device of the shop gets the next order, this one not.
+  await expect.poll(registeredPushTokens).not.toContain(token);
   const other = await controlDevice(browser);
   const second = await placeOrder(request);
-  await expect.poll(other.received).toEqual([second.orderUniqueKey]);
-  expect(await received()).toEqual([first.orderUniqueKey]);
+  await expect.poll(() => other.logLines.some(pushOf(second.orderUniqueKey))).toBe(true);
+  expect(logLines.some(pushOf(second.orderUniqueKey))).toBe(false);
   await other.close();
 
   await expect

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { VimaNavigationHook } from '../src/devHooksTypes';
 import {
   collectLog,
   loginFields,
@@ -11,7 +12,7 @@ import {
 } from './helpers';
 
 const WHITE = 'rgb(255, 255, 255)';
-const LIGHT_RED = 'rgb(232, 80, 91)';
+const INACTIVE = 'rgb(244, 173, 178)';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -39,12 +40,12 @@ test('four translated tabs, the orders tab selected in white', async ({ page }) 
   await expect(bar.locator('ion-icon')).toHaveCount(4);
   await expect(tab(page, 0)).toHaveCSS('color', WHITE);
   await expect(tab(page, 0)).toHaveCSS('height', '60px');
-  for (const index of [1, 2, 3]) await expect(tab(page, index)).toHaveCSS('color', LIGHT_RED);
+  for (const index of [1, 2, 3]) await expect(tab(page, index)).toHaveCSS('color', INACTIVE);
   await expect(tabPage(page)).toHaveClass(/orders-main-page/);
 
   await tab(page, 2).click();
   await expect(tab(page, 2)).toHaveCSS('color', WHITE);
-  await expect(tab(page, 0)).toHaveCSS('color', LIGHT_RED);
+  await expect(tab(page, 0)).toHaveCSS('color', INACTIVE);
   await expect(tabPage(page)).toHaveClass(/announcements-page/);
 });
 
@@ -89,7 +90,7 @@ test('a tab frame opened again starts on the orders tab', async ({ page }) => {
   // in the same run, without a reload
   await signInHere(page);
   await expect(tab(page, 0)).toHaveCSS('color', WHITE);
-  await expect(tab(page, 3)).toHaveCSS('color', LIGHT_RED);
+  await expect(tab(page, 3)).toHaveCSS('color', INACTIVE);
   await expect(tabPage(page)).toHaveClass(/orders-main-page/);
 });
 
@@ -104,16 +105,10 @@ test('the system back action never uncovers the login screen from the tab frame'
   await expect(tab(page, 1)).toHaveCSS('color', WHITE);
 });
 
-type Navigation = {
-  showDialog(render: () => unknown, options?: { backdropDismiss?: boolean }): Promise<unknown>;
-  top(): { close(result?: unknown): void } | undefined;
-  openRoutes(): string[];
-};
-
 /** Opens a dialog through the app's screen stack (its web console hook) and keeps its result. */
 async function openDialog(page: Page, content: string): Promise<void> {
   await page.evaluate((text) => {
-    const nav = (window as unknown as { vimaNavigation: Navigation }).vimaNavigation;
+    const nav: VimaNavigationHook = window.vimaNavigation!;
     const results = ((window as unknown as { dialogResults?: unknown[] }).dialogResults ??= []);
     void nav
       .showDialog(() => text, { backdropDismiss: false })
@@ -130,9 +125,7 @@ test('a dialog over the tab frame hands back its result, and the back action can
 }) => {
   await signIn(page);
   await openDialog(page, 'First dialog');
-  await page.evaluate(() =>
-    (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.top()?.close('accepted'),
-  );
+  await page.evaluate(() => window.vimaNavigation!.top()?.close('accepted'));
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await dialogResults(page)).toEqual(['accepted']);
 
@@ -155,9 +148,56 @@ test('closing the tab frame also closes a dialog open over it', async ({ page })
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await dialogResults(page)).toEqual(['no result']);
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { vimaNavigation: Navigation }).vimaNavigation.openRoutes(),
-    ),
-  ).toEqual(['/loginPage']);
+  expect(await page.evaluate(() => window.vimaNavigation!.openRoutes())).toEqual(['/loginPage']);
 });
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+for (const width of [360, 412, 800]) {
+  test(`at ${width} px every tab label fits its tab and reads at 3:1 or more`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signIn(page);
+    const bar = tabFrame(page).locator('.fab-bottom-app-bar');
+    await expect(bar.locator('.fab-bottom-app-bar-label')).toHaveCount(4);
+    await page.evaluate(() => document.fonts.ready);
+    const labels = await bar.locator('.fab-bottom-app-bar-item').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const label = tab.querySelector('.fab-bottom-app-bar-label') as HTMLElement;
+        const box = label.getBoundingClientRect();
+        const room = tab.getBoundingClientRect();
+        return {
+          overflow: label.scrollWidth > label.clientWidth + 1,
+          inside: box.left >= room.left - 0.5 && box.right <= room.right + 0.5,
+          color: getComputedStyle(tab).color,
+          fontSize: parseFloat(getComputedStyle(label).fontSize),
+        };
+      }),
+    );
+    const background = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    for (const label of labels) {
+      expect(label.overflow).toBe(false);
+      expect(label.inside).toBe(true);
+      expect(label.fontSize).toBeGreaterThanOrEqual(8);
+      expect(contrast(label.color, background)).toBeGreaterThanOrEqual(3);
+    }
+    // The selected tab is marked by more than its colour: a bar above it and a heavier face.
+    const marks = await tab(page, 0).evaluate((el) => ({
+      before: getComputedStyle(el, '::before').height,
+      font: getComputedStyle(el).fontFamily,
+    }));
+    expect(marks.before).toBe('3px');
+    expect(marks.font).toContain('Poppins-SemiBold');
+    await expect(tab(page, 1)).not.toHaveCSS('font-family', /SemiBold/);
+  });
+}

@@ -1,16 +1,28 @@
-// Starts the local backend for the e2e suite: a fresh database in a temp folder, the built app
-// served from dist/, and short settings that the tests rely on.
+// Starts the local backend for the e2e suite: the e2e build of the app (developer hooks, short
+// time-out; built afresh here into dist-e2e/ so a run never tests stale code), a fresh database in
+// a temp folder, and short settings that the tests rely on.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
+
+const staticDir = process.env.STATIC_DIR ?? 'dist-e2e';
+if (!process.env.STATIC_DIR) {
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  );
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'vima-e2e-'));
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,
-    STATIC_DIR: process.env.STATIC_DIR ?? 'dist',
+    STATIC_DIR: staticDir,
     // The tests open the same file (playwright.config.ts hands it to both).
     DB_PATH: process.env.E2E_DB_PATH ?? join(dir, 'e2e.db'),
     UPLOAD_DIR: join(dir, 'uploads'),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
+import { pushTokensOfShop } from './auth.js';
 import { ApiError, bad, formatDateTime, isObject, money, startOfToday } from './http.js';
 import { parseFault } from './faults.js';
 import { FINISHED, nextStatus, RIDERS, type OrderRow } from './orders.js';
@@ -66,6 +67,17 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/dev/api/orders', async (request) => {
     const input = parsePlaceOrder(request.body);
     return placeOrder(ctx.db(), ctx.bus, ctx.random(), demoShopId(ctx), input);
+  });
+
+  // A push message of any shape to the shop's devices, as the platform might send one: for trying
+  // the app with messages that are not new orders, or that are broken.
+  app.post('/dev/api/push', async (request) => {
+    const body = request.body;
+    if (!isObject(body)) throw bad('The body must be a JSON object: the push message');
+    if (JSON.stringify(body).length > 8 * 1024) throw bad('The push message is longer than 8 KB');
+    const tokens = pushTokensOfShop(ctx.db(), demoShopId(ctx));
+    ctx.bus.emit('pushSent', { tokens, message: body });
+    return { ok: true, devices: tokens.length };
   });
 
   const findOrder = (key: string): OrderRow => {

@@ -10,8 +10,15 @@ export interface OrderPlacedEvent {
   message: { notification: { title: string; body: string }; data: { orderUniqueKey: string } };
 }
 
+/** A push message of any shape for the shop's devices (the developer tools' test messages). */
+export interface PushSentEvent {
+  tokens: string[];
+  message: Record<string, unknown>;
+}
+
 export interface BackendEvents {
   orderPlaced: [OrderPlacedEvent];
+  pushSent: [PushSentEvent];
 }
 
 /** In-process bus between the API routes and the developer tools under /dev/. */

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, countRows, login, startTestServer, type TestServer, resetDemo, devInject } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, countRows, login, useTestServer, resetDemo, devInject } from './testing.js';
 
-let t: TestServer;
-let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await resetDemo(t.app);
-  token = await login(t.app, t.settings);
-});
+const t = useTestServer({ signIn: true });
 
 const setFault = (fault: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/dev/api/faults', payload: fault });
@@ -40,7 +31,7 @@ describe('faults on demand', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/Staff/order/inProgress',
-      headers: { authorization: token, 'content-type': 'application/json' },
+      headers: { authorization: t.token, 'content-type': 'application/json' },
       payload: '{}',
     });
     expect(res.statusCode).toBe(status);
@@ -51,24 +42,24 @@ describe('faults on demand', () => {
     await setFault({ path: '/Staff/menu/addCategory', status: 500, times: 2 });
     const before = countRows(t.db, 'categories');
     const body = { data: { categoryStatus: 'false', categoryName: 'Extra' } };
-    expect((await call(t.app, '/Staff/menu/addCategory', body, token)).status).toBe(500);
-    expect((await call(t.app, '/Staff/menu/addCategory', body, token)).status).toBe(500);
+    expect((await call(t.app, '/Staff/menu/addCategory', body, t.token)).status).toBe(500);
+    expect((await call(t.app, '/Staff/menu/addCategory', body, t.token)).status).toBe(500);
     expect(countRows(t.db, 'categories')).toBe(before);
-    expect((await call(t.app, '/Staff/menu/addCategory', body, token)).status).toBe(200);
+    expect((await call(t.app, '/Staff/menu/addCategory', body, t.token)).status).toBe(200);
     expect(countRows(t.db, 'categories')).toBe(before + 1);
   });
 
   it('a delay alone lets the call through; clearing and reset end every fault', async () => {
     await setFault({ path: '/Staff/menu/getMenu', delayMs: 30 });
-    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
+    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).status).toBe(200);
     await setFault({ path: '/Staff/menu/getMenu', status: 503 });
     expect((await t.app.inject({ method: 'GET', url: '/dev/api/faults' })).json()).toHaveLength(1);
     await devInject(t.app, 'DELETE', '/dev/api/faults');
-    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
+    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).status).toBe(200);
     await setFault({ path: '/Staff/menu/getMenu', status: 503 });
     await resetDemo(t.app);
-    token = await login(t.app, t.settings);
-    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).status).toBe(200);
+    t.token = await login(t.app, t.settings);
+    expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).status).toBe(200);
   });
 
   it.each([
@@ -90,7 +81,7 @@ describe('malformed bodies', () => {
     t.app.inject({
       method: 'POST',
       url: '/Staff/menu/addCategory',
-      headers: { authorization: token, 'content-type': contentType },
+      headers: { authorization: t.token, 'content-type': contentType },
       payload,
     });
 
@@ -125,7 +116,7 @@ describe('members the app always sends', () => {
   const snapshot = () => JSON.stringify(tables.map((name) => t.db.prepare(`SELECT * FROM ${name}`).all()));
 
   async function bodies(): Promise<Record<string, Record<string, unknown>>> {
-    const tree = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).json.response as {
+    const tree = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).json.response as {
       shopMenu: {
         categoryId: string;
         foods: {
@@ -194,11 +185,11 @@ describe('members the app always sends', () => {
     for (const member of members) {
       const { [member]: _left, ...data } = valid;
       const before = snapshot();
-      const res = await call(t.app, path, { data }, token);
+      const res = await call(t.app, path, { data }, t.token);
       expect(res.status).toBe(400);
       expect(res.json.msg).toContain(`"${member}" is missing`);
       expect(snapshot()).toBe(before);
     }
-    expect((await call(t.app, path, { data: valid }, token)).status).toBe(200);
+    expect((await call(t.app, path, { data: valid }, t.token)).status).toBe(200);
   });
 });

@@ -1,27 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  addOtherShop,
-  call,
-  countRows,
-  login,
-  nonTextLeaves,
-  startTestServer,
-  type TestServer,
-  resetDemo,
-} from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { addOtherShop, call, countRows, nonTextLeaves, useTestServer } from './testing.js';
 
-let t: TestServer;
-let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await resetDemo(t.app);
-  token = await login(t.app, t.settings);
-});
+const t = useTestServer({ signIn: true });
 
 interface Variant {
   variantId: string;
@@ -55,12 +37,12 @@ interface Category {
 }
 
 async function menu(): Promise<Category[]> {
-  const res = await call(t.app, '/Staff/menu/getMenu', { data: {} }, token);
+  const res = await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token);
   expect(res.status).toBe(200);
   return (res.json.response as { shopMenu: Category[] }).shopMenu;
 }
 
-const post = (path: string, data: Record<string, unknown>) => call(t.app, path, { data }, token);
+const post = (path: string, data: Record<string, unknown>) => call(t.app, path, { data }, t.token);
 
 describe('menu', () => {
   it('returns the whole tree in wire form, including the category that is off', async () => {

@@ -1,27 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrderPlacedEvent } from './events.js';
-import {
-  addOtherShop,
-  call,
-  countRows,
-  login,
-  nonTextLeaves,
-  startTestServer,
-  type TestServer,
-  resetDemo,
-  devInject,
-} from './testing.js';
+import { addOtherShop, call, countRows, nonTextLeaves, useTestServer, devInject } from './testing.js';
 
-let t: TestServer;
-let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await resetDemo(t.app);
-  token = await login(t.app, t.settings, 'device-A');
-});
+const t = useTestServer({ signIn: { fcmToken: 'device-A' } });
 
 type Order = Record<string, unknown> & {
   order_unique_key: string;
@@ -30,7 +11,7 @@ type Order = Record<string, unknown> & {
 };
 
 async function inProgress(): Promise<Order[]> {
-  const res = await call(t.app, '/Staff/order/inProgress', {}, token);
+  const res = await call(t.app, '/Staff/order/inProgress', {}, t.token);
   expect(res.status).toBe(200);
   return (res.json.response as { orders: Order[] }).orders;
 }
@@ -65,7 +46,7 @@ describe('orders', () => {
       t.app,
       '/Staff/order/detail',
       { data: { orderUniqueKey: first.order_unique_key } },
-      token,
+      t.token,
     );
     expect(res.status).toBe(200);
     const order = (res.json.response as { orders: Record<string, string> }).orders;
@@ -96,7 +77,7 @@ describe('orders', () => {
       t.app,
       '/Staff/order/accept',
       { data: { orderUniqueKey: pending.order_unique_key } },
-      token,
+      t.token,
     );
     expect(ok.status).toBe(200);
     expect(ok.json.msg).toMatch(/accepted/);
@@ -106,7 +87,7 @@ describe('orders', () => {
       [other.orderKey, /Order not found/],
       ['no-such-key', /Order not found/],
     ] as const) {
-      const res = await call(t.app, '/Staff/order/accept', { data: { orderUniqueKey: key } }, token);
+      const res = await call(t.app, '/Staff/order/accept', { data: { orderUniqueKey: key } }, t.token);
       expect(res.status).toBe(400);
       expect(res.json.msg).toMatch(msg);
     }
@@ -117,7 +98,7 @@ describe('orders', () => {
       t.app,
       '/Staff/order/detail',
       { data: { orderUniqueKey: other.orderKey } },
-      token,
+      t.token,
     );
     expect(detail.status).toBe(400);
   });
@@ -127,7 +108,7 @@ describe('orders', () => {
     [{ data: { orderUniqueKey: 12 } }, '"orderUniqueKey" must be a text'],
     [[], 'The request body must be a JSON object'],
   ])('refuses the accept body %j', async (body, msg) => {
-    const res = await call(t.app, '/Staff/order/accept', body, token);
+    const res = await call(t.app, '/Staff/order/accept', body, t.token);
     expect(res).toMatchObject({ status: 400, json: { msg } });
   });
 });
@@ -161,7 +142,7 @@ describe('dev orders', () => {
   });
 
   it('places the chosen foods and options, and refuses unknown ones', async () => {
-    const menu = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, token)).json.response as {
+    const menu = (await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).json.response as {
       shopMenu: {
         categoryStatus: string;
         foods: {
@@ -183,7 +164,7 @@ describe('dev orders', () => {
       t.app,
       '/Staff/order/detail',
       { data: { orderUniqueKey: placed.json.orderUniqueKey } },
-      token,
+      t.token,
     );
     const order = (detail.json.response as { orders: Order }).orders;
     expect(order).toMatchObject({ order_status: 'pendingMerchant', order_remarks: 'Extra sambal' });
@@ -205,7 +186,7 @@ describe('dev orders', () => {
       t.app,
       '/Staff/user/updateShopStatus',
       { data: { shopUniqueCode: 'VMS00123', shopStatus: 'close' } },
-      token,
+      t.token,
     );
     expect(closed.status).toBe(200);
     expect((await dev('GET', '/dev/api/shop')).json.status).toBe('close');
@@ -223,6 +204,6 @@ describe('dev orders', () => {
     expect(list.json.length).toBeGreaterThanOrEqual(7);
     const expired = await dev('POST', '/dev/api/sessions/expire');
     expect(expired.json.expired).toBe(1);
-    expect((await call(t.app, '/Staff/order/inProgress', {}, token)).json.status_code).toBe(514);
+    expect((await call(t.app, '/Staff/order/inProgress', {}, t.token)).json.status_code).toBe(514);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -168,3 +169,47 @@ export function devInject(
 
 /** Reseeds the demo data through the developer tools. */
 export const resetDemo = (app: FastifyInstance) => devInject(app, 'POST', '/dev/api/reset');
+
+export interface UseTestServerOptions {
+  settings?: Partial<Settings>;
+  /** Put the demo data back (and clear faults) before every test, so no test sees another's writes. */
+  resetEachTest?: boolean;
+  /** Sign in before every test, after the reset; the token is in `token`. An object names the device's push token. */
+  signIn?: boolean | { fcmToken: string };
+}
+
+export interface UsedTestServer extends TestServer {
+  /** The session token of this test's login ('' without `signIn`). */
+  token: string;
+  /** A POST to `path` as the signed-in staff member. */
+  call(path: string, body: unknown, headers?: Record<string, string>): Promise<Reply>;
+}
+
+/**
+ * One backend for the whole test file, on a fresh database, closed after the last test:
+ *
+ *   const t = useTestServer({ signIn: true });
+ *   it('...', async () => { const res = await t.call('/Staff/order/list', { data: {} }); ... });
+ *
+ * The fields are filled in before the first test runs; read them inside tests and hooks only.
+ */
+export function useTestServer(options: UseTestServerOptions = {}): UsedTestServer {
+  const { settings = {}, resetEachTest = true, signIn = false } = options;
+  const handle = { token: '' } as UsedTestServer;
+  handle.call = (path, body, headers = {}) => call(handle.app, path, body, handle.token, headers);
+  beforeAll(async () => {
+    Object.assign(handle, await startTestServer(settings));
+  });
+  afterAll(() => handle.close());
+  beforeEach(async () => {
+    if (resetEachTest) {
+      const res = await resetDemo(handle.app);
+      if (res.statusCode !== 200) throw new Error(`reset failed: ${res.body}`);
+    }
+    if (signIn) {
+      const fcmToken = typeof signIn === 'object' ? signIn.fcmToken : '';
+      handle.token = await login(handle.app, handle.settings, fcmToken);
+    }
+  });
+  return handle;
+}

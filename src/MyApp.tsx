@@ -32,7 +32,12 @@ import {
 } from './utils/services/NavigationService';
 import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
 import { log } from './utils/services/log';
-import './utils/services/devHooks';
+import { OrderNotificationManager } from './utils/services/OrderNotificationManager';
+
+// Console hooks for the e2e suite and developers; without the flag the build holds no trace of them.
+if (import.meta.env.VITE_DEV_HOOKS === '1') {
+  import('./utils/services/devHooks').catch((error: unknown) => log('dev hooks failed:', error));
+}
 
 const loaded = new Map<RegisteredRoute, Promise<ScreenModule>>();
 function load(route: RegisteredRoute): Promise<ScreenModule> {
@@ -74,6 +79,11 @@ function startRoot(onLocaleChange: (locale: AppLocale) => void): void {
   if (rootStarted) return;
   rootStarted = true;
   void initiateLanguage();
+  // The alert pipeline, a service, opens its popup (a screen) through the root. The popup's code is
+  // loaded now, so the first new order does not wait for it.
+  const popup = import('./screens/orders/OrderAcceptingPopup');
+  popup.catch((error: unknown) => log('loading the order popup failed:', error));
+  OrderNotificationManager.setPopupOpener(async (order) => (await popup).openOrderAcceptingPopup(order));
   // The printer helper stays out of the start-up bundle; nothing waits for it.
   import('./utils/helper/BluetoothPrinterHelper')
     .then(({ bluetoothPrinterHelper }) =>

@@ -15,6 +15,8 @@ export const routeTable = {
     import('./screens/orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage })),
   '/menuPage': () => import('./screens/menu/MenuPage').then((m) => ({ default: m.MenuPage })),
   '/shopPage': () => import('./screens/shop/ShopPage').then((m) => ({ default: m.ShopPage })),
+  '/transactionHistoryPage': () =>
+    import('./screens/shop/TransactionHistoryPage').then((m) => ({ default: m.TransactionHistoryPage })),
   '/announcementDetailsPage': () =>
     import('./screens/announcement/AnnouncementDetailsPage').then((m) => ({
       default: m.AnnouncementDetailsPage,

@@ -227,4 +227,24 @@ describe('push relay behind the backend', () => {
       await t.close();
     }
   });
+
+  it("sends a message of any shape to the shop's devices, and refuses a body that is no message", async () => {
+    const t = await startTestServer();
+    try {
+      const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+      await login(t.app, t.settings, 'phone-A');
+      const phoneStream = await SseClient.open(`${base}/dev/push/stream?token=phone-A`);
+      const send = (payload: object) => t.app.inject({ method: 'POST', url: '/dev/api/push', payload });
+
+      const hello = { notification: { title: 'Hello', body: 'No order here' }, data: { promo: '1' } };
+      const sent = await send(hello);
+      expect(sent.json()).toMatchObject({ ok: true, devices: 1 });
+      await phoneStream.waitFor(1);
+      expect(phoneStream.events).toEqual([{ event: 'message', data: hello }]);
+
+      for (const bad of [[1, 2], { data: 'x'.repeat(9000) }]) expect((await send(bad)).statusCode).toBe(400);
+    } finally {
+      await t.close();
+    }
+  });
 });

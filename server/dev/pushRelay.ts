@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { EventBus, OrderPlacedEvent } from '../events.js';
+import type { EventBus, OrderPlacedEvent, PushSentEvent } from '../events.js';
 import { bad } from '../http.js';
 import { KEEP_ALIVE_MS, openSse, tooManyStreams, type SseStream } from './sse.js';
 
@@ -32,7 +32,7 @@ export class PushRelay {
   }
 
   /** Sends the message to the open stream of each of the event's tokens; answers how many got it. */
-  deliver(event: OrderPlacedEvent): number {
+  deliver(event: OrderPlacedEvent | PushSentEvent): number {
     let delivered = 0;
     for (const token of new Set(event.tokens)) if (this.streams.get(token)?.send(event.message)) delivered++;
     return delivered;
@@ -54,12 +54,14 @@ export function registerPushRelay(
   relay: PushRelay,
   keepAliveMs = KEEP_ALIVE_MS,
 ): void {
-  const onOrderPlaced = (event: OrderPlacedEvent) => {
+  const onOrderPlaced = (event: OrderPlacedEvent | PushSentEvent) => {
     relay.deliver(event);
   };
   bus.on('orderPlaced', onOrderPlaced);
+  bus.on('pushSent', onOrderPlaced);
   scope.addHook('preClose', async () => {
     bus.off('orderPlaced', onOrderPlaced);
+    bus.off('pushSent', onOrderPlaced);
     relay.closeAll();
   });
 

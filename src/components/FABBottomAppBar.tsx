@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 
 export interface FABBottomAppBarItem {
@@ -16,7 +16,45 @@ export interface FABBottomAppBarProps {
   onTabSelected: (index: number) => void;
 }
 
-/** The bottom tab bar of the tab frame: main red, the selected tab white, the others light red. */
+const LABEL_SIZE = 12;
+const SMALLEST_LABEL_SIZE = 8;
+
+/**
+ * A tab label on one line that shrinks until it fits its tab ("Announcements" on a 360 px phone,
+ * longer words in other languages), rather than being cut off.
+ */
+function TabLabel({ text, selected }: { text: string; selected: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(LABEL_SIZE);
+
+  useLayoutEffect(() => {
+    const label = ref.current;
+    if (!label) return;
+    const fit = () => {
+      let next = LABEL_SIZE;
+      label.style.fontSize = `${next}px`;
+      while (next > SMALLEST_LABEL_SIZE && label.scrollWidth > label.clientWidth) {
+        next -= 0.5;
+        label.style.fontSize = `${next}px`;
+      }
+      setSize(next);
+    };
+    fit();
+    // Fonts arrive late and phones rotate: fit again whenever the tab changes size.
+    const observer = new ResizeObserver(fit);
+    if (label.parentElement) observer.observe(label.parentElement);
+    void document.fonts?.ready.then(fit);
+    return () => observer.disconnect();
+  }, [text, selected]);
+
+  return (
+    <span ref={ref} className="fab-bottom-app-bar-label" style={{ fontSize: size }}>
+      {text}
+    </span>
+  );
+}
+
+/** The bottom tab bar of the tab frame: main red, the selected tab white and underlined, the others pale. */
 export function FABBottomAppBar({ items, height = 60, iconSize = 24, onTabSelected }: FABBottomAppBarProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
 
@@ -42,7 +80,7 @@ export function FABBottomAppBar({ items, height = 60, iconSize = 24, onTabSelect
             aria-hidden="true"
             style={{ fontSize: iconSize, width: iconSize, height: iconSize }}
           />
-          <span>{item.text}</span>
+          <TabLabel text={item.text} selected={index === selectedIndex} />
           <IonRippleEffect />
         </button>
       ))}

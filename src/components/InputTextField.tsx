@@ -26,6 +26,8 @@ export interface InputTextFieldProps {
   /** Accessible name when no visible title labels the field (defaults to the hint). */
   ariaLabel?: string;
   id?: string;
+  /** Called when Enter is pressed in the field (the keyboard's "go" key on a phone). */
+  onSubmit?: () => void;
 }
 
 const keyboardAttributes: Record<
@@ -50,6 +52,7 @@ export function InputTextField({
   controller,
   ariaLabel,
   id,
+  onSubmit,
 }: InputTextFieldProps) {
   const [ownText, setOwnText] = useState('');
   const text = controller ? controller.text : ownText;
@@ -70,6 +73,17 @@ export function InputTextField({
       spellCheck={false}
       onCopy={hidden ? refuse : undefined}
       onCut={hidden ? refuse : undefined}
+      enterKeyHint={onSubmit ? 'go' : undefined}
+      onKeyDown={
+        onSubmit
+          ? (event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                event.preventDefault();
+                onSubmit();
+              }
+            }
+          : undefined
+      }
       onChange={(event) => {
         const value = event.target.value;
         if (controller) controller.setText(value);

@@ -59,3 +59,38 @@ describe('sales chart rules', () => {
     ).toEqual({ delivered: '16', cancelled: '3', sales: 'RM 100.30' });
   });
 });
+
+describe('chart options', () => {
+  it('puts the rules into the Chart.js options: three ticks, two-line labels, tooltip, 150 ms linear', async () => {
+    const { chartOptions, makeGroupData } = await import('./BarChartSample2');
+    const bars = makeGroupData(
+      [
+        { month: '1', totalCostPrice: '40' },
+        { month: '13', totalCostPrice: '430.00' },
+        { month: '3', totalCostPrice: null },
+      ],
+      false,
+    );
+    expect(bars).toEqual({ labels: ['Jan', '', 'Mar'], heights: [40, 430, 0] });
+    const options = chartOptions(bars);
+    expect(options.animation).toMatchObject({ duration: 150, easing: 'linear' });
+    const y = options.scales?.y as unknown as {
+      max: number;
+      afterBuildTicks(scale: { ticks: unknown[] }): void;
+      ticks: { callback(value: number): unknown };
+    };
+    const scale = { ticks: [] as unknown[] };
+    y.afterBuildTicks(scale);
+    expect(y.max).toBe(430);
+    expect(scale.ticks).toEqual([{ value: 0 }, { value: 200 }, { value: 430 }]);
+    expect(y.ticks.callback(430)).toEqual(['RM', '430.00']);
+    const callbacks = options.plugins?.tooltip?.callbacks as unknown as {
+      title(items: { parsed: { y: number } }[]): string;
+      label(item: { parsed: { y: number } }): string;
+    };
+    expect([callbacks.title([{ parsed: { y: 125.5 } }]), callbacks.label({ parsed: { y: 125.5 } })]).toEqual([
+      'Total Sales:',
+      'RM125.50',
+    ]);
+  });
+});

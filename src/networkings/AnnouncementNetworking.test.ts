@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Announcement, AnnouncementModel, parseIsoDateTime } from '../models/AnnouncementModel';
-import { User } from '../models/User';
-import { stubBackend } from '../utils/services/craftedReplies';
-import { clearLog, getLogLines } from '../utils/services/log';
-import { PackageInfoService } from '../utils/services/PackageInfoService';
+import { beforeEachCall, stubBackend } from '../test/craftedReplies';
+import { getLogLines } from '../utils/services/log';
 import { AnnouncementNetworking } from './AnnouncementNetworking';
 
 vi.mock('../platform/storage', async () =>
@@ -26,13 +24,7 @@ function makeAnnouncementJson(overrides: Record<string, unknown> = {}) {
   };
 }
 
-beforeEach(() => {
-  vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-  User.resetForTests();
-  User.instance.authToken = 'tok';
-  PackageInfoService.resetForTests();
-  clearLog();
-});
+beforeEachCall();
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -143,10 +135,5 @@ describe('getAnnouncement', () => {
   ])('fails on a 200 reply with %s', async (_what, reply) => {
     stubBackend(() => ({ status: 200, body: reply }));
     await expect(new AnnouncementNetworking().getAnnouncement(body)).rejects.toBeInstanceOf(TypeError);
-  });
-
-  it('fails on a reply that is not JSON', async () => {
-    stubBackend(() => ({ status: 200, body: 'not json' }));
-    await expect(new AnnouncementNetworking().getAnnouncement(body)).rejects.toBeInstanceOf(SyntaxError);
   });
 });

@@ -3,7 +3,7 @@ import { asObject } from '../models/JsonReader';
 import { APIUrls } from '../utils/constants/APIUrls';
 import { log } from '../utils/services/log';
 import { NetworkingService } from '../utils/services/NetworkingService';
-import { decodeBody } from '../utils/services/ReplyHandling';
+import { decodeBody, readBodyBytes } from '../utils/services/ReplyHandling';
 
 /** The platform's announcements. Holds nothing between calls. */
 export class AnnouncementNetworking {
@@ -16,7 +16,7 @@ export class AnnouncementNetworking {
       new APIUrls().getAnnouncementUrl(),
       body,
     );
-    const decoded: unknown = JSON.parse(decodeBody(await response.arrayBuffer()));
+    const decoded: unknown = JSON.parse(decodeBody(await readBodyBytes(response)));
     log('decodedData', decoded);
     if (response.status !== 200) return undefined;
     return AnnouncementModel.fromJson(asObject(decoded, 'The reply').response).announcements;

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/User';
 import { keyValueStore } from '../platform/storage';
-import { BAD_UTF8, stubBackend } from '../utils/services/craftedReplies';
-import { RequestFailure, SessionExpiredFailure } from '../utils/services/failures';
+import { stubBackend } from '../test/craftedReplies';
+import { RequestFailure } from '../utils/services/failures';
 import { clearLog, getLogLines } from '../utils/services/log';
 import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { AuthNetworking } from './AuthNetworking';
@@ -30,11 +30,6 @@ beforeEach(async () => {
   PackageInfoService.resetForTests();
   clearLog();
   await keyValueStore.set('languageSPKey', 'ms');
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 describe('login', () => {
@@ -66,7 +61,8 @@ describe('login', () => {
   });
 
   it.each([
-    [301, { msg: 'moved' }, { msg: 'moved' }],
+    // a redirect's body is never read: the client hands it on empty
+    [301, 'not JSON at all', {}],
     [333, { msg: 'update' }, 'app_update'],
   ])('completes status %i with %j and stores no session', async (status, body, result) => {
     stubBackend(() => ({ status, body }));
@@ -85,14 +81,7 @@ describe('login', () => {
     expect(User.instance.authToken).toBeUndefined();
   });
 
-  it.each([401, 404, 500])('fails status %i with "Error"', async (status) => {
-    stubBackend(() => ({ status, body: { msg: 'x' } }));
-    await expect(new AuthNetworking().login(loginBody)).rejects.toThrow(new RequestFailure('Error'));
-  });
-
   it.each([
-    ['bad UTF-8', BAD_UTF8, TypeError],
-    ['a body that is not JSON', 'Service Unavailable', SyntaxError],
     ['no "staff"', { response: { authToken: TOKEN } }, TypeError],
     ['no "response"', { msg: 'ok' }, TypeError],
     [
@@ -111,11 +100,6 @@ describe('login', () => {
     await expect(new AuthNetworking().login(loginBody)).rejects.toBeInstanceOf(errorType);
     expect(User.instance.authToken).toBeUndefined();
     expect(User.instance.shop).toBeUndefined();
-  });
-
-  it('fails a 514 envelope with a session-expired failure', async () => {
-    stubBackend(() => ({ status: 400, body: { status_code: 514, msg: 'expired' } }));
-    await expect(new AuthNetworking().login(loginBody)).rejects.toBeInstanceOf(SessionExpiredFailure);
   });
 });
 

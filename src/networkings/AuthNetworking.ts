@@ -1,21 +1,12 @@
 import { asObject, readArray, readText, type JsonObject } from '../models/JsonReader';
 import { ShopModel } from '../models/ShopModel';
 import { User } from '../models/User';
-import { http } from '../platform/http';
 import { APIUrls } from '../utils/constants/APIUrls';
-import { RequestFailure } from '../utils/services/failures';
-import { log } from '../utils/services/log';
 import { NetworkingService } from '../utils/services/NetworkingService';
-import {
-  msgOf,
-  parseEnvelope,
-  readEnvelope,
-  standardReply,
-  type Envelope,
-} from '../utils/services/ReplyHandling';
+import { interpretReply, msgOf, readReply, type Envelope } from '../utils/services/ReplyHandling';
 import { readCategories } from './ShopNetworking';
 
-/** What `login` completes with: "login", "app_update", or the envelope of a status-301 reply. */
+/** What `login` completes with: "login", "app_update", or for a status-301 reply an empty envelope. */
 export type LoginResult = 'login' | 'app_update' | Envelope;
 
 /** The account calls of the backend. Stateless: make one per call. */
@@ -25,42 +16,30 @@ export class AuthNetworking {
     const headers = await urls.getHeader();
     const reply = await NetworkingService.instance.postRequest(urls.getLoginUrl(), body, headers);
     // Logged without "authToken" by the envelope parser.
-    const envelope = parseEnvelope(reply.body);
-    switch (reply.status) {
-      case 200:
+    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.body), {
+      operation: 'Login',
+      success: (envelope) => {
         this._storeUserData(asObject(envelope.response, '"response"'));
         return 'login';
-      case 301:
-        return envelope;
-      case 333:
-        return 'app_update';
-      default: {
-        const msg = msgOf(envelope);
-        log(`Login Failed: ${msg}`);
-        throw new RequestFailure(msg);
-      }
-    }
+      },
+      // A redirect the client did not follow has no body worth reading.
+      unread: { 301: () => ({}) },
+      statuses: { 333: () => 'app_update' },
+      log400: true,
+    });
   }
 
-  /** Register goes straight to the HTTP client: no token, and every status is read as an envelope. */
+  /** Register has no token, and every status is read as an envelope (no range check of its own). */
   async register(body: unknown): Promise<string> {
     const urls = new APIUrls();
     const headers = await urls.getHeader();
-    const response = await http.postJson(urls.getRegisterUrl(), headers, body);
-    const envelope = await readEnvelope(response);
-    const msg = msgOf(envelope);
-    if (response.status === 200) return msg;
-    log(`Register Failed: ${msg}`);
-    throw new RequestFailure(msg);
+    const response = await NetworkingService.instance.send(urls.getRegisterUrl(), headers, body);
+    return readReply(response, { operation: 'Register', success: msgOf, log400: true });
   }
 
   async logout(body: unknown): Promise<string> {
     const response = await NetworkingService.instance.postRequestWithAuth(new APIUrls().getLogoutUrl(), body);
-    const envelope = await readEnvelope(response);
-    const msg = msgOf(envelope);
-    if (response.status === 200) return msg;
-    log(`logout Failed: ${msg}`);
-    throw new RequestFailure(msg);
+    return readReply(response, { operation: 'logout', success: msgOf, log400: true });
   }
 
   async updateFCMToken(body: unknown): Promise<string> {
@@ -68,7 +47,7 @@ export class AuthNetworking {
       new APIUrls().getUpdateFcmTokenUrl(),
       body,
     );
-    return msgOf(await standardReply(response, 'updateFCMToken'));
+    return readReply(response, { operation: 'updateFCMToken', success: msgOf });
   }
 
   /** Everything is read before the session changes, so a broken reply leaves it as it was. */

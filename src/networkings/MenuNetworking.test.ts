@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShopMenuModel } from '../models/ShopMenuModel';
 import { ShopModel } from '../models/ShopModel';
 import { User } from '../models/User';
-import { stubBackend } from '../utils/services/craftedReplies';
+import { beforeEachCall, stubBackend } from '../test/craftedReplies';
 import { RequestFailure } from '../utils/services/failures';
-import { clearLog, getLogLines } from '../utils/services/log';
-import { PackageInfoService } from '../utils/services/PackageInfoService';
+import { getLogLines } from '../utils/services/log';
 import { MenuBodies } from './MenuBodies';
 import { MenuNetworking, type MenuRequestBody } from './MenuNetworking';
 import { ShopNetworking } from './ShopNetworking';
@@ -144,14 +143,7 @@ function sentText(fetchStub: ReturnType<typeof stubBackend>['fetch']): string {
   return new TextDecoder().decode(init.body as Uint8Array);
 }
 
-beforeEach(() => {
-  vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-  User.resetForTests();
-  User.instance.authToken = 'tok';
-  User.instance.shop = new ShopModel({ shopUniqueCode: 'S1' });
-  PackageInfoService.resetForTests();
-  clearLog();
-});
+beforeEachCall({ shop: new ShopModel({ shopUniqueCode: 'S1' }) });
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,6 +1,6 @@
 import { asObject, readText } from '../models/JsonReader';
 import { APIUrls } from '../utils/constants/APIUrls';
-import { NetworkingService } from '../utils/services/NetworkingService';
+import { NetworkingService, type RequestOptions } from '../utils/services/NetworkingService';
 import { msgOf, standardReply, type Envelope } from '../utils/services/ReplyHandling';
 
 /** A request body as the screens build it: one "data" object (see MenuBodies). */
@@ -16,8 +16,13 @@ export async function postMenuCall(
   operationName: string,
   endpoint: EndpointGetter,
   body: unknown,
+  options?: RequestOptions,
 ): Promise<Envelope> {
-  const response = await NetworkingService.instance.postRequestWithAuth(endpoint(new APIUrls()), body);
+  const response = await NetworkingService.instance.postRequestWithAuth(
+    endpoint(new APIUrls()),
+    body,
+    options,
+  );
   return standardReply(response, operationName);
 }
 
@@ -73,7 +78,9 @@ export class MenuNetworking {
    * a broken reply and fails with a TypeError.
    */
   async uploadMenuPhoto(body: MenuRequestBody): Promise<string> {
-    const envelope = await postMenuCall('uploadMenuPhoto', (u) => u.getUploadMenuPhoto(), body);
+    const envelope = await postMenuCall('uploadMenuPhoto', (u) => u.getUploadMenuPhoto(), body, {
+      upload: true,
+    });
     return readText(asObject(envelope.response, '"response"'), 'imgUrl', '');
   }
 }

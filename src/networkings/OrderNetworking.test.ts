@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FoodVariantItemModel } from '../models/FoodVariantItemModel';
 import { OrderItemModel } from '../models/OrderItemModel';
 import { OrderModel } from '../models/OrderModel';
-import { User } from '../models/User';
-import { stubBackend } from '../utils/services/craftedReplies';
-import { RequestFailure, SessionExpiredFailure } from '../utils/services/failures';
-import { clearLog, getLogLines } from '../utils/services/log';
-import { PackageInfoService } from '../utils/services/PackageInfoService';
+import { beforeEachCall, stubBackend } from '../test/craftedReplies';
+import { makeOrderJson } from '../test/fixtures';
+import { RequestFailure } from '../utils/services/failures';
+import { getLogLines } from '../utils/services/log';
 import { OrderNetworking } from './OrderNetworking';
 
 vi.mock('../platform/storage', async () =>
@@ -14,49 +13,6 @@ vi.mock('../platform/storage', async () =>
 );
 
 const detailsBody = { data: { orderUniqueKey: 'K-1' } };
-
-function makeOrderJson(overrides: Record<string, unknown> = {}) {
-  return {
-    order_id: '31',
-    order_number: 'VM0031',
-    order_unique_key: 'K-1',
-    order_price: '27.90',
-    order_price_ori: '30.00',
-    order_price_discount: '2.10',
-    order_food_sst: '1.20',
-    order_status: 'pending',
-    order_pickup_datetime: '2024-05-06 13:45:00',
-    order_delivery_fee: '4.00',
-    order_total_distance: '3.2',
-    user_name: 'Rider Ravi',
-    user_phone: '0123456789',
-    order_remarks: 'No chilli',
-    order_food_price: '20.00',
-    order_food_cost_price: '18.00',
-    order_food_cost_before_sst: '17.00',
-    order_packing_fee: '1.00',
-    order_food_cost_price_discount: '0.50',
-    minimum_chargers: '0.00',
-    payment_chargers: '0.60',
-    orderItems: [
-      {
-        order_item_id: '1',
-        order_item_name: 'Nasi Lemak',
-        order_item_quantity: '2',
-        order_item_price: '4.25',
-        order_item_cost_price: '3.80',
-        order_item_cost_final_price: '7.60',
-        order_item_final_price: '8.50',
-        order_item_remark: 'extra sambal',
-        variants: [
-          { order_item_extra_id: '9', order_item_extra_name: 'Egg', order_item_extra_price: '1.00' },
-          { order_item_extra_id: '10', order_item_extra_name: 'Sambal' },
-        ],
-      },
-    ],
-    ...overrides,
-  };
-}
 
 const expectedOrder = new OrderModel({
   orderNumber: 'VM0031',
@@ -103,18 +59,7 @@ const expectedOrder = new OrderModel({
   ],
 });
 
-beforeEach(() => {
-  vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-  User.resetForTests();
-  User.instance.authToken = 'tok';
-  PackageInfoService.resetForTests();
-  clearLog();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
-});
+beforeEachCall();
 
 describe('readers', () => {
   const reader = new OrderNetworking();
@@ -212,16 +157,6 @@ describe('getOrderInProgress', () => {
   it('fails when a 200 reply has no "response" object', async () => {
     stubBackend(() => ({ status: 200, body: { msg: 'ok' } }));
     await expect(new OrderNetworking().getOrderInProgress({})).rejects.toBeInstanceOf(TypeError);
-  });
-
-  it('passes the session-expired failure through even on 400', async () => {
-    stubBackend(() => ({ status: 400, body: { status_code: 514, msg: 'Session expired' } }));
-    await expect(new OrderNetworking().getOrderInProgress({})).rejects.toBeInstanceOf(SessionExpiredFailure);
-  });
-
-  it('fails with "Error" outside 200 to 400', async () => {
-    stubBackend(() => ({ status: 500, body: { msg: 'boom' } }));
-    await expect(new OrderNetworking().getOrderInProgress({})).rejects.toEqual(new RequestFailure('Error'));
   });
 });
 

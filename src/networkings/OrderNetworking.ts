@@ -3,10 +3,8 @@ import { asObject, readArray, readText, requireTextIfPresent, type JsonObject } 
 import { OrderItemModel } from '../models/OrderItemModel';
 import { OrderModel } from '../models/OrderModel';
 import { APIUrls } from '../utils/constants/APIUrls';
-import { RequestFailure } from '../utils/services/failures';
-import { log } from '../utils/services/log';
 import { NetworkingService } from '../utils/services/NetworkingService';
-import { msgOf, readEnvelope, standardReply } from '../utils/services/ReplyHandling';
+import { msgOf, readReply } from '../utils/services/ReplyHandling';
 
 /** The order calls of the shop's staff. Holds nothing between calls. */
 export class OrderNetworking {
@@ -16,12 +14,11 @@ export class OrderNetworking {
       new APIUrls().getInProgressOrdersUrl(),
       body,
     );
-    const envelope = await readEnvelope(response);
-    if (response.status === 200) return this._delegateOrdersData(asObject(envelope.response, '"response"'));
-    if (response.status === 400) return [];
-    const msg = msgOf(envelope);
-    log(`getOrderInProgress Failed: ${msg}`);
-    throw new RequestFailure(msg);
+    return readReply(response, {
+      operation: 'getOrderInProgress',
+      success: (envelope) => this._delegateOrdersData(asObject(envelope.response, '"response"')),
+      statuses: { 400: () => [] },
+    });
   }
 
   /** One order by its key; here "orders" is a single object, not an array. */
@@ -30,9 +27,13 @@ export class OrderNetworking {
       new APIUrls().getOrderDetailsUrl(),
       body,
     );
-    const envelope = await standardReply(response, 'getOrderDetails');
-    const payload = asObject(envelope.response, '"response"');
-    return this._delegateOrderDetailsData(asObject(payload.orders, '"orders"'));
+    return readReply(response, {
+      operation: 'getOrderDetails',
+      success: (envelope) => {
+        const payload = asObject(envelope.response, '"response"');
+        return this._delegateOrderDetailsData(asObject(payload.orders, '"orders"'));
+      },
+    });
   }
 
   /** Accepts one order; the result is the backend's "msg". */
@@ -41,7 +42,7 @@ export class OrderNetworking {
       new APIUrls().getAcceptOrderUrl(),
       body,
     );
-    return msgOf(await standardReply(response, 'acceptOrder'));
+    return readReply(response, { operation: 'acceptOrder', success: msgOf });
   }
 
   _delegateOrdersData(map: JsonObject): OrderModel[] {

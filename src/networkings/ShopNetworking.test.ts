@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   GetDashboardSummaryData,
   GetDashboardSummaryRequest,
@@ -6,11 +6,9 @@ import {
   Response,
   Summary,
 } from '../models/GetDashboardSummary';
-import { User } from '../models/User';
-import { stubBackend } from '../utils/services/craftedReplies';
+import { beforeEachCall, stubBackend } from '../test/craftedReplies';
 import { RequestFailure } from '../utils/services/failures';
-import { clearLog, getLogLines } from '../utils/services/log';
-import { PackageInfoService } from '../utils/services/PackageInfoService';
+import { getLogLines } from '../utils/services/log';
 import { AuthNetworking } from './AuthNetworking';
 import { ShopNetworking } from './ShopNetworking';
 
@@ -207,18 +205,7 @@ describe('AuthNetworking._delegateShopDetailsData', () => {
 });
 
 describe('shop status and dashboard calls', () => {
-  beforeEach(() => {
-    vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
-    User.resetForTests();
-    User.instance.authToken = 'tok';
-    PackageInfoService.resetForTests();
-    clearLog();
-  });
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.unstubAllEnvs();
-  });
+  beforeEachCall();
 
   const statusBody = { data: { shopUniqueCode: 'S1', shopStatus: 'close' } };
   const yesterday = () =>

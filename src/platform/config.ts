@@ -7,3 +7,18 @@ export function backendBaseUrl(): string {
   const base = configured ? configured : (globalThis.location?.origin ?? '');
   return base.replace(/\/+$/, '');
 }
+
+function millisecondsSetting(value: string | undefined, fallback: number): number {
+  const parsed = Number(value?.trim() || Number.NaN);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+/** How long a backend call waits for its whole reply, from sending (VITE_REQUEST_TIMEOUT_MS). */
+export function requestTimeoutMs(): number {
+  return millisecondsSetting(import.meta.env.VITE_REQUEST_TIMEOUT_MS, 30_000);
+}
+
+/** The same for a photo upload, which carries a whole picture (VITE_UPLOAD_TIMEOUT_MS). */
+export function uploadTimeoutMs(): number {
+  return millisecondsSetting(import.meta.env.VITE_UPLOAD_TIMEOUT_MS, 120_000);
+}

@@ -1,23 +1,15 @@
-import { isNativePlatform } from '../device';
+import { choosePlatform } from '../choose';
 import type { AppLifecyclePlatform } from './types';
 
 export type { AppLifecyclePlatform } from './types';
 
-let chosen: Promise<AppLifecyclePlatform> | undefined;
-const platform = () =>
-  (chosen ??= isNativePlatform()
-    ? import('./native').then((m) => m.nativeAppLifecycle)
-    : import('./web').then((m) => m.webAppLifecycle));
+export const appLifecycle = choosePlatform<AppLifecyclePlatform>(
+  {
+    native: async () => (await import('./native')).nativeAppLifecycle,
+    web: async () => (await import('./web')).webAppLifecycle,
+  },
+  { enableSystemBack: true, exitApp: true },
+);
 
-export const appLifecycle: AppLifecyclePlatform = {
-  enableSystemBack: async () => (await platform()).enableSystemBack(),
-  exitApp: async () => (await platform()).exitApp(),
-};
-
-export function enableSystemBack(): Promise<void> {
-  return appLifecycle.enableSystemBack();
-}
-
-export function exitApp(): Promise<void> {
-  return appLifecycle.exitApp();
-}
+export const enableSystemBack = (): Promise<void> => appLifecycle.enableSystemBack();
+export const exitApp = (): Promise<void> => appLifecycle.exitApp();

@@ -1,14 +1,12 @@
-import { isNativePlatform } from '../device';
-import type { AppInfo, AppInfoPlatform } from './types';
+import { choosePlatform } from '../choose';
+import type { AppInfoPlatform } from './types';
 
 export type { AppInfo, AppInfoPlatform } from './types';
 
-let chosen: Promise<AppInfoPlatform> | undefined;
-const platform = () =>
-  (chosen ??= isNativePlatform()
-    ? import('./native').then((m) => m.nativeAppInfo)
-    : import('./web').then((m) => m.webAppInfo));
-
-export const appInfo: AppInfoPlatform = {
-  getAppInfo: async (): Promise<AppInfo> => (await platform()).getAppInfo(),
-};
+export const appInfo = choosePlatform<AppInfoPlatform>(
+  {
+    native: async () => (await import('./native')).nativeAppInfo,
+    web: async () => (await import('./web')).webAppInfo,
+  },
+  { getAppInfo: true },
+);

@@ -1,14 +1,12 @@
-import { isNativePlatform } from '../device';
+import { choosePlatform } from '../choose';
 import type { HttpPlatform } from './types';
 
-export type { HttpHeaders, HttpPlatform } from './types';
+export { ConnectionFailure, type HttpHeaders, type HttpPlatform, type PostOptions } from './types';
 
-let chosen: Promise<HttpPlatform> | undefined;
-const platform = () =>
-  (chosen ??= isNativePlatform()
-    ? import('./native').then((m) => m.nativeHttp)
-    : import('./web').then((m) => m.webHttp));
-
-export const http: HttpPlatform = {
-  postJson: async (url, headers, data) => (await platform()).postJson(url, headers, data),
-};
+export const http = choosePlatform<HttpPlatform>(
+  {
+    native: async () => (await import('./native')).nativeHttp,
+    web: async () => (await import('./web')).webHttp,
+  },
+  { postJson: true },
+);

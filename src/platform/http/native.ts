@@ -1,4 +1,4 @@
-import type { HttpHeaders, HttpPlatform } from './types';
+import { ConnectionFailure, type HttpHeaders, type HttpPlatform, type PostOptions } from './types';
 
 /** Credentials travel over this connection, so a phone talks to nothing but HTTPS, except a local backend. */
 export function assertSecureUrl(url: string): void {
@@ -38,16 +38,28 @@ export function makeResponse(status: number, headers: HttpHeaders, body: Uint8Ar
 }
 
 export const nativeHttp = {
-  async postJson(url: string, headers: HttpHeaders, data: unknown) {
+  async postJson(url: string, headers: HttpHeaders, data: unknown, options: PostOptions = {}) {
     assertSecureUrl(url);
     const { CapacitorHttp } = await import('@capacitor/core');
-    const reply = await CapacitorHttp.request({
-      url,
-      method: 'POST',
-      headers,
-      data,
-      responseType: 'arraybuffer',
-    });
+    const timeoutMs = options.timeoutMs;
+    let reply: Awaited<ReturnType<typeof CapacitorHttp.request>>;
+    try {
+      reply = await CapacitorHttp.request({
+        url,
+        method: 'POST',
+        headers,
+        data,
+        responseType: 'arraybuffer',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+        // As on the web: a redirect is handed on as the reply it is, not followed.
+        disableRedirects: true,
+      });
+    } catch (error) {
+      // The bridge rejects only when no reply came; its time-out errors name themselves.
+      const text = error instanceof Error ? error.message : String(error);
+      throw new ConnectionFailure(/time ?out/i.test(text) ? 'timeout' : 'unreachable', { cause: error });
+    }
     return makeResponse(reply.status, reply.headers ?? {}, bodyBytes(reply.data));
   },
 } satisfies HttpPlatform;

@@ -1,5 +1,7 @@
+import { choosePlatform } from '../choose';
 import { isNativePlatform } from '../device';
 import type { LocalNotificationsPlatform } from './types';
+import { neverBlocked, soundBlocked as webSoundBlocked } from './soundLock';
 
 export type {
   LaunchDetails,
@@ -7,17 +9,19 @@ export type {
   LocalNotificationsInit,
   LocalNotificationsPlatform,
   NotificationChannel,
+  WatchedValue,
 } from './types';
 
-let chosen: Promise<LocalNotificationsPlatform> | undefined;
-const platform = () =>
-  (chosen ??= isNativePlatform()
-    ? import('./native').then((m) => m.nativeLocalNotifications)
-    : import('./web').then((m) => m.webLocalNotifications));
+type AsyncPart = Omit<LocalNotificationsPlatform, 'soundBlocked'>;
 
 export const localNotifications: LocalNotificationsPlatform = {
-  initialize: async (options) => (await platform()).initialize(options),
-  getLaunchDetails: async () => (await platform()).getLaunchDetails(),
-  createChannel: async (channel) => (await platform()).createChannel(channel),
-  show: async (notification) => (await platform()).show(notification),
+  ...choosePlatform<AsyncPart>(
+    {
+      native: async () => (await import('./native')).nativeLocalNotifications,
+      web: async () => (await import('./web')).webLocalNotifications,
+    },
+    { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
+  ),
+  // Read synchronously by a screen, so it comes from a small module of its own, not the lazy one.
+  soundBlocked: isNativePlatform() ? neverBlocked : webSoundBlocked,
 };

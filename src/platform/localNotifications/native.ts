@@ -1,4 +1,5 @@
 import { getPlatform } from '../device';
+import { neverBlocked } from './soundLock';
 import type {
   LaunchDetails,
   LocalNotificationsInit,
@@ -93,4 +94,5 @@ export const nativeLocalNotifications = {
       ],
     });
   },
+  soundBlocked: neverBlocked,
 } satisfies LocalNotificationsPlatform;

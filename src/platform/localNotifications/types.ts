@@ -25,11 +25,23 @@ export interface LaunchDetails {
   payload?: string;
 }
 
+/** A value that changes over time; `subscribe` returns the call that stops listening. */
+export interface WatchedValue<T> {
+  get(): T;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface LocalNotificationsPlatform {
   initialize(options: LocalNotificationsInit): Promise<void>;
   /** Whether a tap on one of the app's notifications started the app. */
   getLaunchDetails(): Promise<LaunchDetails>;
   /** Creates the notification channel (Android); elsewhere there is nothing to create. */
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows the notification and plays the alert sound. */
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * True while the alert sound cannot play until the user's first tap (a browser's autoplay rule);
+   * a phone never blocks it.
+   */
+  readonly soundBlocked: WatchedValue<boolean>;
 }

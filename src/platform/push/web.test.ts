@@ -1,12 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '../storage/memory';
 import type { PushMessage } from './types';
-import { createWebPush, parseRelayMessage } from './web';
+import {
+  createWebPush,
+  parseRelayMessage,
+  RECONNECT_FIRST_MS,
+  RECONNECT_MAX_MS,
+  resetPermissionRequestForTests,
+} from './web';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
   onmessage: ((event: MessageEvent<string>) => void) | null = null;
+  onopen: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   closed = false;
+  listeners = new Map<string, () => void>();
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, listener);
+  }
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
   }
@@ -19,7 +31,6 @@ class FakeEventSource {
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   FakeEventSource.opened = [];
 });
 
@@ -61,6 +72,95 @@ describe('web push', () => {
 
     unsubscribe();
     expect(source.closed).toBe(true);
+  });
+});
+
+describe('relay reconnection', () => {
+  it('opens the stream again under the same token after a growing wait, until another tab takes it over', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const webPush = createWebPush(createMemoryStore(), () => 'http://127.0.0.1:8100');
+    const received: PushMessage[] = [];
+    const unsubscribe = await webPush.onMessage(
+      (m) => received.push(m),
+      () => undefined,
+    );
+    const opened = FakeEventSource.opened;
+
+    // The backend goes away: each failed try doubles the wait, up to the cap.
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      const source = opened.at(-1) as FakeEventSource;
+      source.onerror?.();
+      expect(source.closed).toBe(true);
+      let waited = 0;
+      while (opened.at(-1) === source) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(new Set(opened.map((s) => s.url)).size).toBe(1);
+
+    // Back: a working stream resets the wait and delivers as before.
+    const back = opened.at(-1) as FakeEventSource;
+    back.onopen?.();
+    back.emit('{"notification":{"title":"New order","body":"#2"},"data":{"orderUniqueKey":"K2"}}');
+    expect(received).toHaveLength(1);
+    back.onerror?.();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    expect(opened).toHaveLength(9);
+
+    // Another tab of this browser took the token's stream over: this one leaves it to that tab.
+    const replaced = opened.at(-1) as FakeEventSource;
+    replaced.listeners.get('replaced')?.();
+    replaced.onerror?.();
+    await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS * 2);
+    expect(opened).toHaveLength(9);
+    expect(replaced.closed).toBe(true);
+    unsubscribe();
+  });
+
+  it('stops reconnecting once unsubscribed', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const webPush = createWebPush(createMemoryStore(), () => 'http://127.0.0.1:8100');
+    const unsubscribe = await webPush.onMessage(
+      () => undefined,
+      () => undefined,
+    );
+    const opened = FakeEventSource.opened;
+    (opened.at(-1) as FakeEventSource).onerror?.();
+    unsubscribe();
+    await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS * 2);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].closed).toBe(true);
+  });
+});
+
+describe('notification permission', () => {
+  it('is asked once, in the first tap, and not at all once answered', async () => {
+    const requestPermission = vi.fn(() => Promise.resolve('granted' as NotificationPermission));
+    const fakeNotification = { permission: 'default', requestPermission };
+    vi.stubGlobal('Notification', fakeNotification);
+    vi.stubGlobal('document', new EventTarget());
+    vi.stubGlobal('navigator', { userActivation: { isActive: false } });
+    resetPermissionRequestForTests();
+    const webPush = createWebPush(createMemoryStore());
+
+    await webPush.requestPermission();
+    await webPush.requestPermission();
+    expect(requestPermission).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('click'));
+    document.dispatchEvent(new Event('click'));
+    expect(requestPermission).toHaveBeenCalledOnce();
+
+    resetPermissionRequestForTests();
+    fakeNotification.permission = 'denied';
+    await webPush.requestPermission();
+    document.dispatchEvent(new Event('click'));
+    expect(requestPermission).toHaveBeenCalledOnce();
   });
 });
 

@@ -4,6 +4,36 @@ import type { PushMessage, PushPlatform } from './types';
 
 const TOKEN_KEY = 'webPushTokenSPKey';
 
+/** Waits before the relay is tried again after a lost stream: doubling from 1 s up to 30 s. */
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 30_000;
+
+// Input events during which a browser lets a page ask for the notification permission.
+const GESTURE_EVENTS = ['click', 'keydown', 'touchend'] as const;
+
+let permissionAsked = false;
+
+/**
+ * Asks for the notification permission once per page, inside the user's first tap: browsers
+ * refuse (or hide) a request that no tap led to.
+ */
+function askNotificationPermissionOnce(): void {
+  if (permissionAsked || typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  permissionAsked = true;
+  const ask = () => {
+    for (const type of GESTURE_EVENTS) document.removeEventListener(type, ask, { capture: true });
+    void Notification.requestPermission().catch(() => undefined);
+  };
+  const nav = navigator as Navigator & { userActivation?: { isActive: boolean } };
+  if (nav.userActivation?.isActive) ask();
+  else for (const type of GESTURE_EVENTS) document.addEventListener(type, ask, { capture: true });
+}
+
+/** Lets the next test ask again. */
+export function resetPermissionRequestForTests(): void {
+  permissionAsked = false;
+}
+
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(24));
   return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -55,26 +85,60 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
     async initialize() {
       await getToken();
     },
-    async requestPermission() {
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default')
-        await Notification.requestPermission();
+    requestPermission() {
+      askNotificationPermissionOnce();
+      return Promise.resolve();
     },
     getToken,
     async onMessage(listener, onBadMessage) {
-      const source = new EventSource(
-        `${baseUrl()}/dev/push/stream?token=${encodeURIComponent(await getToken())}`,
-      );
-      source.onmessage = (event: MessageEvent<string>) => {
-        let message: PushMessage;
-        try {
-          message = parseRelayMessage(event.data);
-        } catch (error) {
-          onBadMessage?.(error);
-          return;
-        }
-        listener(message);
+      const url = `${baseUrl()}/dev/push/stream?token=${encodeURIComponent(await getToken())}`;
+      let source: EventSource | undefined;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      let delay = RECONNECT_FIRST_MS;
+      let stopped = false;
+
+      // The browser's own retry gives up for good on some failures (an error status while the
+      // backend restarts), so every lost stream is closed here and opened again after a wait that
+      // grows while the relay stays away. The token stays the same, so the backend still knows it.
+      const connect = () => {
+        retry = undefined;
+        const current = new EventSource(url);
+        source = current;
+        current.onopen = () => {
+          delay = RECONNECT_FIRST_MS;
+        };
+        current.onerror = () => {
+          if (stopped || source !== current) return;
+          current.close();
+          source = undefined;
+          retry = setTimeout(connect, delay);
+          delay = Math.min(delay * 2, RECONNECT_MAX_MS);
+        };
+        // The relay keeps one stream per device token: a newer one (another tab of this browser)
+        // took over, so this one stays closed instead of taking it back.
+        current.addEventListener('replaced', () => {
+          stopped = true;
+          current.close();
+          source = undefined;
+        });
+        current.onmessage = (event: MessageEvent<string>) => {
+          let message: PushMessage;
+          try {
+            message = parseRelayMessage(event.data);
+          } catch (error) {
+            onBadMessage?.(error);
+            return;
+          }
+          listener(message);
+        };
       };
-      return () => source.close();
+      connect();
+      return () => {
+        stopped = true;
+        if (retry !== undefined) clearTimeout(retry);
+        source?.close();
+        source = undefined;
+      };
     },
   } satisfies PushPlatform;
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../utils/services/failures';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen, text } from '../../test/renderScreen';
+import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { LoginPage } from './LoginPage';
 
@@ -12,6 +12,7 @@ const fake = vi.hoisted(() => ({
   login: vi.fn<(body: unknown) => Promise<unknown>>(),
   updateFCMToken: vi.fn<(body: unknown) => Promise<string>>(),
   stored: {} as { username?: string; password?: string },
+  getLoginInfo: vi.fn<() => Promise<{ username?: string; password?: string }>>(),
   setLoginInfo: vi.fn<(u: string, p: string) => Promise<void>>(),
   push: vi.fn<(route: string) => Promise<unknown>>(),
   flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
@@ -38,68 +39,43 @@ vi.mock('../../networkings/AuthNetworking', () => ({
 }));
 vi.mock('../../utils/services/SharedPrefService', () => ({
   SharedPrefService: class {
-    getLoginInfo = () => Promise.resolve({ ...fake.stored });
+    getLoginInfo = fake.getLoginInfo;
     setLoginInfo = fake.setLoginInfo;
   },
 }));
-vi.mock('../../utils/services/NavigationService', () => ({
+vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
   NavigationService: { push: fake.push },
-  useScreenContext: () => ({ id: 'login', isOpen: true, close: () => undefined }),
 }));
 vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar }));
-vi.mock('../../utils/app_translations/TranslationsContext', () => ({
-  useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
-}));
 
-let container: HTMLDivElement;
-let root: Root;
+const field = (name: string) => screen.getByLabelText<HTMLInputElement>(text(name));
+const values = () => [field('username').value, field('password').value];
+const busy = () => document.querySelector('.busy-overlay');
+const tapLogin = () => fireEvent.click(screen.getByRole('button', { name: text('login') }));
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
+/** The screen with no session, once it has read the stored login. */
 async function open() {
-  await act(async () => root.render(<LoginPage />));
-  await settle();
+  await renderScreen(<LoginPage />, { signedIn: false });
+  await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
 }
 
-const inputs = () => container.querySelectorAll('input');
-const busy = () => container.querySelector('.busy-overlay');
-
-function type(input: HTMLInputElement, value: string) {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  setter?.call(input, value);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-async function typeAndTap(username: string, password: string) {
-  await act(async () => {
-    type(inputs()[0], username);
-    type(inputs()[1], password);
-  });
-  await act(async () => container.querySelector<HTMLButtonElement>('button.action-button')?.click());
+function typeAndTap(username: string, password: string) {
+  fireEvent.input(field('username'), { target: { value: username } });
+  fireEvent.input(field('password'), { target: { value: password } });
+  tapLogin();
 }
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   fake.token = undefined;
   fake.stored = {};
   fake.login.mockReset().mockResolvedValue('login');
   fake.updateFCMToken.mockReset().mockResolvedValue('saved');
+  fake.getLoginInfo.mockReset().mockImplementation(async () => ({ ...fake.stored }));
   fake.setLoginInfo.mockReset().mockResolvedValue(undefined);
   fake.push.mockReset().mockResolvedValue(undefined);
   fake.flushBar.mockReset();
   clearLog();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 describe('LoginPage', () => {
@@ -108,21 +84,20 @@ describe('LoginPage', () => {
     fake.token = new Promise((resolve) => (giveToken = resolve));
     await open();
 
-    await typeAndTap('demo', 'pw-secret');
+    typeAndTap('demo', 'pw-secret');
     expect(busy()).toBeNull();
-    await act(async () => container.querySelector<HTMLButtonElement>('button.action-button')?.click());
-    await act(async () => giveToken('fcm-late'));
-    await settle();
+    tapLogin();
+    giveToken('fcm-late');
+    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
 
     expect(fake.login).toHaveBeenCalledTimes(1);
     expect(fake.login).toHaveBeenCalledWith({
       data: { username: 'demo', password: 'pw-secret', fcmToken: 'fcm-late', huaweiToken: '' },
     });
     expect(fake.push).toHaveBeenCalledTimes(1);
-    expect(fake.push).toHaveBeenCalledWith('/tabBarPage');
     expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw-secret');
     expect(fake.updateFCMToken).toHaveBeenCalledWith({ data: { fcmToken: 'fcm-late', huaweiToken: '' } });
-    expect([...inputs()].map((input) => input.value)).toEqual(['', '']);
+    await waitFor(() => expect(values()).toEqual(['', '']));
     expect(getLogLines().join('\n')).not.toContain('pw-secret');
   });
 
@@ -130,50 +105,66 @@ describe('LoginPage', () => {
     let answer: (result: unknown) => void = () => undefined;
     fake.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await open();
-    await typeAndTap('demo', 'pw');
-    await settle();
-    expect(busy()).not.toBeNull();
-    await act(async () => answer({ msg: 'moved' }));
-    await settle();
-    expect(busy()).toBeNull();
+    typeAndTap('demo', 'pw');
+    await waitFor(() => expect(busy()).not.toBeNull());
+    answer({ msg: 'moved' });
+    await waitFor(() => expect(busy()).toBeNull());
   });
 
   it('opens the tab frame without waiting for the store to keep the login', async () => {
     fake.setLoginInfo.mockReturnValue(new Promise(() => undefined));
     await open();
-    await typeAndTap('demo', 'pw');
-    await settle();
-    expect(fake.push).toHaveBeenCalledWith('/tabBarPage');
-    expect(busy()).toBeNull();
+    typeAndTap('demo', 'pw');
+    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
+    await waitFor(() => expect(busy()).toBeNull());
   });
 
   it('signs in by itself with the stored login and stores that same login again', async () => {
     fake.stored = { username: 'stored-user', password: 'stored-pw' };
     await open();
+    await waitFor(() => expect(fake.setLoginInfo).toHaveBeenCalledWith('stored-user', 'stored-pw'));
     expect(fake.login).toHaveBeenCalledWith({
       data: { username: 'stored-user', password: 'stored-pw', fcmToken: 'fcm-1', huaweiToken: '' },
     });
-    expect(fake.setLoginInfo).toHaveBeenCalledWith('stored-user', 'stored-pw');
-    expect([...inputs()].map((input) => input.value)).toEqual(['', '']);
+    expect(values()).toEqual(['', '']);
   });
 
   it.each([
-    ['app_update', 't:app_update_required'],
-    [{ msg: 'moved' }, 't:failed_to_load'],
+    ['app_update', text('app_update_required')],
+    [{ msg: 'moved' }, text('failed_to_load')],
     [new RequestFailure('Invalid password'), 'Invalid password'],
     [new RequestFailure('Error'), 'Error'],
-    [new TypeError('Failed to fetch'), undefined],
+    [new SyntaxError('Unexpected token <'), text('failed_to_load')],
+    [new TypeError('The fatal decoder failed'), text('failed_to_load')],
+    // no signed-in screen to leave: only logged
+    [new SessionExpiredFailure('Session expired'), undefined],
+    [new Error('something else'), undefined],
   ])('reacts to %o without storing anything', async (outcome, shown) => {
     if (outcome instanceof Error) fake.login.mockRejectedValue(outcome);
     else fake.login.mockResolvedValue(outcome);
     await open();
-    await typeAndTap('demo', 'pw');
-    await settle();
-    if (shown === undefined) expect(fake.flushBar).not.toHaveBeenCalled();
-    else expect(fake.flushBar).toHaveBeenCalledWith(shown, expect.anything());
+    typeAndTap('demo', 'pw');
+    if (shown === undefined)
+      await waitFor(() =>
+        expect(getLogLines().join('\n')).toContain(outcome instanceof Error ? outcome.message : ''),
+      );
+    else await waitFor(() => expect(fake.flushBar.mock.calls.map((call) => call[0])).toContain(shown));
+    await waitFor(() => expect(busy()).toBeNull());
+    expect(fake.flushBar.mock.calls.map(([message, , isError = true]) => [message, isError])).toEqual(
+      shown === undefined ? [] : [[shown, true]],
+    );
     expect(fake.setLoginInfo).not.toHaveBeenCalled();
     expect(fake.push).not.toHaveBeenCalled();
-    expect(busy()).toBeNull();
-    expect(inputs()[0].value).toBe('demo');
+    expect(field('username').value).toBe('demo');
+  });
+
+  it.each([
+    ['', 'pw', 'please_enter_username'],
+    ['demo', '', 'please_enter_password'],
+  ])('asks for what is missing (user %j, password %j) and sends nothing', async (username, password, key) => {
+    await open();
+    typeAndTap(username, password);
+    expect(fake.flushBar).toHaveBeenCalledWith(text(key), expect.anything());
+    expect(fake.login).not.toHaveBeenCalled();
   });
 });

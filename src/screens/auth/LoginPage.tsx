@@ -7,7 +7,7 @@ import { blurOutsideFields, InputTextField, useTextController } from '../../comp
 import { AuthNetworking } from '../../networkings/AuthNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { huaweiToken } from '../../utils/constants/huaweiToken';
-import { RequestFailure } from '../../utils/services/failures';
+import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
@@ -34,12 +34,10 @@ export function LoginPage() {
     setIsLoading(true);
     try {
       await new AuthNetworking().updateFCMToken(body);
-    } catch (error) {
-      log(error);
-      // Shown over the screen in front, which by now is the tab frame.
-      if (error instanceof RequestFailure) showSimpleFlushBar(error.message, context);
-    } finally {
       setIsLoading(false);
+    } catch (error) {
+      // Shown over the screen in front, which by now is the tab frame; that frame stays open.
+      handleFailure(error, context, () => setIsLoading(false), { keepScreenOnExpiry: true });
     }
   };
 
@@ -75,20 +73,23 @@ export function LoginPage() {
     const body = { data: { username: loginUsername, password: loginPassword, fcmToken, huaweiToken } };
     log({ data: { username: loginUsername, fcmToken, huaweiToken } });
     setIsLoading(true);
+    let result;
     try {
-      const result = await new AuthNetworking().login(body);
-      if (result === 'login') {
-        _initiationAfterLogin(loginUsername, loginPassword);
-      } else if (result === 'app_update') {
-        showSimpleFlushBar(translations.text('app_update_required'), context);
-      } else {
-        showSimpleFlushBar(translations.text('failed_to_load'), context);
-      }
+      result = await new AuthNetworking().login(body);
     } catch (error) {
-      log(error);
-      if (error instanceof RequestFailure) showSimpleFlushBar(error.message, context);
-    } finally {
-      setIsLoading(false);
+      handleFailure(error, context, () => setIsLoading(false), {
+        keepScreenOnExpiry: true,
+        unreadableReplyText: translations.text('failed_to_load'),
+      });
+      return;
+    }
+    setIsLoading(false);
+    if (result === 'login') {
+      _initiationAfterLogin(loginUsername, loginPassword);
+    } else if (result === 'app_update') {
+      showSimpleFlushBar(translations.text('app_update_required'), context);
+    } else {
+      showSimpleFlushBar(translations.text('failed_to_load'), context);
     }
   };
 
@@ -148,9 +149,17 @@ export function LoginPage() {
             onChanged={(text) => {
               password.current = text;
             }}
+            onSubmit={login}
           />
           <div className="gap-30" />
           <ActionButton label={translations.text('login')} onPressed={login} />
+          <button
+            type="button"
+            className="login-apply-link"
+            onClick={() => void NavigationService.push('/signupPage')}
+          >
+            {translations.text('apply_for_account')}
+          </button>
           <div className="gap-30" />
         </div>
       </IonContent>

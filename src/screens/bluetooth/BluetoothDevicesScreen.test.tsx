@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, TestMount } from '../../lib/mountForTests';
 import type { PairedDevice } from '../../platform/printer';
 import { bluetoothPrinterHelper } from '../../utils/helper/BluetoothPrinterHelper';
 import { BluetoothDevicesScreen, _getDeviceItems } from './BluetoothDevicesScreen';
@@ -120,35 +120,31 @@ const helper = bluetoothPrinterHelper as unknown as FakeHelper & {
   reset(): void;
   setConnected(connected: boolean): void;
 };
-let container: HTMLDivElement;
-let root: Root;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
+let mount: TestMount;
 
 async function open() {
-  await act(async () => root.render(<BluetoothDevicesScreen />));
-  await settle();
+  await mount.render(<BluetoothDevicesScreen />);
 }
 
+/** Completes every listing, also those that start only when an earlier one has completed. */
 async function finishListings() {
-  await act(async () => {
-    for (const finish of helper.listings.splice(0)) finish();
-  });
-  await settle();
+  while (helper.listings.length > 0) {
+    await act(async () => {
+      for (const finish of helper.listings.splice(0)) finish();
+    });
+    await settle();
+  }
 }
 
-const select = () => container.querySelector('select');
-const options = () => Array.from(container.querySelectorAll('option'), (o) => o.textContent);
-const line = () => container.querySelector('[data-testid="printer-connection"]')?.textContent;
-const buttons = () => Array.from(container.querySelectorAll('button.action-button'), (b) => b.textContent);
-const busy = () => container.querySelector('.busy-overlay') !== null;
+const select = () => mount.container.querySelector('select');
+const options = () => Array.from(mount.container.querySelectorAll('option'), (o) => o.textContent);
+const line = () => mount.container.querySelector('[data-testid="printer-connection"]')?.textContent;
+const buttons = () =>
+  Array.from(mount.container.querySelectorAll('button.action-button'), (b) => b.textContent);
+const busy = () => mount.container.querySelector('.busy-overlay') !== null;
 
 async function tap(label: string) {
-  const button = Array.from(container.querySelectorAll('button.action-button')).find(
+  const button = Array.from(mount.container.querySelectorAll('button.action-button')).find(
     (b) => b.textContent === label,
   );
   if (!button) throw new Error(`no button ${label}`);
@@ -167,26 +163,22 @@ async function choose(address: string) {
 
 beforeEach(() => {
   helper.reset();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  mount = new TestMount();
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  mount.unmount();
 });
 
 describe('BluetoothDevicesScreen', () => {
   it('lists on opening and after the permission answer; a finished listing or a state event starts none', async () => {
     helper.paired = [KITCHEN];
     await open();
-    expect(helper.initCalls).toBe(2);
     // Until the first listing completes the area is empty.
     expect(select()).toBeNull();
 
     await finishListings();
+    expect(helper.initCalls).toBe(2);
     helper.setConnected(true);
     await settle();
     expect(helper.initCalls).toBe(2);
@@ -203,13 +195,14 @@ describe('BluetoothDevicesScreen', () => {
 
     await choose(COUNTER.address);
     expect(helper.initCalls).toBe(3);
-    await finishListings();
-    expect(select()?.value).toBe(COUNTER.address);
 
+    // Tapped while that listing runs, the connection waits for it; the overlay covers the body
+    // and the last list stays shown meanwhile.
     await tap('t:bt_connect');
-    // The overlay covers the body while the connection is made; the list stays shown meanwhile.
     expect(busy()).toBe(true);
     expect(options()).toEqual(['Kitchen', 'Counter']);
+    expect(helper.connectCalls).toEqual([]);
+    await finishListings();
     expect(helper.connectCalls).toEqual([COUNTER]);
     expect(line()).toBe('Printer disconnected');
     await act(async () => helper.pendingConnect?.());
@@ -244,7 +237,7 @@ describe('BluetoothDevicesScreen', () => {
     await tap('t:bt_disconnect');
     await finishListings();
     expect(line()).toBe('Printer disconnected');
-    expect(container.querySelector('.bt-connection-line.disconnected')).not.toBeNull();
+    expect(mount.container.querySelector('.bt-connection-line.disconnected')).not.toBeNull();
     expect(buttons()).toEqual(['t:refresh_bluetooth', 't:bt_connect']);
   });
 

@@ -65,22 +65,36 @@ export function BluetoothDevicesScreen() {
       .finally(redraw);
   }, [context, redraw]);
 
+  // One printer call at a time: a listing that read "connected" before a disconnect finished would
+  // set the flag again afterwards. Listings asked for while one waits its turn are one listing.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const listingWaits = useRef(false);
+  const inTurn = useCallback(<T,>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.current.then(work, work);
+    queue.current = run.catch(() => undefined);
+    return run;
+  }, []);
+
   useEffect(() => {
-    bluetoothPrinterHelper
-      .init()
+    if (listingWaits.current) return;
+    listingWaits.current = true;
+    inTurn(() => {
+      listingWaits.current = false;
+      return bluetoothPrinterHelper.init();
+    })
       .catch((error: unknown) => log('Error', error))
       .finally(() => {
         if (!alive.current) return;
         setListed(true);
         setSelectedDevice((current) => current ?? bluetoothPrinterHelper.devices[0]);
       });
-  }, [redraws]);
+  }, [redraws, inTurn]);
 
   const runBusy = async (action: () => Promise<unknown>) => {
     setIsLoading(true);
     redraw();
     try {
-      await action();
+      await inTurn(action);
     } catch (error) {
       log(error);
     } finally {

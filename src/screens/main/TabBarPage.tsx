@@ -7,6 +7,7 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { log } from '../../utils/services/log';
 import { useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
+import { AlertSoundOffBar } from './AlertSoundOffBar';
 
 const pages: ComponentType[] = [
   lazy(() => import('../orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage }))),
@@ -50,6 +51,7 @@ export function TabBarPage() {
 
   return (
     <IonPage className="tab-bar-page">
+      <AlertSoundOffBar />
       <div className="tab-bar-page-body" data-tab-index={currentIndex}>
         <StackContext.Provider value={outsideStack}>
           <Suspense fallback={null}>

@@ -1,18 +1,112 @@
-import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import { showSimpleFlushBar } from '../../components/FlushBar';
 import { VimaAppBar } from '../../components/VimaAppBar';
+import type { OrderModel } from '../../models/OrderModel';
+import { User } from '../../models/User';
+import { OrderNetworking } from '../../networkings/OrderNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { bluetoothPrinterHelper } from '../../utils/helper/BluetoothPrinterHelper';
+import { usePrinterState } from '../../utils/helper/usePrinterState';
+import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
+import { handleFailure } from '../../utils/services/FailureReaction';
+import { log } from '../../utils/services/log';
+import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
+import { OrderDetailsPage } from './OrderDetailsPage';
+import { _getOrderStatusBgColor, _showStatus } from './orderStatus';
+import './OrdersMainPage.css';
 
-/** The first tab: the shop's orders in progress. */
+const REFRESH_MS = 30_000;
+
+/** The first tab: the shop's orders in progress, refreshed every 30 seconds while the shop is open. */
 export function OrdersMainPage() {
+  const context = useScreenContext();
   const translations = useAppTranslations();
+  const { connected } = usePrinterState();
   const [isLoading, setIsLoading] = useState(false);
+  const [orders, setOrders] = useState<OrderModel[]>([]);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const _getInProgressOrders = async () => {
+    setIsLoading(true);
+    try {
+      setOrders(await new OrderNetworking().getOrderInProgress({}));
+    } catch (error) {
+      handleFailure(error, context);
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const _loadOrders = () => void _getInProgressOrders();
+
+  // The timer calls the load of the latest render, so it never works on a stale page.
+  const loadOrders = useRef(_loadOrders);
+  useEffect(() => {
+    loadOrders.current = _loadOrders;
+  });
+
+  const stopLoadOrder = () => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  };
+
+  const startLoadOrders = () => {
+    stopLoadOrder();
+    // Read once, at the start: opening the shop later takes effect when the tab is shown again.
+    if (User.instance.shop?.shopStatus === 'close') return;
+    timer.current = setInterval(() => loadOrders.current(), REFRESH_MS);
+  };
+
+  useEffect(() => {
+    loadOrders.current();
+    startLoadOrders();
+    return stopLoadOrder;
+    // Runs once per page: the page is made afresh each time its tab is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _getOrderDetails = async (orderUniqueKey: string) => {
+    const body = { data: { orderUniqueKey } };
+    log(body);
+    setIsLoading(true);
+    try {
+      const order = await new OrderNetworking().getOrderDetails(body);
+      void NavigationService.pushScreen(OrderDetailsPage, order).then((result) => {
+        if (result === 'refresh') loadOrders.current();
+      });
+    } catch (error) {
+      handleFailure(error, context);
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const print = (order: OrderModel) => {
+    if (connected) bluetoothPrinterHelper.printReceipt(order);
+    else showSimpleFlushBar('Please connect your printer first', context);
+  };
 
   const spinnerCallback = (signal: string) => {
     if (signal === 'spinnerTrue') setIsLoading(true);
     else if (signal === 'spinnerFalse') setIsLoading(false);
   };
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    // The busy overlay shows the load; the pull indicator goes away at once.
+    void event.detail.complete();
+    _loadOrders();
+  };
+
+  const formatter = new DatetimeFormatter();
 
   return (
     <IonPage className="orders-main-page">
@@ -21,7 +115,42 @@ export function OrdersMainPage() {
         showBackButton={false}
         spinnerCallback={spinnerCallback}
       />
-      <IonContent>
+      <IonContent className="orders-main-body">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ul className="orders-list">
+          {orders.map((order, index) => {
+            const badgeKey = _showStatus(order.orderStatus);
+            const pickup = formatter.getDisplayDateTime(order.orderPickupDatetime, 'dd-M-yyyy');
+            const open = () => void _getOrderDetails(order.orderUniqueKey);
+            return (
+              <li
+                key={`${index}:${order.orderUniqueKey}`}
+                className="order-entry"
+                data-status={order.orderStatus}
+                style={{ backgroundColor: _getOrderStatusBgColor(order) }}
+                onClick={open}
+              >
+                {/* the tap reaches the entry's handler; the button gives it a name and keyboard access */}
+                <button type="button" className="order-entry-open">
+                  <span className="order-entry-number">{order.orderNumber}</span>
+                  <span className="order-entry-pickup">{`${translations.text('pickup')}: ${pickup}`}</span>
+                  <span className="order-entry-count">
+                    {`${order.orderItems.length} ${translations.text('order_items')}`}
+                  </span>
+                  {badgeKey !== undefined && (
+                    <span className="order-entry-badge">{translations.text(badgeKey)}</span>
+                  )}
+                </button>
+                {/* the print button must not also open the details */}
+                <div className="order-entry-print" onClick={(event) => event.stopPropagation()}>
+                  <ActionButton label={translations.text('print_receipt')} onPressed={() => print(order)} />
+                </div>
+              </li>
+            );
+          })}
+        </ul>
         <BusyOverlay isLoading={isLoading} />
       </IonContent>
     </IonPage>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonActionSheet } from '@ionic/react';
 import { checkmark, chevronForward } from 'ionicons/icons';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import { VimaAppBar } from '../../components/VimaAppBar';
 import { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
 import { application } from '../../utils/app_translations/Application';
@@ -14,13 +15,6 @@ import { PackageInfoService } from '../../utils/services/PackageInfoService';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
 import { openingHoursRows, REST_TEXT, type OpeningHoursRow } from './OpeningHours';
 import './ShopPage.css';
-
-/** What the page does with a busy signal of its top bar; anything else, or none, is ignored. */
-export function busyFlagOf(signal: string | undefined): boolean | undefined {
-  if (signal === 'spinnerTrue') return true;
-  if (signal === 'spinnerFalse') return false;
-  return undefined;
-}
 
 /** One day's row: the translated day key on the left, the opening and closing time on the right. */
 function OpeningHrsWidget({ label, periods }: { label: string; periods: readonly string[] }) {
@@ -108,11 +102,11 @@ export function ShopPage() {
     };
   }, []);
 
+  // The bar's busy signals; anything else is ignored.
   const spinnerCallback = (signal: string) => {
-    const busy = busyFlagOf(signal);
-    if (busy !== undefined) setIsLoading(busy);
+    if (signal === 'spinnerTrue') setIsLoading(true);
+    else if (signal === 'spinnerFalse') setIsLoading(false);
   };
-  void spinnerCallback;
 
   const _logout = async () => {
     setIsLoading(true);
@@ -156,6 +150,7 @@ export function ShopPage() {
 
   return (
     <IonPage className="shop-page">
+      <VimaAppBar showBackButton={false} spinnerCallback={spinnerCallback} />
       <IonContent className="shop-page-body">
         <BusyOverlay isLoading={isLoading} />
         <section className="shop-block shop-header">

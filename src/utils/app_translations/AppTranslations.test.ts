@@ -15,7 +15,6 @@ function serveFiles(files: Record<string, string>, status = 200) {
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   AppTranslations.resetForTests();
   Application.resetForTests();
 });

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application, application, type AppLocale } from './Application';
 import { AppTranslations } from './AppTranslations';
@@ -31,7 +30,6 @@ let pending: Array<() => void> = [];
 let holdResponses = false;
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   store.language = undefined;
   store.failRead = false;
   pending = [];
@@ -48,27 +46,25 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   AppTranslations.resetForTests();
   Application.resetForTests();
 });
 
 describe('initiateLanguage', () => {
-  it('applies English and stores "en" when no language is stored', async () => {
+  it.each([
+    [undefined, 'en', ['en']],
+    ['ms', 'ms', []],
+  ])('with %j stored, applies "%s" and stores %j', async (stored, applied, storedCodes) => {
     const onLocaleChanged = vi.fn();
-    const setLanguage = vi.fn(async () => {});
-    await initiateLanguage({ getLanguage: async () => undefined, setLanguage }, onLocaleChanged);
-    expect(onLocaleChanged).toHaveBeenCalledWith({ languageCode: 'en' });
-    expect(setLanguage).toHaveBeenCalledWith('en');
-    expect(onLocaleChanged.mock.invocationCallOrder[0]).toBeLessThan(setLanguage.mock.invocationCallOrder[0]);
-  });
-
-  it('applies the stored language and stores nothing', async () => {
-    const onLocaleChanged = vi.fn();
-    const setLanguage = vi.fn(async () => {});
-    await initiateLanguage({ getLanguage: async () => 'ms', setLanguage }, onLocaleChanged);
-    expect(onLocaleChanged).toHaveBeenCalledWith({ languageCode: 'ms' });
-    expect(setLanguage).not.toHaveBeenCalled();
+    const setLanguage = vi.fn(async (_code: string) => {});
+    await initiateLanguage({ getLanguage: async () => stored, setLanguage }, onLocaleChanged);
+    expect(onLocaleChanged.mock.calls).toEqual([[{ languageCode: applied }]]);
+    expect(setLanguage.mock.calls.map(([code]) => code)).toEqual(storedCodes);
+    // The language is shown before the store is written, so a slow store does not hold the texts back.
+    if (storedCodes.length > 0)
+      expect(onLocaleChanged.mock.invocationCallOrder[0]).toBeLessThan(
+        setLanguage.mock.invocationCallOrder[0],
+      );
   });
 
   it('reads the store through SharedPrefService and calls application.onLocaleChanged by default', async () => {
@@ -99,67 +95,46 @@ describe('initiateLanguage', () => {
 });
 
 function Probe() {
-  return <span>{useAppTranslations().text('login')}</span>;
+  return <span data-testid="probe">{useAppTranslations().text('login')}</span>;
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
+const shown = () => screen.getByTestId('probe').textContent;
 
 describe('AppTranslationsProvider', () => {
-  let container: HTMLDivElement;
-  let root: Root;
-
-  beforeEach(() => {
-    container = document.createElement('div');
-    root = createRoot(container);
-  });
-
-  afterEach(() => {
-    act(() => root.unmount());
-  });
-
-  function show(delegate: AppTranslationsDelegate, device: AppLocale | undefined) {
-    act(() =>
-      root.render(
-        <AppTranslationsProvider delegate={delegate} deviceLocale={device}>
-          <Probe />
-        </AppTranslationsProvider>,
-      ),
-    );
-  }
+  const tree = (delegate: AppTranslationsDelegate, device: AppLocale | undefined) => (
+    <AppTranslationsProvider delegate={delegate} deviceLocale={device}>
+      <Probe />
+    </AppTranslationsProvider>
+  );
 
   it('shows empty texts while the file loads, then the device language', async () => {
     holdResponses = true;
-    show(new AppTranslationsDelegate(), { languageCode: 'ms', countryCode: 'MY' });
-    expect(container.textContent).toBe('');
-    await act(async () => pending.forEach((release) => release()));
-    await flush();
-    expect(container.textContent).toBe('Log Masuk');
+    render(tree(new AppTranslationsDelegate(), { languageCode: 'ms', countryCode: 'MY' }));
+    expect(shown()).toBe('');
+    pending.forEach((release) => release());
+    expect(await screen.findByText('Log Masuk')).toBeTruthy();
   });
 
   it('falls back to English for a device language without a file', async () => {
-    show(new AppTranslationsDelegate(), { languageCode: 'fr' });
-    await flush();
-    expect(container.textContent).toBe('Login');
+    render(tree(new AppTranslationsDelegate(), { languageCode: 'fr' }));
+    expect(await screen.findByText('Login')).toBeTruthy();
   });
 
   it('reloads in the forced language when the delegate is replaced', async () => {
-    show(new AppTranslationsDelegate(), { languageCode: 'ms' });
-    await flush();
-    expect(container.textContent).toBe('Log Masuk');
-    show(new AppTranslationsDelegate({ languageCode: 'en' }), { languageCode: 'ms' });
-    await flush();
-    expect(container.textContent).toBe('Login');
+    const view = render(tree(new AppTranslationsDelegate(), { languageCode: 'ms' }));
+    await screen.findByText('Log Masuk');
+    view.rerender(tree(new AppTranslationsDelegate({ languageCode: 'en' }), { languageCode: 'ms' }));
+    expect(await screen.findByText('Login')).toBeTruthy();
   });
 
   it('keeps the texts shown when a later load fails', async () => {
-    show(new AppTranslationsDelegate(), { languageCode: 'zh' });
-    await flush();
-    show(new AppTranslationsDelegate({ languageCode: 'xx' }), { languageCode: 'zh' });
-    await flush();
-    expect(container.textContent).toBe('登录');
+    const view = render(tree(new AppTranslationsDelegate(), { languageCode: 'zh' }));
+    await screen.findByText('登录');
+    view.rerender(tree(new AppTranslationsDelegate({ languageCode: 'xx' }), { languageCode: 'zh' }));
+    await vi.waitFor(() =>
+      expect(fetch).toHaveBeenCalledWith(expect.stringContaining('localization_xx.json')),
+    );
+    // The failed load may blank the texts for a moment; they must come back and stay.
+    expect(await screen.findByText('登录')).toBeTruthy();
   });
 });

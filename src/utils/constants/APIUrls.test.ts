@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APIUrls } from './APIUrls';
 
 vi.mock('../../platform/storage', async () =>
   (await import('../../platform/storage/memory')).memoryStorageModule(),
 );
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
-});
 
 describe('APIUrls', () => {
   it('puts the paths right after the setting, without a doubled slash', () => {

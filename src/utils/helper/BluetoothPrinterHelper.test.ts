@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
-import { OrderItemModel } from '../../models/OrderItemModel';
-import { OrderModel } from '../../models/OrderModel';
-import { ShopModel } from '../../models/ShopModel';
 import type { AppFiles } from '../../platform/files';
 import type { BluetoothPrinter, ConnectionStateListener, PairedDevice } from '../../platform/printer';
+import { makeOrder, makeOrderItem, makeShop } from '../../test/fixtures';
 import { clearLog, getLogLines } from '../services/log';
 import { BluetoothPrinterHelper } from './BluetoothPrinterHelper';
 
@@ -80,34 +77,11 @@ class MemoryFiles implements AppFiles {
   }
 }
 
-const shop = new ShopModel({
+const shop = makeShop({
   shopName: 'Kedai Ali',
   shopAddress: 'No 1, Jalan Ampang, KL',
   shopPhoneNumber: '0312345678',
 });
-
-function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
-  return new OrderModel({
-    orderNumber: 'VM0031',
-    orderPickupDatetime: '2024-05-06 13:45:00',
-    orderRemarks: 'No chilli',
-    orderPackingFee: '1.00',
-    orderSstAmount: '0.80',
-    orderDeliveryCharge: '4.00',
-    orderPriceDiscount: '2.10',
-    orderPrice: '17.20',
-    orderItems: [
-      new OrderItemModel({
-        lineName: 'Nasi Lemak',
-        lineQuantity: '2',
-        lineTotal: '8.50',
-        variants: [new FoodVariantItemModel({ listName: 'Egg', extraPrice: '1.00', status: true })],
-      }),
-      new OrderItemModel({ lineName: '鸡饭', lineQuantity: '1', lineTotal: '5.00' }),
-    ],
-    ...fields,
-  });
-}
 
 const SEP: Call = ['printTextLine', '----------------', 4, 1, 'gb2312'];
 const feeds = (n: number): Call[] => Array.from({ length: n }, () => ['feedLine'] as Call);
@@ -151,7 +125,7 @@ function expectedReceipt(middle: { remark?: Call[]; fees: Call[]; count?: string
 
 let printer: RecordingPrinter;
 let files: MemoryFiles;
-let signedIn: ShopModel | undefined;
+let signedIn: ReturnType<typeof makeShop> | undefined;
 let helper: BluetoothPrinterHelper;
 
 beforeEach(() => {
@@ -214,7 +188,7 @@ describe('printReceipt', () => {
   });
 
   it.each([
-    [[new OrderItemModel({ lineName: 'Teh' })], '1 item'],
+    [[makeOrderItem({ lineName: 'Teh' })], '1 item'],
     [[], '0 items'],
   ])('counts the lines: %#', async (orderItems, count) => {
     await readyToPrint();
@@ -245,9 +219,7 @@ describe('printReceipt', () => {
 
   it('wraps the rows of a long line', async () => {
     await readyToPrint();
-    helper.getOrderItemRow(
-      new OrderItemModel({ lineName: 'x'.repeat(21), lineQuantity: '1', lineTotal: '2.00' }),
-    );
+    helper.getOrderItemRow(makeOrderItem({ lineName: 'x'.repeat(21), lineQuantity: '1', lineTotal: '2.00' }));
     expect(printer.calls).toEqual([
       ['printTextLine', `1  ${'x'.repeat(20)}    2.00`, 1, 0, 'gb2312'],
       ['printTextLine', `   x${' '.repeat(19)}${' '.repeat(8)}`, 1, 0, 'gb2312'],
@@ -298,6 +270,20 @@ describe('set-up', () => {
   it.each([false, undefined])('leaves the flag as it was when the answer is %s', async (answer) => {
     printer.connectedAnswer = answer;
     helper.connected = true;
+    await helper.initPlatformState();
+    expect(helper.connected).toBe(true);
+  });
+
+  it('does not let a connection answer read before a later state change override it', async () => {
+    printer.devices = devices;
+    await helper.init();
+    printer.connectedAnswer = true;
+    const listing = helper.initPlatformState();
+    // Switched off while the listing runs: the event is newer than the answer.
+    printer.emit(0);
+    await listing;
+    expect(helper.connected).toBe(false);
+    // Asked again afterwards, the answer counts.
     await helper.initPlatformState();
     expect(helper.connected).toBe(true);
   });

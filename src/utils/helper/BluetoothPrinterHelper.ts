@@ -60,8 +60,13 @@ export class BluetoothPrinterHelper {
     return this.state.get().connected;
   }
   set connected(connected: boolean) {
+    this.connectedWrites++;
     this.state.set((current) => (current.connected === connected ? current : { ...current, connected }));
   }
+
+  // Counts every write of `connected`, so that a listing can tell that a state event, a connect or
+  // a disconnect came after its own question and must not be overridden by that older answer.
+  private connectedWrites = 0;
 
   /** Calls `listener` after every change of `devices` or `connected`; returns the call that stops it. */
   readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
@@ -86,6 +91,7 @@ export class BluetoothPrinterHelper {
   }
 
   async initPlatformState(): Promise<void> {
+    const writesBefore = this.connectedWrites;
     let isConnected: boolean | undefined;
     try {
       isConnected = await this.printer.queryConnected();
@@ -111,7 +117,7 @@ export class BluetoothPrinterHelper {
     });
 
     this.devices = devices;
-    if (isConnected === true) this.connected = true;
+    if (isConnected === true && this.connectedWrites === writesBefore) this.connected = true;
   }
 
   async initSavetoPath(): Promise<string> {

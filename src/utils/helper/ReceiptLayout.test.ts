@@ -41,8 +41,11 @@ const SIGNS = [
 ];
 
 describe('column widths', () => {
-  it('knows exactly 27 signs as narrow', () => {
-    expect(new Set(SIGNS).size).toBe(27);
+  it('counts exactly these 27 of the printable ASCII signs as narrow, every other one as wide', () => {
+    const signs = Array.from({ length: 0x7f - 0x21 }, (_, i) => String.fromCharCode(0x21 + i)).filter(
+      (c) => !/[A-Za-z0-9]/.test(c),
+    );
+    expect(signs.filter((c) => getActualSize(c) === 1).sort()).toEqual([...SIGNS].sort());
   });
 
   it.each([
@@ -55,7 +58,6 @@ describe('column widths', () => {
   });
 
   it('counts a character outside the BMP as two units of two columns', () => {
-    expect('😀'.length).toBe(2);
     expect(getActualSize('😀')).toBe(4);
     expect(getActualSize("Mee Goreng / Kari 'Pedas'")).toBe(25 + 3);
     expect(getActualSize('')).toBe(0);

@@ -58,7 +58,6 @@ describe('Utils.createDropdown', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
     AppTranslations.resetForTests();
   });
 

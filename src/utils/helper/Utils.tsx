@@ -1,7 +1,11 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { showSimpleFlushBar } from '../../components/FlushBar';
+import { SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../components/SimpleDialogs';
+import type { ScreenContext } from '../../models/ScreenContext';
 import type { SelectionItem } from '../../models/SelectionItem';
 import type { AppTranslations } from '../app_translations/AppTranslations';
+import { NavigationService, useScreenContext } from '../services/NavigationService';
 import './Utils.css';
 
 // btoa takes a binary string; building one per chunk keeps a 10 MB photo off the call stack
@@ -17,7 +21,48 @@ function bytesToBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+/** A text that outlives the dialog showing it: the dialog opens with it and writes every change back. */
+export interface TextHolder {
+  current: string;
+}
+
+function AddCategoryDialog({ add, text }: { add: () => void; text: TextHolder }) {
+  const dialog = useScreenContext();
+  return (
+    <TextFieldDialog
+      heading="Please enter category name"
+      hint="Key in menu category"
+      keyboard="email"
+      submitLabel="SUBMIT"
+      initialText={text.current}
+      onChanged={(typed) => {
+        text.current = typed;
+      }}
+      onSubmit={(typed) => {
+        if (typed === '') {
+          showSimpleFlushBar('Please key in a valid category name', dialog);
+          return;
+        }
+        dialog.close();
+        add();
+      }}
+    />
+  );
+}
+
 export class Utils {
+  /**
+   * The add-category dialog over the screen of `context`. It opens with `text` as last typed and
+   * keeps it up to date; "SUBMIT" with a name closes it and runs `add`. A tap outside closes it
+   * without adding.
+   */
+  static showAddCategoryDialog(context: ScreenContext, add: () => void, text: TextHolder): Promise<unknown> {
+    void context;
+    return NavigationService.showDialog(() => <AddCategoryDialog add={add} text={text} />, {
+      cssClass: SIMPLE_DIALOG_CLASS,
+    });
+  }
+
   /** "" for an absent amount, otherwise two decimals as `toFixed(2)` gives them. */
   static getFormattedPrice(amount?: number | null): string {
     if (amount === undefined || amount === null) return '';

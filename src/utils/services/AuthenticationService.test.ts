@@ -1,32 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopWithResults } from '../../models/PopWithResults';
-import type { ScreenContext } from '../../models/ScreenContext';
 import { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
 import { keyValueStore, secureStore } from '../../platform/storage';
 import type { MemoryStore } from '../../platform/storage/memory';
 import { AuthenticationService } from './AuthenticationService';
-import { stubBackend } from './craftedReplies';
+import { stubBackend } from '../../test/craftedReplies';
+import { makeContext } from '../../test/fixtures';
 import { clearLog, getLogLines } from './log';
 import { SharedPrefService } from './SharedPrefService';
 
 vi.mock('../../platform/storage', async () =>
   (await import('../../platform/storage/memory')).memoryStorageModule(),
 );
-
-function makeContext(): ScreenContext & { results: unknown[] } {
-  const results: unknown[] = [];
-  return {
-    id: 'tabBarPage',
-    results,
-    get isOpen() {
-      return results.length === 0;
-    },
-    close(result?: unknown) {
-      results.push(result);
-    },
-  };
-}
 
 beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');
@@ -38,11 +24,6 @@ beforeEach(async () => {
   const prefs = new SharedPrefService();
   await prefs.setLoginInfo('demo', 'secret-pw');
   await prefs.setLanguage('en');
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 async function expectSignedOut(context: ReturnType<typeof makeContext>) {

@@ -19,7 +19,6 @@ describe('handleFailure', () => {
     [new RequestFailure('Item not found'), 'Item not found'],
     [new RequestFailure('Error'), 'Error'],
     [new RequestFailure(''), ''],
-    ['a bare text', 'a bare text'],
   ])('shows %s as %j in a red flush bar and logs it', (failure, text) => {
     const context = makeContext();
     const done = vi.fn();
@@ -30,29 +29,28 @@ describe('handleFailure', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it.each([new SessionExpiredFailure('Session expired'), { status_code: 514, msg: 'Session expired' }])(
-    'closes the screen on an expired session (%s) and shows nothing',
-    (failure) => {
-      const context = makeContext();
-      const done = vi.fn();
-      handleFailure(failure, context, done);
-      expect(context.close).toHaveBeenCalledOnce();
-      expect(flushBar).not.toHaveBeenCalled();
-      expect(done).toHaveBeenCalledOnce();
-    },
-  );
+  it('closes the screen on an expired session and shows nothing', () => {
+    const context = makeContext();
+    const done = vi.fn();
+    handleFailure(new SessionExpiredFailure('Session expired'), context, done);
+    expect(context.close).toHaveBeenCalledOnce();
+    expect(flushBar).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledOnce();
+  });
 
-  it.each([new SessionExpiredFailure('other', 500), { status_code: 401, msg: 'x' }, { msg: 'a map' }])(
-    'ignores the structured failure %s',
-    (failure) => {
-      const context = makeContext();
-      const done = vi.fn();
-      handleFailure(failure, context, done);
-      expect(context.close).not.toHaveBeenCalled();
-      expect(flushBar).not.toHaveBeenCalled();
-      expect(done).toHaveBeenCalledOnce();
-    },
-  );
+  it.each([
+    new SessionExpiredFailure('other', 500),
+    // only the classes the client builds count: look-alike values are just logged
+    { status_code: 514, msg: 'Session expired' },
+    'a bare text',
+  ])('ignores the structured failure %s', (failure) => {
+    const context = makeContext();
+    const done = vi.fn();
+    handleFailure(failure, context, done);
+    expect(context.close).not.toHaveBeenCalled();
+    expect(flushBar).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledOnce();
+  });
 
   it.each([new TypeError('Failed to fetch'), new SyntaxError('Unexpected token'), 42, undefined])(
     'only logs %s and still switches the busy indicator off',
@@ -74,5 +72,23 @@ describe('handleFailure', () => {
     const done = vi.fn();
     expect(() => handleFailure(new RequestFailure('x'), undefined, done)).toThrow('no host');
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  describe("with the login screen's options", () => {
+    const options = { keepScreenOnExpiry: true, unreadableReplyText: 'Failed to load' };
+    it.each([
+      [new SessionExpiredFailure('Session expired'), []],
+      [new SyntaxError('Unexpected token <'), ['Failed to load']],
+      [new TypeError('The encoded data was not valid'), ['Failed to load']],
+      [new RequestFailure('Wrong password'), ['Wrong password']],
+      [new Error('a bug'), []],
+    ])('reacts to %s by showing %j and keeping the screen', (error, shown) => {
+      const context = makeContext();
+      const done = vi.fn();
+      handleFailure(error, context, done, options);
+      expect(flushBar.mock.calls.map((call) => call[0])).toEqual(shown);
+      expect(context.close).not.toHaveBeenCalled();
+      expect(done).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -1,29 +1,44 @@
 import { showSimpleFlushBar } from '../../components/FlushBar';
-import { isJsonObject } from '../../models/JsonReader';
 import type { ScreenContext } from '../../models/ScreenContext';
 import { AuthenticationService } from './AuthenticationService';
-import { RequestFailure, SessionExpiredFailure } from './failures';
+import { isUnreadableReply, RequestFailure, SessionExpiredFailure } from './failures';
 import { log } from './log';
+
+/** Where a screen's reaction differs from the standard one (the login screen's). */
+export interface FailureOptions {
+  /** There is no signed-in screen to leave: an expired session is only logged. */
+  readonly keepScreenOnExpiry?: boolean;
+  /** Shown in a red flush bar for a reply that could not be read, which otherwise shows nothing. */
+  readonly unreadableReplyText?: string;
+}
 
 /**
  * What every screen does with a failed backend call it started: an expired session leaves the
  * screen, a text is shown in a red flush bar, anything else is only logged. `done` always runs
  * (it switches the busy overlay off).
  */
-export function handleFailure(error: unknown, context: ScreenContext | undefined, done?: () => void): void {
+export function handleFailure(
+  error: unknown,
+  context: ScreenContext | undefined,
+  done?: () => void,
+  options: FailureOptions = {},
+): void {
   try {
-    if (error instanceof RequestFailure || typeof error === 'string') {
-      const text = typeof error === 'string' ? error : error.message;
-      log(text);
-      showSimpleFlushBar(text, context, true);
-    } else if (error instanceof SessionExpiredFailure || (isJsonObject(error) && !(error instanceof Error))) {
-      // A structured failure: only "status_code" 514 means anything.
-      if (error.status_code !== 514) return;
-      const msg = typeof error.msg === 'string' ? error.msg : '';
-      if (context) new AuthenticationService().tokenExpired(context, msg);
-      else log(`session expired with no screen to close: ${msg}`);
+    if (error instanceof RequestFailure) {
+      log(error.message);
+      showSimpleFlushBar(error.message, context, true);
+    } else if (error instanceof SessionExpiredFailure) {
+      if (error.status_code !== 514 || options.keepScreenOnExpiry) {
+        log(error);
+      } else if (context) {
+        new AuthenticationService().tokenExpired(context, error.msg);
+      } else {
+        log(`session expired with no screen to close: ${error.msg}`);
+      }
     } else {
       log(error);
+      if (options.unreadableReplyText !== undefined && isUnreadableReply(error))
+        showSimpleFlushBar(options.unreadableReplyText, context, true);
     }
   } finally {
     done?.();

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/User';
 import * as device from '../../platform/device';
 import { keyValueStore } from '../../platform/storage';
-import { stubBackend } from './craftedReplies';
+import { stubBackend } from '../../test/craftedReplies';
 import { RequestFailure } from './failures';
 import { clearLog, getLogLines } from './log';
 import { NetworkingService } from './NetworkingService';
 import { PackageInfoService } from './PackageInfoService';
+import { readEnvelope } from './ReplyHandling';
 
 vi.mock('../../platform/storage', async () =>
   (await import('../../platform/storage/memory')).memoryStorageModule(),
@@ -86,12 +87,6 @@ describe('postRequestWithAuth', () => {
     expect(getLogLines()).toContain(`Response code: ${status}`);
   });
 
-  it('lets a network error pass through unchanged', async () => {
-    const offline = new TypeError('Failed to fetch');
-    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(offline));
-    await expect(NetworkingService.instance.postRequestWithAuth(URL, {})).rejects.toBe(offline);
-  });
-
   it('completes two overlapping calls each with its own reply', async () => {
     stubBackend((request) => ({ status: 200, body: { msg: String((request.body as { n: number }).n) } }));
     const [a, b] = await Promise.all([
@@ -131,5 +126,71 @@ describe('postRequest', () => {
       new RequestFailure('Error'),
     );
     expect(getLogLines()).toContain('Error: gateway down');
+  });
+});
+
+/** A fetch that never answers, except by giving up when its signal fires. */
+function silentBackend() {
+  const started: { signal?: AbortSignal }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((_url: string, init: RequestInit) => {
+      started.push({ signal: init.signal ?? undefined });
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      });
+    }),
+  );
+  return started;
+}
+
+describe('no reply', () => {
+  const NO_CONNECTION = new RequestFailure(
+    'The server cannot be reached. Please check your network connection.',
+  );
+  const calls = [
+    ['postRequestWithAuth', () => NetworkingService.instance.postRequestWithAuth(URL, {})],
+    ['postRequest', () => NetworkingService.instance.postRequest(URL, {}, {})],
+  ] as const;
+
+  it.each(calls)(
+    '%s fails with the no-connection text when the backend cannot be reached',
+    async (_n, call) => {
+      vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+      await expect(call()).rejects.toThrow(NO_CONNECTION);
+      expect(getLogLines().join('\n')).toContain('Failed to fetch');
+    },
+  );
+
+  it.each(calls)('%s gives up after the time-out setting', async (_n, call) => {
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', '40');
+    silentBackend();
+    const started = Date.now();
+    await expect(call()).rejects.toThrow(NO_CONNECTION);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(getLogLines().join('\n')).toContain('No reply (timeout)');
+  });
+
+  it('waits the longer upload time-out for a photo upload', async () => {
+    vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', '20');
+    vi.stubEnv('VITE_UPLOAD_TIMEOUT_MS', '60000');
+    const started = silentBackend();
+    const upload = NetworkingService.instance.postRequestWithAuth(URL, {}, { upload: true });
+    const plain = NetworkingService.instance.postRequestWithAuth(URL, {});
+    await expect(plain).rejects.toThrow(NO_CONNECTION);
+    await vi.waitFor(() => expect(started).toHaveLength(2));
+    expect(started[0].signal?.aborted).toBe(false);
+    void upload.catch(() => undefined);
+  });
+
+  it('fails with the no-connection text when the body breaks off', async () => {
+    const broken = new ReadableStream({
+      start(controller) {
+        controller.error(new DOMException('The operation timed out.', 'TimeoutError'));
+      },
+    });
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(broken, { status: 200 })));
+    const response = await NetworkingService.instance.postRequestWithAuth(URL, {});
+    await expect(readEnvelope(response)).rejects.toThrow(NO_CONNECTION);
   });
 });

@@ -1,14 +1,20 @@
 import { User } from '../../models/User';
-import { http } from '../../platform/http';
+import { requestTimeoutMs, uploadTimeoutMs } from '../../platform/config';
+import { ConnectionFailure, http, type HttpHeaders } from '../../platform/http';
 import { APIUrls } from '../constants/APIUrls';
-import { RequestFailure } from './failures';
+import { noConnectionFailure, RequestFailure } from './failures';
 import { log } from './log';
-import { decodeBody, withoutSecrets } from './ReplyHandling';
+import { decodeBody, readBodyBytes, withoutSecrets } from './ReplyHandling';
 import { SharedPrefService } from './SharedPrefService';
 
 export interface RawReply {
   status: number;
   body: string;
+}
+
+export interface RequestOptions {
+  /** A photo upload: it waits the longer upload time-out. */
+  readonly upload?: boolean;
 }
 
 const isDelivered = (status: number) => status >= 200 && status <= 400;
@@ -35,12 +41,33 @@ export class NetworkingService {
 
   private constructor() {}
 
+  /**
+   * One POST within the time-out, whatever the reply's status (body unread). No reply at all fails
+   * with the "no_connection" text, so a screen never waits for ever or fails without a word.
+   */
+  async send(
+    url: string,
+    headers: HttpHeaders,
+    data: unknown,
+    options: RequestOptions = {},
+  ): Promise<Response> {
+    try {
+      return await http.postJson(url, headers, data, {
+        timeoutMs: options.upload ? uploadTimeoutMs() : requestTimeoutMs(),
+      });
+    } catch (error) {
+      if (!(error instanceof ConnectionFailure)) throw error;
+      log(`No reply (${error.reason}):`, error.cause ?? error);
+      throw noConnectionFailure();
+    }
+  }
+
   /** A POST without the session token (login); completes with the status and the body text. */
   async postRequest(url: string, data: unknown, headers?: Record<string, string>): Promise<RawReply> {
     const sent = headers ?? (await new APIUrls().getHeader());
-    const response = await http.postJson(url, sent, data);
+    const response = await this.send(url, sent, data);
     log('headers:', withoutSecrets(sent));
-    const bytes = await response.arrayBuffer();
+    const bytes = await readBodyBytes(response);
     if (!isDelivered(response.status)) {
       log(`Error: ${bodyForLog(new TextDecoder().decode(bytes))}`);
       throw new RequestFailure('Error');
@@ -49,7 +76,7 @@ export class NetworkingService {
   }
 
   /** A POST carrying the session token; completes with the reply, body unread. */
-  async postRequestWithAuth(url: string, data: unknown): Promise<Response> {
+  async postRequestWithAuth(url: string, data: unknown, options: RequestOptions = {}): Promise<Response> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
     const token = User.instance.authToken;
     if (token !== undefined) headers.Authorization = token;
@@ -59,7 +86,7 @@ export class NetworkingService {
 
     log('url:', url);
     log('headers:', withoutSecrets(headers));
-    const response = await http.postJson(url, headers, data);
+    const response = await this.send(url, headers, data, options);
     if (!isDelivered(response.status)) {
       log(`Response code: ${response.status}`);
       log(`Error: ${response.status} ${response.statusText}`.trimEnd());

@@ -1,18 +1,176 @@
+import { showSimpleFlushBar } from '../../components/FlushBar';
+import { isJsonObject } from '../../models/JsonReader';
+import type { OrderModel } from '../../models/OrderModel';
 import type { ScreenContext } from '../../models/ScreenContext';
+import { OrderNetworking } from '../../networkings/OrderNetworking';
+import { AuthenticationService } from './AuthenticationService';
+import { log } from './log';
+import { OrderQueueService } from './OrderQueueService';
 
-/** Decides when a new order's accept popup opens, over the tab frame's place in the stack. */
+/** The result with which the accept popup closes after the backend accepted its order. */
+export const ACCEPTED = 'accepted';
+
+/** How long the next queued order waits after an accept failure, so its flush bar can be read. */
+export const WAIT_AFTER_FAILED_ACCEPT_MS = 4000;
+
+/**
+ * Opens the accept popup for `order` and resolves with the popup's result once it has closed:
+ * "accepted", the accept call's failure (a text or another value), or undefined (cancelled).
+ */
+export type PopupOpener = (order: OrderModel) => Promise<unknown>;
+
+type Busy = 'loading' | 'showing';
+
+/** Whether a failure is the backend's session-expired answer; gives its message. */
+function sessionExpiredMsg(error: unknown): string | undefined {
+  if (!isJsonObject(error) || error.status_code !== 514) return undefined;
+  return typeof error.msg === 'string' ? error.msg : '';
+}
+
+/**
+ * Decides when a new order's accept popup opens, over the tab frame's place in the stack. One key
+ * at a time goes through load and popup; the others wait in `OrderQueueService`, and the pipeline
+ * moves on to the next one whenever a popup closes or a load fails, so no order is left waiting
+ * behind one that is gone.
+ */
 export class OrderNotificationManager {
   /** The tab frame's context while a frame is open; each new frame replaces any earlier one. */
   static _context: ScreenContext | undefined;
 
+  private static openPopup: PopupOpener | undefined;
+  private static busy: Busy | undefined;
+  private static waitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The root hands over the way to open the popup, which lives among the screens. */
+  static setPopupOpener(openPopup: PopupOpener): void {
+    OrderNotificationManager.openPopup = openPopup;
+    OrderNotificationManager._continue();
+  }
+
   /**
    * The tab frame hands over its context as it opens; the returned call detaches it again as the
-   * frame closes, so no popup is ever opened over a frame that is gone.
+   * frame closes, so no popup is ever opened over a frame that is gone. Keys that came before the
+   * frame open now.
    */
   static attach(context: ScreenContext): () => void {
     OrderNotificationManager._context = context;
+    OrderNotificationManager._continue();
     return () => {
       if (OrderNotificationManager._context === context) OrderNotificationManager._context = undefined;
     };
+  }
+
+  /** Entry point for the data part of a new-order message. Never throws. */
+  static handleNotificationMsg(data: Record<string, unknown>): void {
+    try {
+      log('order message data:', data);
+      if (!Object.hasOwn(data, 'orderUniqueKey')) return;
+      const key = data.orderUniqueKey;
+      if (typeof key !== 'string' || key.trim() === '') {
+        log('order message dropped: "orderUniqueKey" is not a key:', key);
+        return;
+      }
+      const queue = OrderQueueService.instance;
+      log(`order queue no: ${queue.orderQueueNumber.length}`);
+      const wasEmpty = queue.orderQueueNumber.length === 0;
+      queue.addOrderInQueue(key);
+      // Appended before any load starts, so two messages close together never start two loads.
+      if (wasEmpty) OrderNotificationManager._continue();
+    } catch (error) {
+      log('handling an order message failed:', error);
+    }
+  }
+
+  /** Takes the head of the queue through its popup, unless one is already under way or no frame is open. */
+  private static _continue(): void {
+    const self = OrderNotificationManager;
+    if (self.busy || !self._context?.isOpen || !self.openPopup) return;
+    const head = OrderQueueService.instance.getFirstOrderFromQueue();
+    if (head !== undefined) void self._loadOrderDetails(head);
+  }
+
+  static async _loadOrderDetails(key: string): Promise<void> {
+    const self = OrderNotificationManager;
+    self.busy = 'loading';
+    const body = { data: { orderUniqueKey: key } };
+    log(body);
+    let order: OrderModel;
+    try {
+      order = await new OrderNetworking().getOrderDetails(body);
+      // The popup takes its order's key out of the queue; another key would leave this one at the
+      // head for ever.
+      if (order.orderUniqueKey !== key)
+        throw new TypeError(`the details of ${key} came back for "${order.orderUniqueKey}"`);
+    } catch (error) {
+      self.busy = undefined;
+      self._loadFailed(key, error);
+      return;
+    }
+    if (!self._context?.isOpen) {
+      // The frame closed while the order loaded: the key waits for the next frame.
+      self.busy = undefined;
+      log(`order ${key} waits: no tab frame is open`);
+      return;
+    }
+    await self._showDialog(order);
+  }
+
+  private static _loadFailed(key: string, error: unknown): void {
+    const self = OrderNotificationManager;
+    const expired = sessionExpiredMsg(error);
+    if (expired !== undefined) {
+      // The key stays: the frame closes now and the order opens again after the next login.
+      if (self._context?.isOpen) new AuthenticationService().tokenExpired(self._context, expired);
+      return;
+    }
+    // Nothing is shown; the order still stands on the orders page.
+    log(`loading order ${key} failed, dropped from the queue:`, error);
+    OrderQueueService.instance.removeOrderFromQueue(key);
+    self._continue();
+  }
+
+  static async _showDialog(order: OrderModel): Promise<void> {
+    const self = OrderNotificationManager;
+    self.busy = 'showing';
+    let result: unknown;
+    try {
+      result = await (self.openPopup as PopupOpener)(order);
+    } catch (error) {
+      // A popup that cannot open must not be opened again and again for the same key.
+      log(`opening the popup of ${order.orderUniqueKey} failed, dropped from the queue:`, error);
+      OrderQueueService.instance.removeOrderFromQueue(order.orderUniqueKey);
+      result = undefined;
+    }
+    self.busy = undefined;
+    if (result === ACCEPTED) {
+      log('accepted');
+      self._continue();
+    } else if (typeof result === 'string') {
+      showSimpleFlushBar(result, self._context);
+      if (self.waitTimer !== undefined) clearTimeout(self.waitTimer);
+      self.waitTimer = setTimeout(() => {
+        self.waitTimer = undefined;
+        // Skipped while a popup is loading or shown: a message in the meantime may have started one.
+        self._continue();
+      }, WAIT_AFTER_FAILED_ACCEPT_MS);
+    } else {
+      // Cancelled, the back action, a failure that is not a text, or the frame closing under it.
+      self._continue();
+    }
+  }
+
+  /** Whether a key is being loaded or shown; for tests and the developer hooks. */
+  static get state(): 'idle' | Busy | 'waiting' {
+    const self = OrderNotificationManager;
+    return self.busy ?? (self.waitTimer !== undefined ? 'waiting' : 'idle');
+  }
+
+  static resetForTests(): void {
+    const self = OrderNotificationManager;
+    if (self.waitTimer !== undefined) clearTimeout(self.waitTimer);
+    self.waitTimer = undefined;
+    self.busy = undefined;
+    self._context = undefined;
+    self.openPopup = undefined;
   }
 }

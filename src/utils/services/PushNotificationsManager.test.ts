@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as device from '../../platform/device';
 import type { PushMessage } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { clearLog, getLogLines } from './log';
+import { OrderNotificationManager } from './OrderNotificationManager';
 import { NOTIFICATION_CHANNEL, PushNotificationsManager } from './PushNotificationsManager';
 
 const push = vi.hoisted(() => ({
@@ -13,6 +14,9 @@ const push = vi.hoisted(() => ({
   listener: undefined as ((message: PushMessage) => void) | undefined,
 }));
 vi.mock('../../platform/push', () => ({ push }));
+vi.mock('./OrderNotificationManager', () => ({
+  OrderNotificationManager: { handleNotificationMsg: vi.fn() },
+}));
 vi.mock('./localNotificationsPlugin', () => ({
   localNotificationsPlugin: {
     show: vi.fn(),
@@ -23,6 +27,7 @@ vi.mock('./localNotificationsPlugin', () => ({
 }));
 
 const show = vi.mocked(localNotificationsPlugin.show);
+const onNewOrder = vi.mocked(OrderNotificationManager.handleNotificationMsg);
 const createChannel = vi.mocked(localNotificationsPlugin.createNotificationChannel);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,8 +44,6 @@ beforeEach(() => {
   show.mockResolvedValue(undefined);
   createChannel.mockResolvedValue(undefined);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('init', () => {
   it('asks permission, creates the channel, subscribes once and keeps the token', async () => {
@@ -107,10 +110,7 @@ describe('foreground messages', () => {
     ['a message without a key only alerts', { data: {}, notification: { title: 'Hi', body: '' } }, 1, []],
     ['a message without a notification part does nothing', { data: { orderUniqueKey: 'ORD-2' } }, 0, []],
   ])('%s', async (_name, message, alerts, handed) => {
-    const manager = PushNotificationsManager.instance;
-    const onNewOrder = vi.fn();
-    manager.onNewOrder = onNewOrder;
-    await manager.init();
+    await PushNotificationsManager.instance.init();
 
     push.listener?.(message as PushMessage);
 
@@ -130,8 +130,6 @@ describe('foreground messages', () => {
 
   it('still hands the order on when the notification cannot be shown', async () => {
     show.mockRejectedValue(new Error('permission denied'));
-    const onNewOrder = vi.fn();
-    PushNotificationsManager.instance.onNewOrder = onNewOrder;
     await PushNotificationsManager.instance.init();
     push.listener?.(order);
     await flush();

@@ -2,6 +2,7 @@ import { getPlatform } from '../../platform/device';
 import { push, type PushMessage, type Unsubscribe } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { log } from './log';
+import { OrderNotificationManager } from './OrderNotificationManager';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'vima_merchant_notif',
@@ -24,8 +25,6 @@ export class PushNotificationsManager {
   }
 
   initialized = false;
-  /** Handler of a new-order message's data part; set by the alert pipeline. */
-  onNewOrder?: (data: Record<string, unknown>) => void;
   private subscription: Promise<Unsubscribe | undefined> | undefined;
 
   private constructor() {}
@@ -65,17 +64,26 @@ export class PushNotificationsManager {
     }
   }
 
+  /** One foreground message: the alert, then the order's popup. Nothing throws out of here. */
   _receiveNotification(message: PushMessage): void {
-    log('push data:', message.data);
-    const notification = message.notification;
-    if (!notification) return;
-    log('push title:', notification.title);
-    log('push body:', notification.body);
-    this._showNotification(notification.title, notification.body).catch((error: unknown) =>
-      log('showing the notification failed:', error),
-    );
-    const key = message.data.orderUniqueKey;
-    if (key !== undefined && key !== null && key !== '') this.onNewOrder?.(message.data);
+    try {
+      log('push data:', message.data);
+      const notification = message.notification;
+      if (!notification) {
+        log('push message without a notification part ignored');
+        return;
+      }
+      log('push title:', notification.title);
+      log('push body:', notification.body);
+      this._showNotification(notification.title, notification.body).catch((error: unknown) =>
+        log('showing the notification failed:', error),
+      );
+      const key = message.data.orderUniqueKey;
+      if (key !== undefined && key !== null && key !== '')
+        OrderNotificationManager.handleNotificationMsg(message.data);
+    } catch (error) {
+      log('handling a push message failed:', error);
+    }
   }
 
   _showNotification(title: string, body: string): Promise<void> {

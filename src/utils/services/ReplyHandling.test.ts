@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BAD_UTF8 } from './craftedReplies';
+import { BAD_UTF8 } from '../../test/craftedReplies';
 import { RequestFailure, SessionExpiredFailure } from './failures';
 import { clearLog, getLogLines } from './log';
-import { msgOf, readEnvelope, standardReply, withoutSecrets } from './ReplyHandling';
+import { msgOf, readEnvelope, readReply, standardReply, withoutSecrets } from './ReplyHandling';
 
 const reply = (status: number, body: BodyInit | object | null) =>
   new Response(
@@ -52,6 +52,36 @@ describe('standardReply', () => {
       expect(failure).toMatchObject({ status_code: 514, msg: 'Session expired' });
     },
   );
+});
+
+describe("a call's own rules", () => {
+  const rules = {
+    operation: 'op',
+    success: () => 'ok',
+    statuses: { 400: () => 'none' },
+    unread: { 301: () => 'moved' },
+  };
+
+  it.each([
+    [200, { msg: 'x' }, 'ok'],
+    [400, { msg: 'x' }, 'none'],
+    [301, 'not JSON', 'moved'],
+  ])('status %i with %j gives %j', async (status, body, result) => {
+    const response = reply(status, body);
+    await expect(readReply(response, rules)).resolves.toBe(result);
+    // an unread status leaves the body alone
+    expect(response.bodyUsed).toBe(status !== 301);
+  });
+
+  it.each([
+    [false, []],
+    [true, ['op Failed: no']],
+  ])('log400 %s logs a 400 failure as %j', async (log400, lines) => {
+    await expect(
+      readReply(reply(400, { msg: 'no' }), { operation: 'op', success: () => 'ok', log400 }),
+    ).rejects.toThrow(new RequestFailure('no'));
+    expect(getLogLines().filter((line) => line.includes('Failed'))).toEqual(lines);
+  });
 });
 
 describe('readEnvelope', () => {

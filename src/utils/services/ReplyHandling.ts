@@ -1,5 +1,5 @@
 import { asObject } from '../../models/JsonReader';
-import { RequestFailure, SessionExpiredFailure } from './failures';
+import { noConnectionFailure, RequestFailure, SessionExpiredFailure } from './failures';
 import { log } from './log';
 
 /** The JSON object of a backend reply; the app reads its "msg" and "response". */
@@ -35,8 +35,18 @@ export function parseEnvelope(text: string): Envelope {
   return envelope;
 }
 
+/** The body's bytes; a body cut off by the time-out or a dropped connection means no reply came. */
+export async function readBodyBytes(response: Response): Promise<ArrayBuffer> {
+  try {
+    return await response.arrayBuffer();
+  } catch (error) {
+    log('the reply broke off:', error);
+    throw noConnectionFailure();
+  }
+}
+
 export async function readEnvelope(response: Response): Promise<Envelope> {
-  return parseEnvelope(decodeBody(await response.arrayBuffer()));
+  return parseEnvelope(decodeBody(await readBodyBytes(response)));
 }
 
 /** The envelope's "msg", "" when it is missing or not a text. */
@@ -44,11 +54,47 @@ export function msgOf(envelope: Envelope): string {
   return typeof envelope.msg === 'string' ? envelope.msg : '';
 }
 
-/** 200 succeeds; 400 fails with "msg" quietly; any other delivered status fails with "msg", logged under `operationName`. */
-export async function standardReply(response: Response, operationName: string): Promise<Envelope> {
-  const envelope = await readEnvelope(response);
-  if (response.status === 200) return envelope;
+/**
+ * How one call reads its delivered reply. The standard rules: status 200 succeeds with
+ * `success(envelope)`; 400 fails with "msg", not logged; any other status fails with "msg", logged
+ * as `${operation} Failed: ${msg}`. A call states only where it differs.
+ */
+export interface ReplyRules<T> {
+  /** The operation's name in the failure log line. */
+  readonly operation: string;
+  /** The result of a status-200 envelope. */
+  readonly success: (envelope: Envelope) => T;
+  /** Statuses with a result of their own, read from the envelope. */
+  readonly statuses?: Readonly<Record<number, (envelope: Envelope) => T>>;
+  /** Statuses with a result of their own, given without reading the body at all. */
+  readonly unread?: Readonly<Record<number, () => T>>;
+  /** A 400 failure is logged like the others (the standard keeps it quiet). */
+  readonly log400?: boolean;
+}
+
+/** The one reading of a delivered reply: `body` is read only when the rules need it. */
+export async function interpretReply<T>(
+  status: number,
+  body: () => Promise<string>,
+  rules: ReplyRules<T>,
+): Promise<T> {
+  const unread = rules.unread?.[status];
+  if (unread) return unread();
+  const envelope = parseEnvelope(await body());
+  if (status === 200) return rules.success(envelope);
+  const special = rules.statuses?.[status];
+  if (special) return special(envelope);
   const msg = msgOf(envelope);
-  if (response.status !== 400) log(`${operationName} Failed: ${msg}`);
+  if (status !== 400 || rules.log400) log(`${rules.operation} Failed: ${msg}`);
   throw new RequestFailure(msg);
+}
+
+/** `interpretReply` for a reply of `postRequestWithAuth` (body unread until now). */
+export function readReply<T>(response: Response, rules: ReplyRules<T>): Promise<T> {
+  return interpretReply(response.status, async () => decodeBody(await readBodyBytes(response)), rules);
+}
+
+/** The standard rules, completing with the envelope. */
+export function standardReply(response: Response, operationName: string): Promise<Envelope> {
+  return readReply(response, { operation: operationName, success: (envelope) => envelope });
 }

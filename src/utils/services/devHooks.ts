@@ -1,12 +1,13 @@
+import type { VimaDevHooks, VimaNavigationHook } from '../../devHooksTypes';
 import { getPlatform } from '../../platform/device';
 import { log } from './log';
 import { NavigationService } from './NavigationService';
 
 /**
- * Developer console hooks of the web build: `window.vimaDev` reaches the printer helper, the
- * session and the order reader before any screen uses them, `window.vimaNavigation` the screen
- * stack. Native builds never install them.
- * Loaded lazily so the printer code stays out of the start-up bundle.
+ * Developer console hooks: `window.vimaDev` reaches the printer helper, the session and the order
+ * reader before any screen uses them, `window.vimaNavigation` the screen stack. Only a build made
+ * with VITE_DEV_HOOKS=1 loads this module, and only a browser installs them.
+ * The rest is loaded lazily so the printer code stays out of the start-up bundle.
  */
 async function install(): Promise<void> {
   const [printerHelper, user, shop, orders, files, printer] = await Promise.all([
@@ -17,7 +18,7 @@ async function install(): Promise<void> {
     import('../../platform/files'),
     import('../../platform/printer'),
   ]);
-  (window as unknown as { vimaDev: unknown }).vimaDev = {
+  window.vimaDev = {
     bluetoothPrinterHelper: printerHelper.bluetoothPrinterHelper,
     BluetoothPrinterHelper: printerHelper.BluetoothPrinterHelper,
     User: user.User,
@@ -25,10 +26,10 @@ async function install(): Promise<void> {
     OrderNetworking: orders.OrderNetworking,
     appFiles: files.appFiles,
     printer: () => printer.getPrinter(log),
-  };
+  } satisfies VimaDevHooks;
 }
 
 if (getPlatform() === 'web' && typeof window !== 'undefined') {
-  (window as unknown as { vimaNavigation: typeof NavigationService }).vimaNavigation = NavigationService;
+  window.vimaNavigation = NavigationService satisfies VimaNavigationHook;
   install().catch((error: unknown) => log('dev hooks failed:', error));
 }

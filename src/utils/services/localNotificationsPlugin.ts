@@ -30,6 +30,9 @@ export const localNotificationsPlugin = {
     return localNotifications.show(notification);
   },
 
+  /** True while a browser holds the alert sound back until the first tap. */
+  soundBlocked: localNotifications.soundBlocked,
+
   /** Android only; elsewhere there is no channel to make. */
   createNotificationChannel(channel: NotificationChannel): Promise<void> {
     if (getPlatform() !== 'android') return Promise.resolve();

@@ -1,4 +1,25 @@
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
+import type { ShopModel } from '../models/ShopModel';
+import { User } from '../models/User';
+import { clearLog } from '../utils/services/log';
+import { PackageInfoService } from '../utils/services/PackageInfoService';
+
+export const TEST_BASE_URL = 'https://api.test';
+
+/**
+ * Before each test of the file (or describe block): the backend at TEST_BASE_URL, a session holding
+ * `token` (and `shop` when given), the app's version read afresh and an empty log.
+ */
+export function beforeEachCall({ token = 'tok', shop }: { token?: string; shop?: ShopModel } = {}): void {
+  beforeEach(() => {
+    vi.stubEnv('VITE_BACKEND_BASE_URL', TEST_BASE_URL);
+    User.resetForTests();
+    User.instance.authToken = token;
+    if (shop) User.instance.shop = shop;
+    PackageInfoService.resetForTests();
+    clearLog();
+  });
+}
 
 /** One request as the stubbed `fetch` saw it. */
 export interface SentRequest {

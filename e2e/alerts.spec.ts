@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  acceptPopup,
+  backendOrderStatus,
+  collectLog,
+  expireSessions,
+  placeOrder,
+  resetBackend,
+  sendPush,
+  signIn,
+  systemBack,
+  tabFrame,
+  text,
+} from './helpers';
+
+/** Counts the alert sounds the page starts (unmuted plays of an audio element). */
+async function countAlertSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const win = window as unknown as { alertSounds: number };
+    win.alertSounds = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!this.muted) win.alertSounds += 1;
+      return play.call(this);
+    };
+  });
+}
+
+const alertSounds = (page: Page) =>
+  page.evaluate(() => (window as unknown as { alertSounds: number }).alertSounds);
+
+function watchAccepts(page: Page): string[] {
+  const accepts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/Staff/order/accept')
+      accepts.push(request.postData() ?? '');
+  });
+  return accepts;
+}
+
+test.beforeEach(async ({ page, request, context }) => {
+  await resetBackend(request);
+  await context.grantPermissions(['notifications']);
+  await countAlertSounds(page);
+});
+
+test('an order placed while another tab is shown opens its popup over that tab; accept sends one request', async ({
+  page,
+  request,
+}) => {
+  const accepts = watchAccepts(page);
+  await signIn(page);
+  await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(1).click();
+  await expect(tabFrame(page).locator('.tab-bar-page-body')).toHaveAttribute('data-tab-index', '1');
+
+  const order = await placeOrder(request);
+  const popup = acceptPopup(page);
+  await expect(popup.locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  await expect(popup.locator('.order-accept-popup-title')).toHaveText(text('new_order'));
+  await expect(popup.locator('.order-accept-popup-pickup')).toHaveText(
+    new RegExp(`^${text('pickup')}: \\d{2}-\\d{1,2}-\\d{4}  \\d{2}:\\d{2}(AM|PM)$`),
+  );
+  await expect(popup.locator('.order-accept-line').first()).toBeVisible();
+  await expect(popup.locator('.pricing-widget')).toHaveCount(3);
+  await expect(tabFrame(page).locator('.tab-bar-page-body')).toHaveAttribute('data-tab-index', '1');
+  expect(await alertSounds(page)).toBe(1);
+
+  await popup.getByRole('button', { name: text('accept_order') }).dblclick();
+  await expect(popup).toHaveCount(0);
+  expect(accepts).toEqual([JSON.stringify({ data: { orderUniqueKey: order.orderUniqueKey } })]);
+  expect(await backendOrderStatus(request, order.orderUniqueKey)).toBe('merchantAccepted');
+  await expect(tabFrame(page)).toBeVisible();
+});
+
+test('two orders a second apart: one popup, and cancelling it opens the second', async ({
+  page,
+  request,
+}) => {
+  const accepts = watchAccepts(page);
+  await signIn(page);
+  const first = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(first.orderNumber);
+  await page.waitForTimeout(1000);
+  const second = await placeOrder(request);
+  await expect.poll(() => alertSounds(page)).toBe(2);
+  await page.waitForTimeout(500);
+  await expect(acceptPopup(page)).toHaveCount(1);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(first.orderNumber);
+
+  await acceptPopup(page)
+    .getByRole('button', { name: text('cancel') })
+    .click();
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(second.orderNumber);
+  await expect(acceptPopup(page)).toHaveCount(1);
+  await acceptPopup(page)
+    .getByRole('button', { name: text('cancel') })
+    .click();
+  await expect(acceptPopup(page)).toHaveCount(0);
+
+  expect(accepts).toEqual([]);
+  expect(await backendOrderStatus(request, first.orderUniqueKey)).toBe('pendingMerchant');
+});
+
+test('the system back action cancels the popup and the next one opens; the tab frame stays', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const first = await placeOrder(request);
+  const second = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(first.orderNumber);
+
+  await systemBack(page);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(second.orderNumber);
+  await systemBack(page);
+  await expect(acceptPopup(page)).toHaveCount(0);
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabBarPage/);
+});
+
+test('messages without a usable order key alert without a popup; the next order still opens', async ({
+  page,
+  request,
+}) => {
+  const lines = collectLog(page);
+  await signIn(page);
+
+  await sendPush(request, { notification: { title: 'Weekly news', body: 'No order here' }, data: {} });
+  await sendPush(request, { notification: { title: 'Odd', body: 'Not a key' }, data: { orderUniqueKey: 7 } });
+  await sendPush(request, { notification: { title: 'Lost', body: '?' }, data: { orderUniqueKey: 'nope' } });
+  await sendPush(request, { data: { orderUniqueKey: 'silent' } });
+  await expect.poll(() => alertSounds(page)).toBe(3);
+  await expect.poll(() => lines.some((l) => l.startsWith('loading order nope failed'))).toBe(true);
+  expect(lines).toContain('push title: Weekly news');
+  expect(lines).toContain('push message without a notification part ignored');
+  await page.waitForTimeout(500);
+  await expect(acceptPopup(page)).toHaveCount(0);
+
+  const order = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+});
+
+test('an expired session on accept closes only the popup; the frame then leaves for the login screen', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const order = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+
+  await expireSessions(request);
+  await acceptPopup(page)
+    .getByRole('button', { name: text('accept_order') })
+    .click();
+  await expect(acceptPopup(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/loginPage/);
+  expect(await backendOrderStatus(request, order.orderUniqueKey)).toBe('pendingMerchant');
+});
+
+for (const width of [360, 412]) {
+  test(`the popup fits a ${width} px wide phone`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: width === 360 ? 740 : 915 });
+    await signIn(page);
+    await placeOrder(request, {
+      items: [
+        { foodId: 2, quantity: 2, variantIds: [6, 8, 10] },
+        { foodId: 11, quantity: 1, variantIds: [14] },
+        { foodId: 15, quantity: 12, variantIds: [17, 18] },
+      ],
+    });
+    const popup = acceptPopup(page);
+    await expect(popup).toBeVisible();
+    const box = await popup.locator('.order-accept-popup-box').boundingBox();
+    const buttons = popup.locator('.order-accept-popup-buttons button');
+    // The box is the screen's height over 2.5 (no system bars in a browser).
+    expect(Math.round(box?.height ?? 0)).toBe(Math.round((width === 360 ? 740 : 915) / 2.5));
+    for (const button of await buttons.all()) {
+      const b = await button.boundingBox();
+      expect(b && b.height >= 44 && b.x >= 0 && b.x + b.width <= width).toBe(true);
+    }
+    await page.screenshot({ path: `/tmp/alerts-popup-${width}.png` });
+  });
+}

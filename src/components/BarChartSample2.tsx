@@ -1,0 +1,263 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  BarElement,
+  CategoryScale,
+  Chart as ChartJS,
+  LinearScale,
+  Tooltip,
+  type ChartData,
+  type ChartOptions,
+  type Plugin,
+} from 'chart.js';
+import { Bar } from 'react-chartjs-2';
+import {
+  GetDashboardSummaryData,
+  GetDashboardSummaryRequest,
+  type GetDashboardSummaryResponse,
+} from '../models/GetDashboardSummary';
+import type { SelectionItem } from '../models/SelectionItem';
+import { ShopNetworking } from '../networkings/ShopNetworking';
+import { useAppTranslations } from '../utils/app_translations/TranslationsContext';
+import { DatetimeFormatter } from '../utils/services/DatetimeFormatter';
+import { handleFailure } from '../utils/services/FailureReaction';
+import { log } from '../utils/services/log';
+import { useScreenContext } from '../utils/services/NavigationService';
+import { BusyOverlay } from './BusyOverlay';
+import {
+  bottomLabel,
+  figure,
+  leftAxis,
+  leftLabel,
+  tooltipLines,
+  totals,
+  xValue,
+  type SummaryFigures,
+} from './salesChartRules';
+import './BarChartSample2.css';
+
+// Only what a bar chart with a tooltip needs; the bar controller comes with <Bar>.
+ChartJS.register(BarElement, CategoryScale, LinearScale, Tooltip);
+
+export interface DateTimeRange {
+  start: Date;
+  end: Date;
+}
+
+/** What the sales history page asks of the chart. */
+export interface BarChartHandle {
+  getDashboardSummaryApi(choice: SelectionItem, dateTimeRange?: DateTimeRange): void;
+}
+
+const BAR_COLOUR = '#e8505b';
+const TOUCHED_BAR_COLOUR = 'rgba(232, 80, 91, 0.5)';
+// 0xFF9E9E9E behind white text is 2.7:1; this is the nearest grey that reaches 3:1.
+const TOOLTIP_BACKGROUND = '#949494';
+const LABEL_FONT = { family: 'Poppins-Bold, sans-serif', size: 16, weight: 'bold' } as const;
+
+/** The request data of a choice: its grouping and named period, and the range's two ends when given. */
+export function requestData(choice: SelectionItem, range?: DateTimeRange): GetDashboardSummaryData {
+  const formatter = new DatetimeFormatter();
+  const at = (date: Date | undefined) =>
+    date === undefined ? null : formatter.getDateString(date, 'yyyy-MM-dd HH:mm:ss');
+  return new GetDashboardSummaryData({
+    dateRange: choice.dateRange,
+    groupingType: choice.groupingType,
+    fromDate: at(range?.start),
+    toDate: at(range?.end),
+  });
+}
+
+// A finger lifted off the chart leaves no bar highlighted and no tooltip.
+const releaseOnLift: Plugin<'bar'> = {
+  id: 'releaseOnLift',
+  afterEvent(chart, args) {
+    if (args.event.native?.type !== 'touchend' || chart.getActiveElements().length === 0) return;
+    chart.setActiveElements([]);
+    chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+    args.changed = true;
+  },
+};
+
+export interface SalesBars {
+  labels: string[];
+  heights: number[];
+}
+
+/** One bar per row, in row order: its label and its height (the sales amount, 0 when absent). */
+export function makeGroupData(rows: readonly SummaryFigures[], weekly: boolean): SalesBars {
+  return {
+    labels: rows.map((row) => bottomLabel(xValue(row, weekly), weekly)),
+    heights: rows.map((row) => figure(row.totalCostPrice)),
+  };
+}
+
+export function chartOptions(bars: SalesBars): ChartOptions<'bar'> {
+  const axis = leftAxis(bars.heights);
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: { duration: 150, easing: 'linear' },
+    events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
+    interaction: { mode: 'nearest', intersect: true },
+    layout: { padding: { left: 8, right: 8 } },
+    scales: {
+      x: {
+        offset: true,
+        grid: { display: false },
+        border: { display: false },
+        ticks: { color: '#000000', font: LABEL_FONT, padding: 20, autoSkip: false, maxRotation: 0 },
+      },
+      y: {
+        min: Math.min(0, ...bars.heights),
+        // An axis of zeros still needs a span to draw.
+        max: axis.top > 0 ? axis.top : 1,
+        grid: { display: false },
+        border: { display: false },
+        afterBuildTicks: (scale) => {
+          scale.ticks = axis.labelled.map((value) => ({ value }));
+        },
+        // 60 wide, or as wide as the widest label needs (RM 12345.67 does not fit in 60 at this size).
+        afterFit: (scale) => {
+          scale.width = Math.max(60, scale.width);
+        },
+        ticks: {
+          color: '#000000',
+          font: LABEL_FONT,
+          padding: 3,
+          callback: (value) => leftLabel(Number(value)),
+        },
+      },
+    },
+    plugins: {
+      legend: { display: false },
+      tooltip: {
+        backgroundColor: TOOLTIP_BACKGROUND,
+        displayColors: false,
+        titleAlign: 'center',
+        bodyAlign: 'center',
+        titleColor: '#ffffff',
+        bodyColor: '#ffffff',
+        titleFont: { family: 'Poppins-Medium, sans-serif', size: 16, weight: 500 },
+        bodyFont: { family: 'Poppins-Bold, sans-serif', size: 18, weight: 'bold' },
+        callbacks: {
+          title: (items) => (items.length > 0 ? tooltipLines(items[0].parsed.y ?? 0)[0] : ''),
+          label: (item) => tooltipLines(item.parsed.y ?? 0)[1],
+        },
+      },
+    },
+  };
+}
+
+export interface BarChartSample2Props {
+  /** The choice the chart shows and first loads. */
+  choice: SelectionItem;
+  ref?: Ref<BarChartHandle>;
+}
+
+/** The sales chart with its card and the totals below it; it loads the figures itself. */
+export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
+  const context = useScreenContext();
+  const translations = useAppTranslations();
+  const [loading, setLoading] = useState(false);
+  const [summaryReply, setSummaryReply] = useState<GetDashboardSummaryResponse | undefined>();
+  const [failed, setFailed] = useState(false);
+  // Only the reply to the latest request is shown; an older one arriving late is dropped.
+  const latest = useRef(0);
+
+  const getDashboardSummaryApi = (forChoice: SelectionItem, dateTimeRange?: DateTimeRange) => {
+    const id = ++latest.current;
+    setLoading(true);
+    const request = new GetDashboardSummaryRequest(requestData(forChoice, dateTimeRange));
+    log(request.toJson());
+    new ShopNetworking()
+      .getDashboardSummary(request)
+      .then((reply) => {
+        if (id !== latest.current) return;
+        setSummaryReply(reply);
+        setFailed(false);
+      })
+      .catch((error: unknown) => {
+        if (id !== latest.current) return;
+        log(error);
+        setFailed(true);
+        handleFailure(error, context);
+      })
+      .finally(() => {
+        if (id === latest.current) setLoading(false);
+      });
+  };
+
+  useImperativeHandle(ref, () => ({ getDashboardSummaryApi }));
+
+  useEffect(() => {
+    getDashboardSummaryApi(choice);
+    // The first load only; later ones are asked for by the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rows = summaryReply?.response?.summary ?? [];
+  const weekly = choice.value === GetDashboardSummaryData.WEEKLY_VALUE;
+  const bars = makeGroupData(rows, weekly);
+
+  let area;
+  if (summaryReply === undefined && failed && !loading) {
+    area = <p className="sales-chart-message">{translations.text('failed_to_load')}</p>;
+  } else if (loading || summaryReply === undefined) {
+    area = (
+      <div className="sales-chart-loading">
+        <BusyOverlay isLoading />
+      </div>
+    );
+  } else if (rows.length === 0) {
+    area = <p className="sales-chart-message">{translations.text('no_transaction_history')}</p>;
+  } else {
+    const data: ChartData<'bar'> = {
+      labels: bars.labels,
+      datasets: [
+        {
+          data: bars.heights,
+          backgroundColor: BAR_COLOUR,
+          hoverBackgroundColor: TOUCHED_BAR_COLOUR,
+          borderWidth: 0,
+          barThickness: 20,
+        },
+      ],
+    };
+    area = (
+      <div className="sales-chart-canvas">
+        <Bar data={data} options={chartOptions(bars)} plugins={[releaseOnLift]} aria-hidden="true" />
+        <table className="visually-hidden" data-testid="sales-chart-figures">
+          <caption>{translations.text(choice.key)}</caption>
+          <tbody>
+            {bars.labels.map((label, index) => (
+              <tr key={index}>
+                <th scope="row">{label}</th>
+                <td>{tooltipLines(bars.heights[index])[1]}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    );
+  }
+
+  const sums = rows.length > 0 ? totals(rows) : undefined;
+  return (
+    <>
+      <section className="sales-chart-card">
+        <h2 className="sales-chart-title">{translations.text(choice.key)}</h2>
+        <div className="sales-chart-area">{area}</div>
+      </section>
+      {sums && (
+        <div className="sales-totals" data-testid="sales-totals">
+          <div className="sales-totals-label">{translations.text('total_delivery_order')}</div>
+          <div className="sales-totals-value">{sums.delivered}</div>
+          <div className="sales-totals-label">{translations.text('total_cancel_order')}</div>
+          <div className="sales-totals-value">{sums.cancelled}</div>
+          <div className="sales-totals-label">{translations.text('total_sales')}</div>
+          <div className="sales-totals-value">{sums.sales}</div>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,258 @@
+import { useState, type ReactNode } from 'react';
+import { IonIcon, IonToggle } from '@ionic/react';
+import { chevronDown, chevronForward } from 'ionicons/icons';
+import type { FoodModel } from '../../models/FoodModel';
+import type { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
+import type { FoodVariantModel } from '../../models/FoodVariantModel';
+import type { ShopMenuModel } from '../../models/ShopMenuModel';
+
+/** The delete kinds: each picks the request member and the call that removes the item. */
+export type DeleteKind = 'Type.cate' | 'Type.food' | 'Type.variantList' | 'Type.variant';
+
+/** What the rows ask of the page. */
+export interface MenuTreeActions {
+  /** A switch was flipped to `wanted`; the page decides whether anything happens. */
+  flipCategory(category: ShopMenuModel, wanted: boolean): void;
+  flipFood(category: ShopMenuModel, food: FoodModel, wanted: boolean): void;
+  flipVariant(category: ShopMenuModel, food: FoodModel, variant: FoodVariantItemModel, wanted: boolean): void;
+  addFood(category: ShopMenuModel): void;
+  editCategory(category: ShopMenuModel): void;
+  addList(food: FoodModel): void;
+  editFood(category: ShopMenuModel, food: FoodModel): void;
+  addVariant(list: FoodVariantModel): void;
+  editList(food: FoodModel, list: FoodVariantModel): void;
+  editVariant(list: FoodVariantModel, variant: FoodVariantItemModel): void;
+  delete(id: string, kind: DeleteKind): void;
+}
+
+type ActionKind = 'add' | 'edit' | 'delete';
+type NameTone = 'plain' | 'grey' | 'red';
+
+interface RowAction {
+  label: string;
+  kind: ActionKind;
+  run: () => void;
+}
+
+interface RowSwitch {
+  checked: boolean;
+  /** The "on" colour is grey while a row above is off. */
+  greyed: boolean;
+  onFlip: (wanted: boolean) => void;
+}
+
+/**
+ * React keys for a level's rows: the identifier, so a reload keeps each row's expansion; a repeated
+ * identifier (the backend does not promise unique ones) gets its occurrence number.
+ */
+export function rowKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+/**
+ * An IonToggle moves itself when tapped; here it is put back at once and moves only when the page
+ * redraws it with the confirmed position.
+ */
+function MenuSwitch({ label, checked, greyed, onFlip }: RowSwitch & { label: string }) {
+  return (
+    <IonToggle
+      className={greyed ? 'menu-switch greyed' : 'menu-switch'}
+      checked={checked}
+      aria-label={label}
+      onIonChange={(event) => {
+        const wanted = event.detail.checked;
+        event.target.checked = checked;
+        onFlip(wanted);
+      }}
+    />
+  );
+}
+
+interface MenuRowProps {
+  level: 0 | 1 | 2 | 3;
+  name: string;
+  /** Said to screen readers when the name is greyed, so the state is not told by colour alone. */
+  greyedNote?: string;
+  tone: NameTone;
+  toggle?: RowSwitch;
+  actions: RowAction[];
+  /** The rows of the next level; built only while the row is expanded. */
+  renderChildren?: () => ReactNode;
+}
+
+function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildren }: MenuRowProps) {
+  const [expanded, setExpanded] = useState(false);
+  const collapsible = renderChildren !== undefined;
+  const title = (
+    <span className={`menu-row-name tone-${tone}`}>
+      {name}
+      {tone === 'grey' && greyedNote && <span className="visually-hidden"> ({greyedNote})</span>}
+    </span>
+  );
+  return (
+    <div className={`menu-row level-${level}`} data-level={level}>
+      <div className="menu-row-head">
+        {collapsible ? (
+          <button
+            type="button"
+            className="menu-row-title"
+            aria-expanded={expanded}
+            onClick={() => setExpanded((open) => !open)}
+          >
+            <IonIcon aria-hidden="true" icon={expanded ? chevronDown : chevronForward} />
+            {title}
+          </button>
+        ) : (
+          <div className="menu-row-title">{title}</div>
+        )}
+        {toggle && <MenuSwitch label={name} {...toggle} />}
+      </div>
+      <div className="menu-row-actions" role="group" aria-label={name}>
+        {actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className={`menu-action ${action.kind}`}
+            onClick={action.run}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+      {collapsible && expanded && <div className="menu-row-children">{renderChildren()}</div>}
+    </div>
+  );
+}
+
+const UNAVAILABLE = 'unavailable: a level above is switched off';
+
+function VariantRows({
+  category,
+  food,
+  list,
+  actions,
+}: {
+  category: ShopMenuModel;
+  food: FoodModel;
+  list: FoodVariantModel;
+  actions: MenuTreeActions;
+}) {
+  const greyed = !category.categoryStatus || !food.status;
+  const keys = rowKeys(list.variantList.map((v) => v.variantId));
+  return list.variantList.map((variant, index) => (
+    <MenuRow
+      key={keys[index]}
+      level={3}
+      name={variant.listName}
+      tone={greyed ? 'grey' : 'plain'}
+      greyedNote={UNAVAILABLE}
+      toggle={{
+        checked: variant.status,
+        greyed,
+        onFlip: (wanted) => actions.flipVariant(category, food, variant, wanted),
+      }}
+      actions={[
+        { label: 'Edit Variant', kind: 'edit', run: () => actions.editVariant(list, variant) },
+        {
+          label: 'Delete Variant',
+          kind: 'delete',
+          run: () => actions.delete(variant.variantId, 'Type.variant'),
+        },
+      ]}
+    />
+  ));
+}
+
+function VariantListRows({
+  category,
+  food,
+  actions,
+}: {
+  category: ShopMenuModel;
+  food: FoodModel;
+  actions: MenuTreeActions;
+}) {
+  const greyed = !category.categoryStatus || !food.status;
+  const keys = rowKeys(food.variants.map((l) => l.variantListId));
+  return food.variants.map((list, index) => (
+    <MenuRow
+      key={keys[index]}
+      level={2}
+      name={list.variantName}
+      tone={greyed ? 'grey' : 'red'}
+      greyedNote={UNAVAILABLE}
+      actions={[
+        { label: 'Add Variant', kind: 'add', run: () => actions.addVariant(list) },
+        { label: 'Edit List', kind: 'edit', run: () => actions.editList(food, list) },
+        {
+          label: 'Delete List',
+          kind: 'delete',
+          run: () => actions.delete(list.variantListId, 'Type.variantList'),
+        },
+      ]}
+      renderChildren={() => <VariantRows category={category} food={food} list={list} actions={actions} />}
+    />
+  ));
+}
+
+function FoodRows({ category, actions }: { category: ShopMenuModel; actions: MenuTreeActions }) {
+  const greyed = !category.categoryStatus;
+  const keys = rowKeys(category.foods.map((f) => f.foodId));
+  return category.foods.map((food, index) => (
+    <MenuRow
+      key={keys[index]}
+      level={1}
+      name={food.name}
+      tone={greyed ? 'grey' : 'plain'}
+      greyedNote={UNAVAILABLE}
+      toggle={{
+        checked: food.status,
+        greyed,
+        onFlip: (wanted) => actions.flipFood(category, food, wanted),
+      }}
+      actions={[
+        { label: 'Add List', kind: 'add', run: () => actions.addList(food) },
+        { label: 'Edit Food', kind: 'edit', run: () => actions.editFood(category, food) },
+        { label: 'Delete Food', kind: 'delete', run: () => actions.delete(food.foodId, 'Type.food') },
+      ]}
+      renderChildren={() => <VariantListRows category={category} food={food} actions={actions} />}
+    />
+  ));
+}
+
+/** The four-level tree, every collapsible row collapsed at first; a level is built when opened. */
+export function MenuTree({ menu, actions }: { menu: readonly ShopMenuModel[]; actions: MenuTreeActions }) {
+  const keys = rowKeys(menu.map((c) => c.categoryId));
+  return (
+    <div className="menu-tree">
+      {menu.map((category, index) => (
+        <MenuRow
+          key={keys[index]}
+          level={0}
+          name={category.categoryName}
+          tone="plain"
+          toggle={{
+            checked: category.categoryStatus,
+            greyed: false,
+            onFlip: (wanted) => actions.flipCategory(category, wanted),
+          }}
+          actions={[
+            { label: 'Add Food', kind: 'add', run: () => actions.addFood(category) },
+            { label: 'Edit Category', kind: 'edit', run: () => actions.editCategory(category) },
+            {
+              label: 'Delete Category',
+              kind: 'delete',
+              run: () => actions.delete(category.categoryId, 'Type.cate'),
+            },
+          ]}
+          renderChildren={() => <FoodRows category={category} actions={actions} />}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
+import { OrderItemModel } from '../../models/OrderItemModel';
+import { OrderModel } from '../../models/OrderModel';
+import { PopWithResults } from '../../models/PopWithResults';
+import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { OrderQueueService } from '../../utils/services/OrderQueueService';
+import { OrderAcceptingPopup } from './OrderAcceptingPopup';
+
+const fake = vi.hoisted(() => ({
+  acceptOrder: vi.fn<(body: unknown) => Promise<string>>(),
+  close: vi.fn<(result?: unknown) => void>(),
+  back: [] as { handler: () => void; priority: number }[],
+  queueAtClose: [] as string[][],
+}));
+
+vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
+vi.mock('../../networkings/OrderNetworking', () => ({
+  OrderNetworking: class {
+    acceptOrder = fake.acceptOrder;
+  },
+}));
+vi.mock('../../utils/services/NavigationService', () => ({
+  NavigationService: { showDialog: vi.fn() },
+  useScreenContext: () => ({ id: 'popup', isOpen: true, close: fake.close }),
+  useSystemBack: (handler: () => void, priority: number) => fake.back.push({ handler, priority }),
+}));
+vi.mock('../../utils/app_translations/TranslationsContext', () => ({
+  useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
+}));
+
+function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
+  return new OrderModel({
+    orderUniqueKey: 'K1',
+    orderNumber: '#100234',
+    orderPickupDatetime: '2026-03-05 14:30:00',
+    orderFoodCostPrice: '24.00',
+    orderPriceDiscount: '3.00',
+    orderPrice: '21.00',
+    orderItems: [
+      new OrderItemModel({
+        lineName: 'Nasi Lemak',
+        lineQuantity: '2',
+        lineCostTotal: '16.00',
+        variants: [
+          new FoodVariantItemModel({ listName: 'Extra egg' }),
+          new FoodVariantItemModel({ listName: 'Less spicy' }),
+        ],
+      }),
+      new OrderItemModel({ lineName: 'Teh Tarik', lineQuantity: '1', lineCostTotal: '8.00' }),
+    ],
+    ...fields,
+  });
+}
+
+let container: HTMLDivElement;
+let root: Root;
+
+async function open(order = makeOrder()) {
+  await act(async () => root.render(<OrderAcceptingPopup order={order} />));
+}
+
+const texts = (selector: string) =>
+  [...container.querySelectorAll(selector)].map((element) => element.textContent ?? '');
+const button = (name: string) =>
+  [...container.querySelectorAll('button')].find((b) => b.textContent === name) as HTMLButtonElement;
+
+async function tap(name: string) {
+  await act(async () => button(name).click());
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  fake.back = [];
+  fake.queueAtClose = [];
+  fake.close.mockImplementation(() => {
+    fake.queueAtClose.push([...OrderQueueService.instance.orderQueueNumber]);
+  });
+  OrderQueueService.resetForTests();
+  for (const key of ['K1', 'K2', 'K1']) OrderQueueService.instance.addOrderInQueue(key);
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+describe('layout', () => {
+  it('shows the title, number, pickup line, the lines with their options and the three prices', async () => {
+    await open();
+    expect(texts('.order-accept-popup-title')).toEqual(['t:new_order']);
+    expect(texts('.order-accept-popup-number')).toEqual(['#100234']);
+    expect(texts('.order-accept-popup-pickup')).toEqual(['t:pickup: 05-3-2026  02:30PM']);
+    expect(texts('.order-accept-popup-summary')).toEqual(['t:order_summary']);
+    expect(texts('.order-accept-line-quantity')).toEqual(['2x', '1x']);
+    expect(texts('.order-accept-line-name')).toEqual(['Nasi LemakExtra eggLess spicy', 'Teh Tarik']);
+    expect(texts('.order-accept-line-option')).toEqual(['Extra egg', 'Less spicy']);
+    expect(texts('.order-accept-line-total')).toEqual(['16.00', '8.00']);
+    expect(texts('.pricing-widget')).toEqual([
+      't:cost_priceRM 24.00',
+      't:discounted_price-RM 3.00',
+      't:final_priceRM 21.00',
+    ]);
+    expect(texts('.order-accept-popup-buttons button')).toEqual(['t:cancel', 't:accept_order']);
+  });
+
+  it('an order with no lines, no discount and no pickup time still shows every heading and price row', async () => {
+    await open(makeOrder({ orderItems: [], orderPriceDiscount: '', orderPickupDatetime: '' }));
+    expect(container.querySelectorAll('.order-accept-line')).toHaveLength(0);
+    expect(texts('.order-accept-popup-pickup')).toEqual(['t:pickup: -']);
+    expect(texts('.pricing-widget')[1]).toBe('t:discounted_price-RM ');
+  });
+});
+
+describe('accept', () => {
+  it('sends one request however often it is tapped, then closes with "accepted" after removing its key', async () => {
+    let answer: (msg: string) => void = () => undefined;
+    fake.acceptOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    await tap('t:accept_order');
+    await tap('t:accept_order');
+    await tap('t:cancel');
+    fake.back.at(-1)?.handler();
+    expect(fake.close).not.toHaveBeenCalled();
+
+    answer('Order accepted');
+    await settle();
+    expect(fake.acceptOrder.mock.calls).toEqual([[{ data: { orderUniqueKey: 'K1' } }]]);
+    expect(fake.close.mock.calls).toEqual([['accepted']]);
+    expect(fake.queueAtClose).toEqual([['K2']]);
+  });
+
+  it.each([
+    ['a text failure closes with its text', new RequestFailure('Order already taken'), 'Order already taken'],
+    ['any other failure closes with it', new SyntaxError('bad JSON'), expect.any(SyntaxError)],
+  ])('%s, its key removed', async (_name, failure, result) => {
+    fake.acceptOrder.mockRejectedValue(failure);
+    await open();
+    await tap('t:accept_order');
+    await settle();
+    expect(fake.close.mock.calls).toEqual([[result]]);
+    expect(fake.queueAtClose).toEqual([['K2']]);
+  });
+
+  it('an expired session closes only the popup, through the session end, and keeps its key', async () => {
+    fake.acceptOrder.mockRejectedValue(new SessionExpiredFailure('Session expired'));
+    await open();
+    await tap('t:accept_order');
+    await settle();
+    expect(fake.close).toHaveBeenCalledOnce();
+    expect(fake.close.mock.calls[0][0]).toBeInstanceOf(PopWithResults);
+    expect(fake.queueAtClose).toEqual([['K1', 'K2', 'K1']]);
+  });
+
+  it('another structured failure leaves the popup open and usable, its key queued', async () => {
+    fake.acceptOrder.mockRejectedValue({ status_code: 500, msg: 'later' });
+    await open();
+    await tap('t:accept_order');
+    await settle();
+    expect(fake.close).not.toHaveBeenCalled();
+    expect(OrderQueueService.instance.orderQueueNumber).toEqual(['K1', 'K2', 'K1']);
+    await tap('t:cancel');
+    expect(fake.close.mock.calls).toEqual([[undefined]]);
+  });
+});
+
+describe('cancel', () => {
+  it.each([
+    ['the cancel button', () => tap('t:cancel')],
+    ['the system back action', () => act(() => fake.back.at(-1)?.handler())],
+  ])(
+    '%s removes every occurrence of the key, closes with no result and calls nothing',
+    async (_name, act_) => {
+      await open();
+      await act_();
+      await act_();
+      expect(fake.close.mock.calls).toEqual([[undefined]]);
+      expect(fake.queueAtClose).toEqual([['K2']]);
+      expect(fake.acceptOrder).not.toHaveBeenCalled();
+    },
+  );
+});

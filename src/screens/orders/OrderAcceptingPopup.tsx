@@ -1,0 +1,127 @@
+import { useRef, useState } from 'react';
+import { ActionButton } from '../../components/ActionButton';
+import { ActionButtonLight } from '../../components/ActionButtonLight';
+import { PricingWidget } from '../../components/PricingWidget';
+import { isJsonObject } from '../../models/JsonReader';
+import type { OrderItemModel } from '../../models/OrderItemModel';
+import type { OrderModel } from '../../models/OrderModel';
+import { OrderNetworking } from '../../networkings/OrderNetworking';
+import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { AuthenticationService } from '../../utils/services/AuthenticationService';
+import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
+import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { log } from '../../utils/services/log';
+import { NavigationService, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
+import { ACCEPTED } from '../../utils/services/OrderNotificationManager';
+import { OrderQueueService } from '../../utils/services/OrderQueueService';
+import './OrderAcceptingPopup.css';
+
+// Above the dialog host's own back handling, which would close the popup without taking its key
+// out of the queue.
+const BACK_PRIORITY = 102;
+
+function OrderLineRow({ line }: { line: OrderItemModel }) {
+  return (
+    <div className="order-accept-line">
+      <span className="order-accept-line-quantity">{`${line.lineQuantity}x`}</span>
+      <div className="order-accept-line-name">
+        <div>{line.lineName}</div>
+        {line.variants.map((option, index) => (
+          <div key={index} className="order-accept-line-option">
+            {option.listName}
+          </div>
+        ))}
+      </div>
+      <span className="order-accept-line-total">{line.lineCostTotal}</span>
+    </div>
+  );
+}
+
+/**
+ * The new order's popup over the tab frame: what was ordered and the money involved, with
+ * "cancel" and "accept_order". It takes its key out of the alert queue before it closes, and
+ * closes once: with "accepted", the accept call's failure, or no result.
+ */
+export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
+  const context = useScreenContext();
+  const translations = useAppTranslations();
+  // Taps while the accept call runs (or after the popup closed) are ignored: one request, one close.
+  const busy = useRef(false);
+  // Marks a popup on its way out, while the next one may already be coming in.
+  const [closing, setClosing] = useState(false);
+  const key = order.orderUniqueKey;
+
+  const close = (result?: unknown) => {
+    OrderQueueService.instance.removeOrderFromQueue(key);
+    setClosing(true);
+    context.close(result);
+  };
+
+  const cancel = () => {
+    if (busy.current) return;
+    busy.current = true;
+    close(undefined);
+  };
+
+  const accept = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const body = { data: { orderUniqueKey: key } };
+    log(body);
+    try {
+      await new OrderNetworking().acceptOrder(body);
+    } catch (error) {
+      if (error instanceof SessionExpiredFailure || (isJsonObject(error) && !(error instanceof Error))) {
+        // The key stays queued; an expired session closes this popup, and the frame follows.
+        if (error.status_code === 514) {
+          setClosing(true);
+          new AuthenticationService().tokenExpired(context, typeof error.msg === 'string' ? error.msg : '');
+        } else {
+          busy.current = false;
+        }
+        return;
+      }
+      log(error);
+      close(error instanceof RequestFailure ? error.message : error);
+      return;
+    }
+    close(ACCEPTED);
+  };
+
+  // The system back action is "cancel" (ignored while the accept call runs).
+  useSystemBack(cancel, BACK_PRIORITY);
+
+  const pickup = new DatetimeFormatter().getDisplayDateTime(order.orderPickupDatetime, 'dd-M-yyyy', '  ');
+
+  return (
+    <div className={closing ? 'order-accept-popup closing' : 'order-accept-popup'} aria-hidden={closing}>
+      <h2 className="order-accept-popup-title">{translations.text('new_order')}</h2>
+      <div className="order-accept-popup-box">
+        <div className="order-accept-popup-number">{order.orderNumber}</div>
+        <div className="order-accept-popup-pickup">{`${translations.text('pickup')}: ${pickup}`}</div>
+        <hr className="order-accept-popup-divider" />
+        <div className="order-accept-popup-summary">{translations.text('order_summary')}</div>
+        {order.orderItems.map((line, index) => (
+          <OrderLineRow key={index} line={line} />
+        ))}
+        <div className="order-accept-popup-prices">
+          <PricingWidget label="cost_price" amount={order.orderFoodCostPrice} />
+          <PricingWidget label="discounted_price" amount={order.orderPriceDiscount} isNegative />
+          <PricingWidget label="final_price" amount={order.orderPrice} />
+        </div>
+      </div>
+      <div className="order-accept-popup-buttons">
+        <ActionButtonLight label={translations.text('cancel')} onPressed={cancel} />
+        <ActionButton label={translations.text('accept_order')} onPressed={() => void accept()} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the popup as a modal dialog that a tap outside does not close; resolves with its result. */
+export function openOrderAcceptingPopup(order: OrderModel): Promise<unknown> {
+  return NavigationService.showDialog(() => <OrderAcceptingPopup order={order} />, {
+    backdropDismiss: false,
+    cssClass: 'order-accept-popup-modal',
+  });
+}

@@ -1,0 +1,96 @@
+/**
+ * Mounts one screen the way the app shows it: a signed-in session, the English texts of the shipped
+ * translation file, and a screen context of its own. Use it in a test file that runs in jsdom
+ * (`// @vitest-environment jsdom` on its first line), then query with Testing Library:
+ *
+ *   const view = await renderScreen(<OrdersMainPage />, { shop: makeShop({ shopStatus: 'close' }) });
+ *   await view.findByText('...');
+ *   expect(view.closed).toEqual([...]);
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactElement, ReactNode } from 'react';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ShopModel } from '../models/ShopModel';
+import { User } from '../models/User';
+import { AppTranslations } from '../utils/app_translations/AppTranslations';
+import { ScreenContextReact, ScreenEntry } from '../utils/services/NavigationService';
+import { makeShop, signIn } from './fixtures';
+
+export type Language = 'en' | 'ms' | 'zh';
+
+export interface RenderScreenOptions {
+  /** The session's shop; a fresh `makeShop()` when absent. */
+  shop?: ShopModel;
+  token?: string;
+  /** False mounts the screen with no session (the login and sign-up screens). */
+  signedIn?: boolean;
+  /** What `useRouteArgument()` gives the screen. */
+  argument?: unknown;
+  language?: Language;
+}
+
+export interface RenderedScreen extends RenderResult {
+  /** The screen's own context, as `useScreenContext()` gives it. */
+  context: ScreenEntry;
+  /** The session's shop (undefined when not signed in). */
+  shop: ShopModel | undefined;
+  /** What the screen closed itself with, in order (one entry at most). */
+  closed: unknown[];
+}
+
+const localeFiles = new Map<Language, string>();
+
+function localeFile(language: Language): string {
+  let text = localeFiles.get(language);
+  if (text === undefined) {
+    text = readFileSync(
+      join(__dirname, '..', '..', 'public', 'assets', 'locale', `localization_${language}.json`),
+      'utf8',
+    );
+    localeFiles.set(language, text);
+  }
+  return text;
+}
+
+/** Makes the shipped texts of `language` the ones in force, without touching the test's own fetch stub. */
+export async function loadTranslations(language: Language = 'en'): Promise<AppTranslations> {
+  const testFetch = globalThis.fetch;
+  globalThis.fetch = async () => new Response(localeFile(language));
+  try {
+    return await AppTranslations.load({ languageCode: language });
+  } finally {
+    globalThis.fetch = testFetch;
+  }
+}
+
+/** The shipped text of `key` (English unless told), to compare what a screen shows. */
+export function text(key: string, language: Language = 'en'): string {
+  const texts = JSON.parse(localeFile(language)) as Record<string, string>;
+  return texts[key] ?? key;
+}
+
+let screens = 0;
+
+export async function renderScreen(
+  ui: ReactElement,
+  options: RenderScreenOptions = {},
+): Promise<RenderedScreen> {
+  await loadTranslations(options.language);
+  let shop: ShopModel | undefined;
+  if (options.signedIn === false) User.resetForTests();
+  else shop = signIn(options.shop ?? makeShop(), options.token);
+
+  const closed: unknown[] = [];
+  const context = new ScreenEntry(
+    `test-screen-${++screens}`,
+    'route',
+    undefined,
+    options.argument,
+    (result) => closed.push(result),
+  );
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
+  );
+  return Object.assign(render(ui, { wrapper }), { context, shop, closed });
+}

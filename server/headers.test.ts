@@ -1,14 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from './testing.js';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer({ photoHosts: ['https://photos.vima.example'] });
+const t = useTestServer({ settings: { photoHosts: ['https://photos.vima.example'] }, resetEachTest: false });
+beforeAll(() => {
   mkdirSync(t.settings.staticDir, { recursive: true });
   writeFileSync(`${t.settings.staticDir}/index.html`, '<!doctype html><title>app</title>');
 });
-afterAll(() => t.close());
 
 const get = (url: string) => t.app.inject({ method: 'GET', url });
 

@@ -1,18 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { platePng } from './seedPhotos.js';
-import { call, login, startTestServer, type TestServer } from './testing.js';
+import { useTestServer } from './testing.js';
 
-let t: TestServer;
-let token: string;
-beforeEach(async () => {
-  t = await startTestServer({ uploadQuotaBytes: Math.floor(3.5 * platePng('q').length) });
-  token = await login(t.app, t.settings);
+const t = useTestServer({
+  settings: { uploadQuotaBytes: Math.floor(3.5 * platePng('q').length) },
+  signIn: true,
 });
-afterEach(() => t.close());
 
-const post = (path: string, data: Record<string, unknown>) => call(t.app, path, { data }, token);
+const post = (path: string, data: Record<string, unknown>) => t.call(path, { data });
 
 /** Uploads a photo and answers its address and the file it was stored in. */
 async function upload(seed: string): Promise<{ url: string; file: string }> {

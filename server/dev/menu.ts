@@ -1,33 +1,9 @@
 import type Database from 'better-sqlite3';
 import { loadMenu, type MenuCategory } from '../menuData.js';
 
-export interface MenuVariant {
-  id: number;
-  name: string;
-  extraPrice: string;
-  available: boolean;
-}
-export interface MenuVariantList {
-  id: number;
-  name: string;
-  min: number;
-  max: number;
-  option: string;
-  variants: MenuVariant[];
-}
-export interface MenuFood {
-  id: number;
-  name: string;
-  category: string;
-  price: string;
-  available: boolean;
-  variantLists: MenuVariantList[];
-}
-export interface SimulatorMenu {
-  shopId: number | null;
-  shopName: string;
-  foods: MenuFood[];
-}
+import type { MenuFood, SimulatorMenu } from './menuTypes.js';
+
+export type { MenuFood, MenuVariant, MenuVariantList, SimulatorMenu } from './menuTypes.js';
 
 const money = (cents: number) => (cents / 100).toFixed(2);
 

@@ -1,31 +1,8 @@
 // The simulator page's script: places orders for the demo shop, moves them on, switches the
 // virtual printers and draws the receipts they printed. Served compiled as /dev/simulator.js.
 
-interface MenuVariant {
-  id: number;
-  name: string;
-  extraPrice: string;
-  available: boolean;
-}
-interface MenuVariantList {
-  id: number;
-  name: string;
-  min: number;
-  max: number;
-  option: string;
-  variants: MenuVariant[];
-}
-interface MenuFood {
-  id: number;
-  name: string;
-  category: string;
-  price: string;
-  available: boolean;
-  variantLists: MenuVariantList[];
-}
-interface SimulatorMenu {
-  foods: MenuFood[];
-}
+import type { SimulatorMenu } from '../menuTypes.js';
+
 interface CartItem {
   foodId: number;
   name: string;
@@ -67,7 +44,7 @@ interface Receipt {
 
 const STATES = ['pendingMerchant', 'merchantAccepted', 'ontheway', 'pickedUp', 'delivered'];
 const RECEIPTS_SHOWN = 10;
-let menu: SimulatorMenu = { foods: [] };
+let menu: SimulatorMenu = { shopId: null, shopName: '', foods: [] };
 let cart: CartItem[] = [];
 let shopIsOpen: boolean | undefined;
 

@@ -72,6 +72,16 @@ describe('photo files', () => {
     expect(existsSync(photo.file)).toBe(false);
   });
 
+  it('removes photos uploaded a day ago and never saved on a food, at the next upload', async () => {
+    const abandoned = await upload('abandoned');
+    const fresh = await upload('fresh');
+    t.db
+      .prepare('UPDATE uploads SET created_at = ? WHERE name = ?')
+      .run(Date.now() - 25 * 3600 * 1000, abandoned.file.split('/').pop());
+    await upload('next');
+    expect([existsSync(abandoned.file), existsSync(fresh.file)]).toEqual([false, true]);
+  });
+
   it("refuses an upload over the shop's quota until a photo is removed", async () => {
     const kept = await Promise.all(['q', 'q', 'q'].map(upload));
     const foods = await Promise.all(kept.map((p, i) => addFood(`Quota ${i}`, p.url)));

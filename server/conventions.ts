@@ -131,13 +131,21 @@ const DEV_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Set before any route runs, so hijacked event streams and injected faults carry them too. */
+/** The API's own paths: JSON for the app's requests, never a page, so they carry no page policy. */
+const API_PATH = /^\/(Staff|Merchant|upload)\//;
+
+/**
+ * Set before any route runs, so the hijacked event streams carry them too. The API's JSON replies
+ * are never shown as a page, so they need no page policy.
+ */
 export function installSecurityHeaders(app: FastifyInstance, photoHosts: readonly string[]): void {
   const appPolicy = appContentPolicy(photoHosts);
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('content-security-policy', isDevPath(request.url.split('?')[0]!) ? DEV_POLICY : appPolicy);
-    reply.header('x-frame-options', 'DENY');
+    const path = request.url.split('?')[0]!;
     reply.header('x-content-type-options', 'nosniff');
+    if (API_PATH.test(path)) return;
+    reply.header('content-security-policy', isDevPath(path) ? DEV_POLICY : appPolicy);
+    reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'same-origin');
   });
 }

@@ -25,7 +25,7 @@ describe('security headers', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });
 
-  it.each(['/dev/', '/dev/health', '/Staff/order/inProgress'])('forbids framing %s', async (url) => {
+  it.each(['/', '/dev/', '/dev/health'])('forbids framing %s', async (url) => {
     const res = await get(url);
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(res.headers['x-frame-options']).toBe('DENY');

@@ -91,10 +91,12 @@ export async function setBackendShopStatus(
 export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
   const box = await area.boundingBox();
   if (!box) throw new Error('nothing to pull: the area is not on screen');
+  // Below the top strip, where a flush bar may lie over the area.
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+  const y = box.y + 100;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 20 + step * 30);
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 30);
   await page.mouse.up();
 }
 

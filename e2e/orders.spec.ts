@@ -178,7 +178,7 @@ test('every load covers the page; a failure keeps the list and shows its text; a
   await expect(busy(page)).toHaveCount(0);
   await expect(entries(page)).toHaveCount(count);
 
-  await setFault(request, { path: IN_PROGRESS, status: 302, msg: 'Try again later', times: 1 });
+  await setFault(request, { path: IN_PROGRESS, status: 250, msg: 'Try again later', times: 1 });
   await pullToRefresh(page, ordersPage(page).locator('ion-content'));
   await expectFlushBar(page, 'Try again later');
   await expect(entries(page)).toHaveCount(count);
@@ -398,7 +398,10 @@ test('details of another status have no accept button; empty remarks show "-" an
   await signInToOrders(page);
   await openDetails(page, 0);
   const details = detailsPage(page);
-  await expect(details.locator('.order-details-pickup')).toHaveText(`${text('pickup')}: 06-05-2024  01:45PM`);
+  // exact text: toHaveText would fold the two spaces between date and time into one
+  await expect
+    .poll(() => details.locator('.order-details-pickup').textContent())
+    .toBe(`${text('pickup')}: 06-05-2024  01:45PM`);
   await expect(details.locator('.order-details-line-remark')).toHaveText([text('food_remarks'), '-']);
   await expect(details.locator('.order-details-remark-heading')).toHaveText('Remark');
   await expect(details.locator('.order-details-remark')).toHaveText('');

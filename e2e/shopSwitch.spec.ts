@@ -64,7 +64,8 @@ test('the switch stays put while the request runs, a second tap asks the same ag
 }) => {
   const sent = statusRequests(page);
   await signIn(page);
-  await setFault(request, { path: STATUS_PATH, delayMs: 1500, times: 2 });
+  // long enough for both taps to land before the first reply (the e2e request time-out is 5 s)
+  await setFault(request, { path: STATUS_PATH, delayMs: 3000, times: 2 });
   await shopSwitch(page).click();
   await expect(tabFrame(page).getByTestId('busy-overlay')).toBeVisible();
   await expect(shopSwitch(page)).toBeChecked();

@@ -1,7 +1,8 @@
-import type { FoodModel } from '../../models/FoodModel';
-import type { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
-import type { FoodVariantModel } from '../../models/FoodVariantModel';
-import { log } from '../../utils/services/log';
+import { NavigationService } from '../../utils/services/NavigationService';
+import type { FoodEditorArgument, VariantEditorArgument, VariantListEditorArgument } from './menuEditorTypes';
+
+export { EDITOR_REFRESH } from './menuEditorTypes';
+export type { FoodEditorArgument, VariantEditorArgument, VariantListEditorArgument } from './menuEditorTypes';
 
 /**
  * How the menu page opens its editors. Each opener shows its editor as a full screen on top of the
@@ -9,31 +10,20 @@ import { log } from '../../utils/services/log';
  * page reloads the tree only for "refresh".
  */
 
-/** The result with which an editor reports a saved change. */
-export const EDITOR_REFRESH = 'refresh';
-
-export type FoodEditorArgument =
-  { mode: 'add'; categoryId: string } | { mode: 'edit'; categoryId: string; food: FoodModel };
-
-export type VariantListEditorArgument =
-  { mode: 'add'; foodId: string } | { mode: 'edit'; foodId: string; variantList: FoodVariantModel };
-
-export type VariantEditorArgument =
-  | { mode: 'add'; variantListId: string }
-  | { mode: 'edit'; variantListId: string; variant: FoodVariantItemModel };
-
-// The editor screens come in their own change; until then the actions open nothing.
 export function openFoodEditor(argument: FoodEditorArgument): Promise<unknown> {
-  log(`food editor (${argument.mode}) is not available yet`);
-  return Promise.resolve(undefined);
+  return import('./AddFoodPage').then(({ AddFoodPage }) =>
+    NavigationService.pushScreen(AddFoodPage, argument),
+  );
 }
 
 export function openVariantListEditor(argument: VariantListEditorArgument): Promise<unknown> {
-  log(`variant list editor (${argument.mode}) is not available yet`);
-  return Promise.resolve(undefined);
+  return import('./AddVariantListPage').then(({ AddVariantListPage }) =>
+    NavigationService.pushScreen(AddVariantListPage, argument),
+  );
 }
 
 export function openVariantEditor(argument: VariantEditorArgument): Promise<unknown> {
-  log(`variant editor (${argument.mode}) is not available yet`);
-  return Promise.resolve(undefined);
+  return import('./AddVariantPage').then(({ AddVariantPage }) =>
+    NavigationService.pushScreen(AddVariantPage, argument),
+  );
 }

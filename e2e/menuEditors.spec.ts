@@ -108,6 +108,13 @@ test('add a food with a photo from a file, see it in the editor, then edit it', 
 
   await expand(row(menu, 0, 'Nasi & Mee'));
   const food = row(menu, 1, 'Mee Goreng Mamak 🍜');
+  // the tree shows the stored photo beside the food's name
+  const thumbnail = food.locator(':scope > .menu-row-head img.menu-row-photo');
+  await expect(thumbnail).toHaveAttribute(
+    'src',
+    new RegExp(`${new URL(stored!.imageUrl, 'http://backend').pathname}$`),
+  );
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
   await action(food, 'Edit Food').click();
   const edit = editor(page, 'add-food-page');
   await expect(edit.locator('.menu-editor-heading')).toHaveText('Update food');

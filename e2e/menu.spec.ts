@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectFlushBar, resetBackend, setFault, signIn, tabFrame, text } from './helpers';
+import {
+  backendDb,
+  expectFlushBar,
+  pullToRefresh,
+  resetBackend,
+  setFault,
+  signIn,
+  tabFrame,
+  text,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -236,4 +245,27 @@ test('the top bar is titled "menu" and its shop switch covers the page while it 
   await expect(menu.getByTestId('busy-overlay')).toBeVisible();
   await expect(menu.getByTestId('busy-overlay')).toHaveCount(0);
   await expect(rowNames(menu, 0)).toHaveCount(4);
+});
+
+test("a pull-down reload covers the page until the tree is back, with the backend's changes", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const menu = await openMenuTab(page);
+  const db = backendDb({ writable: true });
+  try {
+    db.prepare("UPDATE categories SET name = 'Minuman Sejuk' WHERE name = 'Minuman'").run();
+  } finally {
+    db.close();
+  }
+  await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman');
+
+  await setFault(request, { path: '/Staff/menu/getMenu', delayMs: 1500, times: 1 });
+  await pullToRefresh(page, menu.locator('ion-content'));
+  await expect(menu.getByTestId('busy-overlay')).toBeVisible();
+  await expect(menu.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman Sejuk');
+  await expect(menu.getByTestId('busy-overlay')).toHaveCount(0);
+  await expect(menu.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });

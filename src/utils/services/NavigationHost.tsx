@@ -90,6 +90,8 @@ function DialogView({ record }: { record: DialogRecord }) {
     <IonModal
       isOpen={entry.isOpen}
       backdropDismiss={options.backdropDismiss ?? true}
+      animated={!options.immediate}
+      keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
       onDidDismiss={() => {
         if (entry.isOpen) entry.close(undefined);

@@ -7,6 +7,11 @@ export interface DialogOptions {
   backdropDismiss?: boolean;
   /** Extra class names for the modal element. */
   cssClass?: string;
+  /**
+   * Shown at once: no sliding in or out, and its content mounted before it is presented instead of
+   * waiting frames for it. For an alert that must be seen the moment it comes. Default false.
+   */
+  immediate?: boolean;
 }
 
 export interface DialogRecord {

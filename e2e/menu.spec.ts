@@ -102,10 +102,14 @@ test('the seeded tree, collapsed at first, with the hint, actions and greying', 
 
 /** A tap on the dimmed backdrop, below the dialog and clear of the flush bar at the top. */
 async function tapOutside(page: Page): Promise<void> {
-  // The modal ignores taps while it is still sliding in: wait until its box stands still.
-  await dialog(page).locator('.simple-dialog').click({ trial: true });
+  // The modal ignores taps while it is still presenting, which a still box does not always show
+  // on a loaded machine: tap again until it has gone.
   const viewport = page.viewportSize();
-  await page.mouse.click(10, (viewport?.height ?? 700) - 120);
+  await expect(async () => {
+    if ((await dialog(page).count()) === 0) return;
+    await page.mouse.click(10, (viewport?.height ?? 700) - 120);
+    await expect(dialog(page)).toHaveCount(0, { timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** The dialog in front. */

@@ -106,6 +106,17 @@ export function makeGroupData(rows: readonly SummaryFigures[], weekly: boolean):
   };
 }
 
+/**
+ * The size of the bottom labels: the standard 16 px, smaller where the columns are too narrow for it
+ * (six bold month names run into each other on a 360 px phone). About 76 px of the chart's width go to
+ * the left axis and the padding; a bold letter is about 0.7 of the size wide, with half a size between labels.
+ */
+export function bottomLabelSize(chartWidth: number, labels: readonly string[]): number {
+  const column = (chartWidth - 76) / Math.max(1, labels.length);
+  const letters = Math.max(1, ...labels.map((label) => label.length));
+  return Math.max(10, Math.min(LABEL_FONT.size, Math.floor(column / (0.7 * letters + 0.5))));
+}
+
 /** `onTouched` gets the index of the bar under the finger or pointer, -1 when there is none. */
 export function chartOptions(bars: SalesBars, onTouched?: (index: number) => void): ChartOptions<'bar'> {
   const axis = leftAxis(bars.heights);
@@ -122,7 +133,13 @@ export function chartOptions(bars: SalesBars, onTouched?: (index: number) => voi
         offset: true,
         grid: { display: false },
         border: { display: false },
-        ticks: { color: '#000000', font: LABEL_FONT, padding: 20, autoSkip: false, maxRotation: 0 },
+        ticks: {
+          color: '#000000',
+          font: (context) => ({ ...LABEL_FONT, size: bottomLabelSize(context.chart.width, bars.labels) }),
+          padding: 20,
+          autoSkip: false,
+          maxRotation: 0,
+        },
       },
       y: {
         min: Math.min(0, ...bars.heights),

@@ -94,3 +94,17 @@ describe('chart options', () => {
     ]);
   });
 });
+
+describe('bottom label size', () => {
+  const sixMonths = ['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  it.each([
+    { width: 348, labels: sixMonths, size: 16 },
+    { width: 296, labels: sixMonths, size: 14 },
+    { width: 296, labels: ['48', '49', '50', '51', '52'], size: 16 },
+    { width: 296, labels: [...sixMonths, ...sixMonths], size: 10 },
+    { width: 296, labels: [], size: 16 },
+  ])('$labels.length labels in $width px: $size px', async ({ width, labels, size }) => {
+    const { bottomLabelSize } = await import('./BarChartSample2');
+    expect(bottomLabelSize(width, labels)).toBe(size);
+  });
+});

@@ -84,8 +84,8 @@ describe('orders', () => {
     for (const [key, msg] of [
       [pending.order_unique_key, /already been accepted/],
       [accepted.order_unique_key, /already been accepted/],
-      [other.orderKey, /Order not found/],
-      ['no-such-key', /Order not found/],
+      [other.orderKey, /This order was not found/],
+      ['no-such-key', /This order was not found/],
     ] as const) {
       const res = await call(t.app, '/Staff/order/accept', { data: { orderUniqueKey: key } }, t.token);
       expect(res.status).toBe(400);
@@ -104,9 +104,9 @@ describe('orders', () => {
   });
 
   it.each([
-    [{ data: {} }, '"orderUniqueKey" is missing'],
-    [{ data: { orderUniqueKey: 12 } }, '"orderUniqueKey" must be a text'],
-    [[], 'The request body must be a JSON object'],
+    [{ data: {} }, 'The app sent no valid order. Please update the app and try again.'],
+    [{ data: { orderUniqueKey: 12 } }, 'The app sent no valid order. Please update the app and try again.'],
+    [[], 'The app sent a request the server cannot read. Please update the app and try again.'],
   ])('refuses the accept body %j', async (body, msg) => {
     const res = await call(t.app, '/Staff/order/accept', body, t.token);
     expect(res).toMatchObject({ status: 400, json: { msg } });

@@ -19,10 +19,11 @@ export function demoShopId(ctx: ServerContext): number {
 export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/health', async () => ({ ok: true }));
 
-  app.post('/dev/api/reset', async () => {
+  app.post('/dev/api/reset', async (request) => {
     await resetDatabase(ctx.db(), ctx.settings);
     writeSeedPhotos(ctx.settings.uploadDir, PHOTO_FOODS);
     ctx.runResetHooks();
+    request.log.info('Demo data reset: the seed data is back, faults and virtual printers are cleared');
     return { ok: true };
   });
 

@@ -1,58 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  backendDb,
-  expectFlushBar,
-  pullToRefresh,
-  resetBackend,
-  setFault,
-  signIn,
-  tabFrame,
-  text,
-} from './helpers';
+import { action, expand, head, openMenuTab, row, rowNames, toggle } from './menuTree';
+import { backendDb, expectFlushBar, pullToRefresh, resetBackend, setFault, signIn, text } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-function menuPage(page: Page): Locator {
-  return tabFrame(page).locator('.menu-page');
-}
-
-async function openMenuTab(page: Page): Promise<Locator> {
-  await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(1).click();
-  const menu = menuPage(page);
-  await expect(menu).toBeVisible();
-  return menu;
-}
-
-/** The row of one item at a level (0 category, 1 food, 2 variant list, 3 variant), by its name. */
-function row(scope: Locator, level: number, name: string): Locator {
-  return scope
-    .locator(`.menu-row.level-${level}`)
-    .filter({ has: scope.page().locator(':scope > .menu-row-head .menu-row-name', { hasText: name }) })
-    .first();
-}
-
-function rowNames(scope: Locator, level: number): Locator {
-  return scope.locator(`.menu-row.level-${level} > .menu-row-head .menu-row-name`);
-}
-
-function head(r: Locator): Locator {
-  return r.locator(':scope > .menu-row-head');
-}
-
-async function expand(r: Locator): Promise<void> {
-  await head(r).locator('button.menu-row-title').click();
-  await expect(head(r).locator('button.menu-row-title')).toHaveAttribute('aria-expanded', 'true');
-}
-
-function toggle(r: Locator): Locator {
-  return head(r).locator('ion-toggle');
-}
-
-function action(r: Locator, label: string): Locator {
-  return r.locator(':scope > .menu-row-actions').getByRole('button', { name: label, exact: true });
-}
 
 const GREY = 'rgb(117, 117, 117)';
 const BLACK = 'rgb(0, 0, 0)';

@@ -84,9 +84,27 @@ interface MenuRowProps {
   actions: RowAction[];
   /** The rows of the next level; built only while the row is expanded. */
   renderChildren?: () => ReactNode;
+  /** A food's photo address, shown small beside its name. */
+  photo?: string;
 }
 
-function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildren }: MenuRowProps) {
+/** A food's photo beside its name; one that fails to load takes no room. */
+function RowPhoto({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (src === '' || failed === src) return null;
+  return (
+    <img
+      className="menu-row-photo"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
+function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildren, photo }: MenuRowProps) {
   const [expanded, setExpanded] = useState(false);
   const collapsible = renderChildren !== undefined;
   const title = (
@@ -106,6 +124,7 @@ function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildre
             onClick={() => setExpanded((open) => !open)}
           >
             <IonIcon aria-hidden="true" icon={expanded ? chevronDown : chevronForward} />
+            {photo !== undefined && <RowPhoto src={photo} />}
             {title}
           </button>
         ) : (
@@ -248,6 +267,7 @@ function FoodRows({ category, actions }: { category: ShopMenuModel; actions: Men
       key={keys[index]}
       level={1}
       name={food.name}
+      photo={food.imageUrl}
       tone={greyed ? 'grey' : 'plain'}
       greyedNote={UNAVAILABLE}
       toggle={{

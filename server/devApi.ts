@@ -81,10 +81,14 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, devices: tokens.length };
   });
 
-  const findOrder = (key: string): OrderRow => {
-    const row = ctx.db().prepare('SELECT * FROM orders WHERE unique_key = ?').get(key) as
-      OrderRow | undefined;
-    if (!row) throw new ApiError(404, `No order with the key ${key}`);
+  // Staff read the order number ("#VM2612200009") off the app; the key is what the API uses.
+  const findOrder = (keyOrNumber: string): OrderRow => {
+    const wanted = keyOrNumber.trim().replace(/^#/, '');
+    const row = ctx
+      .db()
+      .prepare('SELECT * FROM orders WHERE unique_key = ? OR (shop_id = ? AND order_number = ?) LIMIT 1')
+      .get(wanted, demoShopId(ctx), wanted) as OrderRow | undefined;
+    if (!row) throw new ApiError(404, `No order has the number or key ${keyOrNumber}`);
     return row;
   };
 

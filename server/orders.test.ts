@@ -181,6 +181,57 @@ describe('dev orders', () => {
     expect(countRows(t.db, 'orders')).toBe(before);
   });
 
+  it('advances and cancels an order by the number staff see as well as by its key', async () => {
+    const first = (await dev('POST', '/dev/api/orders', {})).json;
+    const second = (await dev('POST', '/dev/api/orders', {})).json;
+    const number = first.orderNumber as string;
+    expect((await dev('POST', `/dev/api/orders/${number}/advance`)).json).toMatchObject({
+      orderUniqueKey: first.orderUniqueKey,
+      status: 'merchantAccepted',
+    });
+    expect(
+      (await dev('POST', `/dev/api/orders/${encodeURIComponent(`#${number}`)}/cancel`)).json,
+    ).toMatchObject({
+      orderNumber: number,
+      status: 'cancelled',
+    });
+    expect((await dev('POST', `/dev/api/orders/${second.orderUniqueKey as string}/cancel`)).json.status).toBe(
+      'cancelled',
+    );
+    const missing = await dev('POST', '/dev/api/orders/VM0000000000/advance');
+    expect(missing.status).toBe(404);
+    expect(missing.json.msg).toBe('No order has the number or key VM0000000000');
+  });
+
+  it('refuses a chosen line whose options break a list, naming the line and the list', async () => {
+    const food = t.db
+      .prepare(
+        `SELECT f.id, f.name, l.name AS list FROM foods f JOIN variant_lists l ON l.food_id = f.id
+          JOIN categories c ON c.id = f.category_id
+          WHERE l.option = 'required' AND f.status = 1 AND c.status = 1 ORDER BY f.id LIMIT 1`,
+      )
+      .get() as { id: number; name: string; list: string };
+    const other = t.db
+      .prepare(
+        `SELECT f.id FROM foods f JOIN categories c ON c.id = f.category_id WHERE f.status = 1 AND c.status = 1
+           AND NOT EXISTS (SELECT 1 FROM variant_lists l WHERE l.food_id = f.id AND (l.option = 'required' OR l.min_count > 0))
+         LIMIT 1`,
+      )
+      .get() as { id: number };
+    const before = countRows(t.db, 'orders');
+    const res = await dev('POST', '/dev/api/orders', {
+      items: [
+        { foodId: other.id, quantity: 1, variantIds: [] },
+        { foodId: food.id, quantity: 1, variantIds: [] },
+      ],
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.msg).toMatch(
+      new RegExp(`^Line 2 \\(${food.name}\\): choose at least 1 option of "${food.list}"$`),
+    );
+    expect(countRows(t.db, 'orders')).toBe(before);
+  });
+
   it('a closed shop takes no orders', async () => {
     const closed = await call(
       t.app,

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { buildServer } from './app.js';
 import { SchemaError } from './db.js';
 import { listenFailure } from './listenFailure.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, localUrl, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -37,8 +37,7 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const url = localUrl(settings.host, port);
   console.log(`Vima merchant local backend: ${url}/`);
   // A local demo account with documented defaults, so showing it here is intended.
   console.log(`Demo login: user name "${settings.demoUsername}", password "${settings.demoPassword}"`);

@@ -2,7 +2,7 @@ import type { Db } from './db.js';
 import { loadMenu } from './menuData.js';
 import { insertOrder, RIDERS, type OrderLine, type OrderStatus } from './orders.js';
 import type { Random } from './random.js';
-import { optionBounds } from './dev/page/optionRules.js';
+import { optionBounds } from './dev/page/shared.js';
 
 const REMARKS = [
   '',

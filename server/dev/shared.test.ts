@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundsText, optionBounds, optionProblem } from './page/optionRules.js';
+import { boundsText, optionBounds, optionProblem } from './page/shared.js';
 
 const list = (option: string, min: number, max: number) => ({ name: 'Spice', option, min, max });
 

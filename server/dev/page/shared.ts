@@ -1,6 +1,6 @@
-// How many options of a variant list one order line takes: shared by the simulator page's cart and
-// the backend that places the order, so both refuse the same lines with the same words. Served
-// compiled as /dev/optionRules.js; imports nothing.
+// Rules and wording shared by the simulator page, `npm run sim` and the backend, so all three say
+// the same: how many options of a variant list one order line takes, and how a fault reads.
+// Served compiled as /dev/shared.js; imports nothing.
 
 export interface OptionListRule {
   name: string;
@@ -43,4 +43,25 @@ export function optionProblem(
   if (chosen < least) return `${where}: choose at least ${options(least)} of "${list.name}"`;
   if (chosen > most) return `${where}: choose at most ${options(most)} of "${list.name}"`;
   return undefined;
+}
+
+export interface FaultView {
+  path: string;
+  status?: number;
+  body?: string;
+  msg?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+/** A fault of /dev/api/faults in one line. */
+export function faultText(f: FaultView): string {
+  const parts = [
+    f.status !== undefined ? `status ${f.status}` : '',
+    f.body ? `body ${f.body}` : '',
+    f.msg ? `"${f.msg}"` : '',
+    f.delayMs !== undefined ? `after ${f.delayMs} ms` : '',
+    f.times !== undefined ? `${f.times} more time(s)` : 'until cleared',
+  ];
+  return `${f.path}: ${parts.filter(Boolean).join(', ')}`;
 }

@@ -84,13 +84,19 @@ vi.mock('../../utils/helper/PermissionHelper', () => ({
 vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
+  IonSpinner: () => <span />,
+  IonRippleEffect: () => null,
+}));
+vi.mock('../../components/ionic/IonToolbar', () => ({
   IonHeader: ({ children }: { children: ReactNode }) => <header>{children}</header>,
   IonToolbar: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonButtons: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonTitle: ({ children }: { children: ReactNode }) => <h1>{children}</h1>,
+}));
+vi.mock('../../components/ionic/IonBackButton', () => ({
   IonBackButton: () => <button type="button" aria-label="back" />,
-  IonSpinner: () => <span />,
-  IonRippleEffect: () => null,
+}));
+vi.mock('../../components/ionic/IonSelect', () => ({
   IonSelect: ({
     children,
     value,

@@ -39,13 +39,17 @@ vi.mock('@ionic/react', () => ({
   ),
   IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonSpinner: () => <span />,
-  IonIcon: () => null,
   IonRippleEffect: () => null,
+}));
+vi.mock('../../components/ionic/IonIcon', () => ({ IonIcon: () => null }));
+vi.mock('../../components/ionic/IonRefresher', () => ({
   IonRefresherContent: () => null,
   IonRefresher: ({ onIonRefresh }: { onIonRefresh: typeof fake.refresh }) => {
     fake.refresh = onIonRefresh;
     return null;
   },
+}));
+vi.mock('../../components/ionic/IonToggle', () => ({
   // Like the real one, it moves itself when tapped and reports the position asked for.
   IonToggle: ({
     checked,

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../components/ionic/IonSelect';
 import type { ReactElement } from 'react';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../components/SimpleDialogs';

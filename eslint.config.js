@@ -5,8 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 /*
- * Layers of the app, from the top down. A file may import from its own layer and the layers below it,
- * never from a layer above:
+ * Layers of the app, from the top down. Imports point downwards, never up; each line says what its
+ * layer may not import (import/no-restricted-paths, from the zones built below):
  *
  *   composition root   src/main.tsx, src/MyApp.tsx, src/routes.ts (the only files that may load screens;
  *                      routes.ts loads each one lazily)
@@ -21,6 +21,9 @@ import globals from 'globals';
  * Tests (*.test.ts, *.test.tsx) and the test kit in src/test/ stand outside the layers; app code never
  * imports them. A new screen area goes into `screenAreas`; a new tab page into `tabPages`.
  * The rules read dynamic `import()` too, and no module may take part in an import cycle, anywhere.
+ *
+ * Also, for src/ and server/: no floating promise (mark a deliberate fire-and-forget call `void f()`),
+ * no promise where a callback must return nothing (`onClick={() => void save()}`). Warnings fail lint.
  */
 const screenAreas = ['auth', 'main', 'orders', 'bluetooth', 'menu', 'shop', 'announcement'];
 const tabFrame = 'src/screens/main/TabBarPage.tsx';

@@ -1,49 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectFlushBar, resetBackend, setFault, signIn, tabFrame, text } from './helpers';
+import { action, expand, head, openMenuTab, row, rowNames, toggle } from './menuTree';
+import { backendDb, expectFlushBar, pullToRefresh, resetBackend, setFault, signIn, text } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-function menuPage(page: Page): Locator {
-  return tabFrame(page).locator('.menu-page');
-}
-
-async function openMenuTab(page: Page): Promise<Locator> {
-  await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(1).click();
-  const menu = menuPage(page);
-  await expect(menu).toBeVisible();
-  return menu;
-}
-
-/** The row of one item at a level (0 category, 1 food, 2 variant list, 3 variant), by its name. */
-function row(scope: Locator, level: number, name: string): Locator {
-  return scope
-    .locator(`.menu-row.level-${level}`)
-    .filter({ has: scope.page().locator(':scope > .menu-row-head .menu-row-name', { hasText: name }) })
-    .first();
-}
-
-function rowNames(scope: Locator, level: number): Locator {
-  return scope.locator(`.menu-row.level-${level} > .menu-row-head .menu-row-name`);
-}
-
-function head(r: Locator): Locator {
-  return r.locator(':scope > .menu-row-head');
-}
-
-async function expand(r: Locator): Promise<void> {
-  await head(r).locator('button.menu-row-title').click();
-  await expect(head(r).locator('button.menu-row-title')).toHaveAttribute('aria-expanded', 'true');
-}
-
-function toggle(r: Locator): Locator {
-  return head(r).locator('ion-toggle');
-}
-
-function action(r: Locator, label: string): Locator {
-  return r.locator(':scope > .menu-row-actions').getByRole('button', { name: label, exact: true });
-}
 
 const GREY = 'rgb(117, 117, 117)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -93,10 +54,14 @@ test('the seeded tree, collapsed at first, with the hint, actions and greying', 
 
 /** A tap on the dimmed backdrop, below the dialog and clear of the flush bar at the top. */
 async function tapOutside(page: Page): Promise<void> {
-  // The modal ignores taps while it is still sliding in: wait until its box stands still.
-  await dialog(page).locator('.simple-dialog').click({ trial: true });
+  // The modal ignores taps while it is still presenting, which a still box does not always show
+  // on a loaded machine: tap again until it has gone.
   const viewport = page.viewportSize();
-  await page.mouse.click(10, (viewport?.height ?? 700) - 120);
+  await expect(async () => {
+    if ((await dialog(page).count()) === 0) return;
+    await page.mouse.click(10, (viewport?.height ?? 700) - 120);
+    await expect(dialog(page)).toHaveCount(0, { timeout: 1500 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** The dialog in front. */
@@ -236,4 +201,27 @@ test('the top bar is titled "menu" and its shop switch covers the page while it 
   await expect(menu.getByTestId('busy-overlay')).toBeVisible();
   await expect(menu.getByTestId('busy-overlay')).toHaveCount(0);
   await expect(rowNames(menu, 0)).toHaveCount(4);
+});
+
+test("a pull-down reload covers the page until the tree is back, with the backend's changes", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const menu = await openMenuTab(page);
+  const db = backendDb({ writable: true });
+  try {
+    db.prepare("UPDATE categories SET name = 'Minuman Sejuk' WHERE name = 'Minuman'").run();
+  } finally {
+    db.close();
+  }
+  await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman');
+
+  await setFault(request, { path: '/Staff/menu/getMenu', delayMs: 1500, times: 1 });
+  await pullToRefresh(page, menu.locator('ion-content'));
+  await expect(menu.getByTestId('busy-overlay')).toBeVisible();
+  await expect(menu.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman Sejuk');
+  await expect(menu.getByTestId('busy-overlay')).toHaveCount(0);
+  await expect(menu.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });

@@ -13,6 +13,7 @@ import {
   tabFrame,
   text,
 } from './helpers';
+import { action, expand, openMenuTab, row } from './menuTree';
 
 // A 2x2 red PNG: small enough to read at a glance, a real picture for the backend's checks.
 const PNG = Buffer.from(
@@ -24,30 +25,6 @@ const KITCHEN = '66:22:00:00:00:01';
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-async function openMenuTab(page: Page): Promise<Locator> {
-  await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(1).click();
-  const menu = tabFrame(page).locator('.menu-page');
-  await expect(menu).toBeVisible();
-  return menu;
-}
-
-function row(scope: Locator, level: number, name: string): Locator {
-  return scope
-    .locator(`.menu-row.level-${level}`)
-    .filter({ has: scope.page().locator(':scope > .menu-row-head .menu-row-name', { hasText: name }) })
-    .first();
-}
-
-async function expand(r: Locator): Promise<void> {
-  const title = r.locator(':scope > .menu-row-head button.menu-row-title');
-  if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
-  await expect(title).toHaveAttribute('aria-expanded', 'true');
-}
-
-function action(r: Locator, label: string): Locator {
-  return r.locator(':scope > .menu-row-actions').getByRole('button', { name: label, exact: true });
-}
 
 /** The editor in front (the menu editors are full screens on top of the tab frame). */
 function editor(page: Page, kind: 'add-food-page' | 'add-variant-list-page' | 'add-variant-page'): Locator {
@@ -108,6 +85,13 @@ test('add a food with a photo from a file, see it in the editor, then edit it', 
 
   await expand(row(menu, 0, 'Nasi & Mee'));
   const food = row(menu, 1, 'Mee Goreng Mamak 🍜');
+  // the tree shows the stored photo beside the food's name
+  const thumbnail = food.locator(':scope > .menu-row-head img.menu-row-photo');
+  await expect(thumbnail).toHaveAttribute(
+    'src',
+    new RegExp(`${new URL(stored!.imageUrl, 'http://backend').pathname}$`),
+  );
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
   await action(food, 'Edit Food').click();
   const edit = editor(page, 'add-food-page');
   await expect(edit.locator('.menu-editor-heading')).toHaveText('Update food');

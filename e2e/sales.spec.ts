@@ -192,3 +192,50 @@ test('an older reply that arrives after a newer one is dropped', async ({ page }
   await expect(figures(page)).toHaveCount(6);
   await expect(screen(page).getByTestId('busy-overlay')).toHaveCount(0);
 });
+
+/** The opacity (0 to 255) of what the chart drew at a point given in CSS pixels of the page. */
+async function canvasAlpha(page: Page, x: number, y: number): Promise<number> {
+  return screen(page)
+    .locator('.sales-chart-canvas canvas')
+    .evaluate(
+      (canvas: HTMLCanvasElement, point) => {
+        const box = canvas.getBoundingClientRect();
+        const scale = canvas.width / box.width;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        return context.getImageData(
+          Math.round((point.x - box.left) * scale),
+          Math.round((point.y - box.top) * scale),
+          1,
+          1,
+        ).data[3];
+      },
+      { x, y },
+    );
+}
+
+test('a finger on a bar highlights it at half opacity; lifting it lets go', async ({ page }) => {
+  await signIn(page);
+  await openSalesHistory(page);
+  await choose(page, 'past_6_months');
+  const area = screen(page).locator('.sales-chart-canvas');
+  await expect(area).toHaveAttribute('data-touched-index', '-1');
+  // The first bar: the first point drawn along a line near the bottom of the chart (the card's grey
+  // is behind the canvas, not on it).
+  const canvas = area.locator('canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  const box = (await canvas.boundingBox()) as { x: number; y: number; width: number; height: number };
+  const y = box.y + box.height * 0.75;
+  let x = box.x;
+  while (x < box.x + box.width && (await canvasAlpha(page, x, y)) !== 255) x += 2;
+  x += 4;
+  expect(x).toBeLessThan(box.x + box.width);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await expect(area).toHaveAttribute('data-touched-index', '0');
+  await expect.poll(() => canvasAlpha(page, x, y)).toBeGreaterThan(120);
+  await expect.poll(() => canvasAlpha(page, x, y)).toBeLessThan(135);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(area).toHaveAttribute('data-touched-index', '-1');
+  await expect.poll(() => canvasAlpha(page, x, y)).toBe(255);
+});

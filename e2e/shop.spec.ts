@@ -87,12 +87,18 @@ test("the shop page shows the signed-in shop's profile, its opening hours and th
   await expect(shop.locator('.shop-others')).toHaveText(`${text('others')} v${VERSION}`);
   await expect(shop.locator('.shop-link-row')).toHaveText([
     `${text('language')}English`,
+    text('transaction_history'),
     text('printer'),
     text('logout'),
   ]);
   for (const row of await shop.locator('.shop-link-row').all()) {
     expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   }
+
+  await linkRow(page, text('transaction_history')).click();
+  await expect(page).toHaveURL(/\/transactionHistoryPage/);
+  await page.goBack();
+  await expect(shopPage(page)).toBeVisible();
 });
 
 test("flipping the bar's switch covers the page until the reply is handled, then shows the new status", async ({
@@ -208,9 +214,9 @@ test('choosing Malay, then Chinese, switches the interface at once and survives 
   await openShopTab(page);
   const tabs = tabFrame(page).locator('.fab-bottom-app-bar-item');
 
-  for (const { code, name } of [
-    { code: 'ms', name: 'Bahasa Melayu' },
-    { code: 'zh', name: '华语' },
+  for (const { code, name, lang } of [
+    { code: 'ms', name: 'Bahasa Melayu', lang: 'ms' },
+    { code: 'zh', name: '华语', lang: 'zh-Hans' },
   ]) {
     const texts = locale(code);
     await shopPage(page).locator('.shop-link-row').first().click();
@@ -226,6 +232,7 @@ test('choosing Malay, then Chinese, switches the interface at once and survives 
     await expect(tabs).toHaveText([texts.orders, texts.menu, texts.announcements, texts.shop]);
     await expect(shopPage(page).locator('.shop-link-row')).toHaveText([
       `${texts.language}${name}`,
+      texts.transaction_history,
       texts.printer,
       texts.logout,
     ]);
@@ -234,6 +241,7 @@ test('choosing Malay, then Chinese, switches the interface at once and survives 
       `${texts.mon}08:00AM - 10:00PM`,
     );
     expect(await storedLanguage(page)).toBe(code);
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
     // The next start shows the stored language, and its sign-in carries it in the "language" header.
     const login = page.waitForRequest('**/Staff/user/login');

@@ -3,6 +3,7 @@
 // A report that is missing or unreadable adds nothing; CI's exit status tells that the run failed.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** @param {string} file */
 function read(file) {
@@ -42,7 +43,7 @@ export function e2eCounts(report) {
 }
 
 const dir = process.argv[2];
-if (dir) {
+if (dir && import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const unit = unitCounts(read(join(dir, 'unit.json')));
   const e2e = e2eCounts(read(join(dir, 'e2e.json')));
   console.log(`${unit.passed + e2e.passed} ${unit.failed + e2e.failed}`);

@@ -70,7 +70,7 @@ describe('login', () => {
     }[];
     expect(menu.length).toBeGreaterThanOrEqual(3);
     expect(menu.some((c) => c.categoryStatus === 'false')).toBe(true);
-    expect(menu.flatMap((c) => c.foods.map((f) => f.name))).toContain('炒粿條');
+    expect(menu.flatMap((c) => c.foods.map((f) => f.name))).toContain('炒河粉');
     expect(menu.flatMap((c) => c.foods).every((f) => /^\d+\.\d{2}$/.test(f.price))).toBe(true);
     expect(JSON.stringify(res.json)).not.toContain('password');
   });

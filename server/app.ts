@@ -7,8 +7,10 @@ import { registerDevTools } from './dev/index.js';
 import { registerDevApi } from './devApi.js';
 import { EventBus } from './events.js';
 import { FaultTable } from './faults.js';
+import { errorBody } from './http.js';
+import { PHOTO_NAME } from './photos.js';
 import { installRequestGuard } from './guard.js';
-import { frameworkOptions, installJsonConventions } from './conventions.js';
+import { frameworkOptions, installJsonConventions, installSecurityHeaders } from './conventions.js';
 import { Random } from './random.js';
 import { accountRoutes } from './routes/account.js';
 import { announcementRoutes } from './routes/announcements.js';
@@ -39,15 +41,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const bus = options.bus ?? new EventBus();
   const faults = new FaultTable();
   let random = new Random(SEED + 1);
+  const resetHooks: Array<() => void> = [
+    () => faults.clear(),
+    () => {
+      random = new Random(SEED + 1);
+    },
+  ];
   const ctx: ServerContext = {
     db: () => currentDb,
     settings,
     bus,
     faults,
     random: () => random,
-    resetRandom: () => {
-      random = new Random(SEED + 1);
-    },
+    onReset: (hook) => resetHooks.push(hook),
+    runResetHooks: () => resetHooks.forEach((hook) => hook()),
   };
 
   const app = Fastify({
@@ -61,6 +68,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   installJsonConventions(app);
 
+  installSecurityHeaders(app, settings.photoHosts);
   installRequestGuard(app, settings);
   faults.install(app);
 
@@ -75,15 +83,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     // Only names this server generated are served, so the path never leaves the upload folder.
     const { name } = request.params;
-    if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) return reply.code(404).send({ msg: 'Not found' });
+    if (!PHOTO_NAME.test(name)) return reply.code(404).send(errorBody('Not found'));
     const file = resolve(uploadRoot, name);
-    if (!existsSync(file)) return reply.code(404).send({ msg: 'Not found' });
+    if (!existsSync(file)) return reply.code(404).send(errorBody('Not found'));
     return sendFile(reply, file, 'public, max-age=86400');
   });
 
   if (settings.devTools) {
     registerDevApi(app, ctx);
-    await registerDevTools(app, { bus, db: () => currentDb, settings });
+    await registerDevTools(app, { bus, db: () => currentDb, settings, onReset: ctx.onReset });
   }
 
   registerStatic(app, settings.staticDir);

@@ -13,7 +13,10 @@ export interface ServerContext {
   faults: FaultTable;
   /** Randomness of simulated orders; restarted on reset so a test sees the same orders again. */
   random: () => Random;
-  resetRandom: () => void;
+  /** Parts with state of their own (the virtual printers) join the demo-data reset here. */
+  onReset: (hook: () => void) => void;
+  /** Runs the hooks of onReset; the reset route calls it once the data is seeded again. */
+  runResetHooks: () => void;
 }
 
 export interface CallArgs {

@@ -95,3 +95,57 @@ export function installJsonConventions(app: FastifyInstance): void {
     reply.code(404).send(errorBody(`Unknown path ${request.method} ${request.url.split('?')[0]}`)),
   );
 }
+
+/**
+ * The app's content policy: its scripts and styles from this server (Ionic sets inline styles),
+ * pictures also from the menu photo hosts and as blob:/data: (the food editor's preview), and
+ * connections to this backend only. No page of the app or of the tools may be framed.
+ */
+export function appContentPolicy(photoHosts: readonly string[]): string {
+  const photos = photoHosts.join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data:${photos ? ` ${photos}` : ''}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "media-src 'self' blob: data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const DEV_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The API's own paths: JSON for the app's requests, never a page, so they carry no page policy. */
+const API_PATH = /^\/(Staff|Merchant|upload)\//;
+
+/**
+ * Set before any route runs, so the hijacked event streams carry them too. The API's JSON replies
+ * are never shown as a page, so they need no page policy.
+ */
+export function installSecurityHeaders(app: FastifyInstance, photoHosts: readonly string[]): void {
+  const appPolicy = appContentPolicy(photoHosts);
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]!;
+    reply.header('x-content-type-options', 'nosniff');
+    if (API_PATH.test(path)) return;
+    reply.header('content-security-policy', isDevPath(path) ? DEV_POLICY : appPolicy);
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'same-origin');
+  });
+}

@@ -1,10 +1,17 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ORDER_STATUSES } from './orders.js';
 
 // Money is kept in whole cents so that sums in SQL are exact; the API turns it into "12.50" texts.
 // Menu ids come from one sequence (menu_nodes) because "targetId" of the status switch names a
 // category, a food or a variant without saying which.
+/**
+ * Raised whenever the schema changes. A database of another version holds the local demo data
+ * only, so it is dropped and seeded again (with a line in the log) instead of migrated.
+ */
+export const SCHEMA_VERSION = 3;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS shops (
   id INTEGER PRIMARY KEY,
@@ -103,7 +110,7 @@ CREATE TABLE IF NOT EXISTS orders (
   shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
   order_number TEXT NOT NULL,
   unique_key TEXT NOT NULL UNIQUE,
-  status TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN (${ORDER_STATUSES.map((s) => `'${s}'`).join(', ')})),
   created_at TEXT NOT NULL,
   pickup_at TEXT NOT NULL,
   finished_at TEXT,
@@ -147,6 +154,12 @@ CREATE TABLE IF NOT EXISTS order_item_extras (
   extra_price_cents INTEGER NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -161,6 +174,7 @@ CREATE TABLE IF NOT EXISTS announcements (
 `;
 
 const TABLES = [
+  'uploads',
   'order_item_extras',
   'order_items',
   'orders',
@@ -179,14 +193,38 @@ const TABLES = [
 
 export type Db = Database.Database;
 
-export function openDatabase(path: string): Db {
+export class SchemaError extends Error {}
+
+/** Opens (and creates) the database with the current schema; see SCHEMA_VERSION. */
+export function openDatabase(path: string, log: (line: string) => void = console.log): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  db.exec(SCHEMA);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new SchemaError(
+      `${path} has schema version ${version}, newer than this backend's ${SCHEMA_VERSION}: use another DB_PATH`,
+    );
+  }
+  if (version < SCHEMA_VERSION) {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    db.transaction(() => {
+      if (tables.length > 0) {
+        log(
+          `Database ${path}: schema version ${version} is older than ${SCHEMA_VERSION}; the demo data is seeded again`,
+        );
+        for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      }
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else db.exec(SCHEMA);
+  db.pragma('foreign_keys = ON');
   return db;
 }
 

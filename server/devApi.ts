@@ -22,8 +22,7 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/dev/api/reset', async () => {
     await resetDatabase(ctx.db(), ctx.settings);
     writeSeedPhotos(ctx.settings.uploadDir, PHOTO_FOODS);
-    ctx.faults.clear();
-    ctx.resetRandom();
+    ctx.runResetHooks();
     return { ok: true };
   });
 

@@ -1,13 +1,9 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hostNameOf } from './guard.js';
-import { call, countRows, login, startTestServer, type TestServer } from './testing.js';
+import { call, countRows, login, useTestServer } from './testing.js';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer({ allowedHosts: ['shop-laptop.lan'] });
-});
-afterAll(() => t.close());
+const t = useTestServer({ settings: { allowedHosts: ['shop-laptop.lan'] }, resetEachTest: false });
 
 const expire = (headers: Record<string, string>, payload?: string) =>
   t.app.inject({ method: 'POST', url: '/dev/api/sessions/expire', headers, payload });

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './app.js';
+import { SchemaError } from './db.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -14,7 +15,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildServer(settings);
+  let app;
+  try {
+    app = await buildServer(settings);
+  } catch (error) {
+    if (error instanceof SchemaError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -28,6 +38,11 @@ async function main(): Promise<void> {
     console.log(`No built app in ${settings.staticDir}: run "npm run build" to serve it here.`);
   }
   if (settings.devTools) console.log(`Developer tools: ${url}/dev/`);
+  if ((settings.host === '0.0.0.0' || settings.host === '::') && settings.allowedHosts.length === 0) {
+    console.log(
+      "Reachable on this machine's own addresses; a name a phone uses instead (my-laptop.lan) goes in ALLOWED_HOSTS.",
+    );
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0));

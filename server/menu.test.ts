@@ -390,8 +390,24 @@ describe('menu', () => {
 
 describe('menu photo upload', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-  const jpeg = Buffer.from('ffd8ffe000104a464946', 'hex');
-  const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+  const jpeg = Buffer.from(
+    'ffd8ffe000104a46494600010100000100010000ffc0001108000200030301220002110103110100ffd9',
+    'hex',
+  );
+  const webp = Buffer.alloc(30);
+  webp.write('RIFF', 0);
+  webp.writeUInt32LE(22, 4);
+  webp.write('WEBPVP8X', 8);
+  webp.writeUInt32LE(10, 16);
+  webp.writeUIntLE(4, 24, 3);
+  webp.writeUIntLE(5, 27, 3);
+  /** A PNG header of the given size. */
+  const pngOf = (width: number, height: number) => {
+    const bytes = Buffer.from(png);
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  };
 
   it.each([
     ['png', png],
@@ -420,6 +436,18 @@ describe('menu photo upload', () => {
       /without a "data:" prefix/,
     ],
     ['a text file', { imageData: Buffer.from('hello world').toString('base64') }, /JPEG, PNG or WebP/],
+    ['JPEG bytes without a frame header', { imageData: jpeg.subarray(0, 12).toString('base64') }, /damaged/],
+    [
+      'a PNG signature before a WebP header',
+      { imageData: Buffer.concat([png.subarray(0, 8), webp]).toString('base64') },
+      /damaged/,
+    ],
+    ['a picture of no pixels', { imageData: pngOf(0, 5).toString('base64') }, /between 1 and 10000 pixels/],
+    [
+      'a picture 20,000 pixels wide',
+      { imageData: pngOf(20_000, 10).toString('base64') },
+      /between 1 and 10000 pixels/,
+    ],
     ['an empty text', { imageData: '' }, /must not be empty/],
     ['a number', { imageData: 5 }, /must be a text/],
     [

@@ -10,7 +10,10 @@ export const STATUS_FLOW = [
   'delivered',
 ] as const;
 export const CANCELLED = 'cancelled';
-export const FINISHED = ['delivered', CANCELLED];
+/** Every state an order can be in; the orders table's CHECK constraint is built from it. */
+export const ORDER_STATUSES = [...STATUS_FLOW, CANCELLED] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export const FINISHED: readonly OrderStatus[] = ['delivered', CANCELLED];
 
 export interface OrderExtra {
   variantId: number;
@@ -31,7 +34,7 @@ export interface OrderSpec {
   shopId: number;
   key: string;
   createdAt: Date;
-  status: string;
+  status: OrderStatus;
   lines: OrderLine[];
   distanceKm: number;
   priceDiscountCents: number | null;
@@ -161,7 +164,7 @@ export interface OrderRow {
   shop_id: number;
   order_number: string;
   unique_key: string;
-  status: string;
+  status: OrderStatus;
   created_at: string;
   pickup_at: string;
   finished_at: string | null;
@@ -271,8 +274,8 @@ export function ordersToJson(db: Db, orders: OrderRow[]): Record<string, unknown
   }));
 }
 
-export function nextStatus(status: string): string | undefined {
-  const i = (STATUS_FLOW as readonly string[]).indexOf(status);
+export function nextStatus(status: OrderStatus): OrderStatus | undefined {
+  const i = (STATUS_FLOW as readonly OrderStatus[]).indexOf(status);
   return i >= 0 && i < STATUS_FLOW.length - 1 ? STATUS_FLOW[i + 1] : undefined;
 }
 

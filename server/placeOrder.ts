@@ -4,7 +4,7 @@ import { bad, isObject } from './http.js';
 import { pushTokensOfShop } from './auth.js';
 import { insertOrder, type OrderLine } from './orders.js';
 import type { Random } from './random.js';
-import { orderableFoods, randomLines, type MenuChoice } from './seed.js';
+import { orderableFoods, randomLines, type MenuChoice } from './orderGeneration.js';
 
 export interface PlaceOrderInput {
   items?: { foodId: number; quantity: number; variantIds: number[] }[];

@@ -1,7 +1,7 @@
 import { hashPassword } from './auth.js';
 import { clearAll, newMenuId, type Db } from './db.js';
 import { formatDateTime } from './http.js';
-import { insertOrder, RIDERS, type OrderLine } from './orders.js';
+import { generateOrderHistory } from './orderGeneration.js';
 import { Random } from './random.js';
 import { seedPhotoName } from './seedPhotos.js';
 import type { Settings } from './settings.js';
@@ -94,9 +94,9 @@ export const MENU: readonly SeedCategory[] = [
         ],
       },
       {
-        name: '炒粿條',
+        name: '炒河粉',
         price: 1100,
-        description: 'Char kuey teow: flat rice noodles fried with prawns, cockles and bean sprouts',
+        description: 'Chow hor fun: flat rice noodles wok-fried with prawns, cockles and bean sprouts',
         packing: 50,
         lists: [
           {
@@ -236,18 +236,6 @@ const OPENING_HOURS = {
   sun: null,
 };
 
-const REMARKS = [
-  '',
-  '',
-  '',
-  '',
-  'Kurang pedas',
-  'No onions please',
-  'Tolong bungkus asing',
-  'Extra sambal',
-  'Call when you arrive',
-];
-
 function seedMenu(db: Db, shopId: number): void {
   const cat = db.prepare('INSERT INTO categories (id, shop_id, name, status, sort) VALUES (?, ?, ?, ?, ?)');
   const food = db.prepare(
@@ -285,133 +273,6 @@ function seedMenu(db: Db, shopId: number): void {
         );
       });
     });
-  });
-}
-
-export interface MenuChoice {
-  foodId: number;
-  name: string;
-  priceCents: number;
-  packingCents: number;
-  lists: { option: string; min: number; max: number; variants: OrderLine['extras'] }[];
-}
-
-/** Foods that can be ordered now: switched on, in a category that is on, with their available variants. */
-export function orderableFoods(db: Db, shopId: number): MenuChoice[] {
-  const foods = db
-    .prepare(
-      `SELECT f.id, f.name, f.price_cents, f.packing_fee_cents FROM foods f JOIN categories c ON c.id = f.category_id
-        WHERE c.shop_id = ? AND c.status = 1 AND f.status = 1 ORDER BY c.sort, c.id, f.sort, f.id`,
-    )
-    .all(shopId) as { id: number; name: string; price_cents: number; packing_fee_cents: number }[];
-  const lists = db.prepare(
-    'SELECT id, option, min_count, max_count FROM variant_lists WHERE food_id = ? ORDER BY sort, id',
-  );
-  const variants = db.prepare(
-    'SELECT id, name, extra_price_cents FROM variants WHERE variant_list_id = ? AND status = 1 ORDER BY sort, id',
-  );
-  return foods.map((f) => ({
-    foodId: f.id,
-    name: f.name,
-    priceCents: f.price_cents,
-    packingCents: f.packing_fee_cents,
-    lists: (lists.all(f.id) as { id: number; option: string; min_count: number; max_count: number }[]).map(
-      (l) => ({
-        option: l.option,
-        min: l.min_count,
-        max: l.max_count,
-        variants: (variants.all(l.id) as { id: number; name: string; extra_price_cents: number }[]).map(
-          (v) => ({
-            variantId: v.id,
-            name: v.name,
-            extraCents: v.extra_price_cents,
-          }),
-        ),
-      }),
-    ),
-  }));
-}
-
-/** A random order line with options that respect each list's minimum and maximum. */
-export function randomLine(rnd: Random, food: MenuChoice): OrderLine {
-  const extras: OrderLine['extras'] = [];
-  for (const list of food.lists) {
-    if (list.variants.length === 0) continue;
-    const least = list.option === 'required' ? Math.max(1, list.min) : list.min;
-    const most = Math.max(least, Math.min(list.max || list.variants.length, list.variants.length));
-    const count =
-      list.option === 'required' || rnd.chance(0.4)
-        ? rnd.int(Math.min(least, list.variants.length), most)
-        : 0;
-    extras.push(...rnd.sample(list.variants, count));
-  }
-  return {
-    name: food.name,
-    quantity: rnd.chance(0.7) ? 1 : rnd.int(2, 3),
-    unitCostCents: food.priceCents,
-    packingFeeCents: food.packingCents,
-    remark: rnd.chance(0.15) ? rnd.pick(['Less oil', 'Kurang manis', 'No cucumber', 'Sauce separate']) : '',
-    extras,
-  };
-}
-
-export function randomLines(rnd: Random, foods: MenuChoice[]): OrderLine[] {
-  return rnd.sample(foods, rnd.int(1, 3)).map((f) => randomLine(rnd, f));
-}
-
-function seedOrders(db: Db, shopId: number, rnd: Random, now: Date): void {
-  const foods = orderableFoods(db, shopId);
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const place = (createdAt: Date, status: string) => {
-    const rider = rnd.pick(RIDERS);
-    const hasRider = !['pendingMerchant', 'merchantAccepted'].includes(status);
-    const finished = status === 'delivered' || status === 'cancelled';
-    const rating = status === 'delivered' && rnd.chance(0.6) ? rnd.int(3, 5) : null;
-    const discount = rnd.chance(0.2) ? rnd.pick([300, 500, 800]) : null;
-    insertOrder(db, {
-      shopId,
-      key: rnd.hex(24),
-      createdAt,
-      status,
-      lines: randomLines(rnd, foods),
-      distanceKm: Math.round((0.8 + rnd.next() * 8.7) * 10) / 10,
-      priceDiscountCents: discount,
-      // Some vouchers are co-funded by the shop, which lowers its cost price too.
-      costDiscountCents: discount !== null && rnd.chance(0.5) ? discount / 2 : 0,
-      paymentChargeCents: rnd.chance(0.3) ? 50 : 0,
-      remarks: rnd.pick(REMARKS),
-      rating,
-      riderName: hasRider ? rider.name : '',
-      riderPhone: hasRider ? rider.phone : '',
-      finishedAt: finished ? new Date(createdAt.getTime() + rnd.int(25, 55) * 60_000) : null,
-    });
-  };
-  for (let daysAgo = 182; daysAgo >= 1; daysAgo--) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
-    const weekend = day.getDay() === 0 || day.getDay() === 6;
-    const count = rnd.int(weekend ? 3 : 1, weekend ? 7 : 5);
-    const minutes = Array.from({ length: count }, () => rnd.int(10 * 60, 21 * 60 + 30)).sort((a, b) => a - b);
-    for (const m of minutes) {
-      place(
-        new Date(day.getTime() + m * 60_000 + rnd.int(0, 59) * 1000),
-        rnd.chance(0.08) ? 'cancelled' : 'delivered',
-      );
-    }
-  }
-  // Today: the orders that the orders page shows, oldest first.
-  const today: [number, string][] = [
-    [300, 'delivered'],
-    [240, 'delivered'],
-    [200, 'cancelled'],
-    [45, 'pickedUp'],
-    [35, 'ontheway'],
-    [20, 'merchantAccepted'],
-    [6, 'pendingMerchant'],
-    [2, 'pendingMerchant'],
-  ];
-  today.forEach(([minutesAgo, status], i) => {
-    const at = Math.max(now.getTime() - minutesAgo * 60_000, startOfToday.getTime() + (i + 1) * 1000);
-    place(new Date(Math.min(at, now.getTime())), status);
   });
 }
 
@@ -528,7 +389,7 @@ function fillDatabase(db: Db, demoUsername: string, passwordHash: string, now: D
       'STF7Q2K9D',
     );
     seedMenu(db, shopId);
-    seedOrders(db, shopId, rnd, now);
+    generateOrderHistory(db, shopId, rnd, now);
     seedAnnouncements(db, now);
   })();
 }

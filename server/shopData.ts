@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { allowedHostNames, hostNameOf } from './guard.js';
 import { money } from './http.js';
+import { loadMenu, type MenuCategory } from './menuData.js';
 import type { Settings } from './settings.js';
 
 const allowedBySettings = new WeakMap<object, (name: string) => boolean>();
@@ -28,78 +29,13 @@ export function absoluteUrl(url: string, base: string): string {
 
 const flag = (on: number): string => (on ? 'true' : 'false');
 
-interface CategoryRow {
-  id: number;
-  name: string;
-  status: number;
-}
-interface FoodRow {
-  id: number;
-  category_id: number;
-  name: string;
-  price_cents: number;
-  description: string;
-  packing_fee_cents: number;
-  status: number;
-  image_url: string;
-}
-interface ListRow {
-  id: number;
-  food_id: number;
-  name: string;
-  min_count: number;
-  max_count: number;
-  option: string;
-}
-interface VariantRow {
-  id: number;
-  variant_list_id: number;
-  name: string;
-  extra_price_cents: number;
-  status: number;
-}
-
-function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
-  const map = new Map<K, T[]>();
-  for (const row of rows) {
-    const k = key(row);
-    const list = map.get(k);
-    if (list) list.push(row);
-    else map.set(k, [row]);
-  }
-  return map;
-}
-
-/** The whole menu tree of a shop in the wire form: ids and prices as texts, flags as "true"/"false". */
-export function menuTree(db: Db, shopId: number, base: string): Record<string, unknown>[] {
-  const categories = db
-    .prepare('SELECT id, name, status FROM categories WHERE shop_id = ? ORDER BY sort, id')
-    .all(shopId) as CategoryRow[];
-  const foods = db
-    .prepare(
-      `SELECT f.* FROM foods f JOIN categories c ON c.id = f.category_id WHERE c.shop_id = ? ORDER BY f.sort, f.id`,
-    )
-    .all(shopId) as FoodRow[];
-  const lists = db
-    .prepare(
-      `SELECT l.* FROM variant_lists l JOIN foods f ON f.id = l.food_id JOIN categories c ON c.id = f.category_id
-        WHERE c.shop_id = ? ORDER BY l.sort, l.id`,
-    )
-    .all(shopId) as ListRow[];
-  const variants = db
-    .prepare(
-      `SELECT v.* FROM variants v JOIN variant_lists l ON l.id = v.variant_list_id JOIN foods f ON f.id = l.food_id
-         JOIN categories c ON c.id = f.category_id WHERE c.shop_id = ? ORDER BY v.sort, v.id`,
-    )
-    .all(shopId) as VariantRow[];
-  const foodsBy = groupBy(foods, (f) => f.category_id);
-  const listsBy = groupBy(lists, (l) => l.food_id);
-  const variantsBy = groupBy(variants, (v) => v.variant_list_id);
-  return categories.map((c) => ({
+/** The menu tree in the wire form: ids and prices as texts, flags as "true"/"false". */
+export function wireMenu(menu: MenuCategory[], base: string): Record<string, unknown>[] {
+  return menu.map((c) => ({
     categoryId: String(c.id),
     categoryName: c.name,
     categoryStatus: flag(c.status),
-    foods: (foodsBy.get(c.id) ?? []).map((f) => ({
+    foods: c.foods.map((f) => ({
       foodId: String(f.id),
       name: f.name,
       price: money(f.price_cents),
@@ -107,13 +43,13 @@ export function menuTree(db: Db, shopId: number, base: string): Record<string, u
       foodPackingFee: money(f.packing_fee_cents),
       status: flag(f.status),
       imageUrl: f.image_url === '' ? '' : absoluteUrl(f.image_url, base),
-      variants: (listsBy.get(f.id) ?? []).map((l) => ({
+      variants: f.lists.map((l) => ({
         variantListId: String(l.id),
         variantName: l.name,
         variantMin: String(l.min_count),
         variantMax: String(l.max_count),
         variantOption: l.option,
-        variantLists: (variantsBy.get(l.id) ?? []).map((v) => ({
+        variantLists: l.variants.map((v) => ({
           variantId: String(v.id),
           listName: v.name,
           extraPrice: money(v.extra_price_cents),
@@ -122,6 +58,11 @@ export function menuTree(db: Db, shopId: number, base: string): Record<string, u
       })),
     })),
   }));
+}
+
+/** The whole menu tree of a shop in the wire form. */
+export function menuTree(db: Db, shopId: number, base: string): Record<string, unknown>[] {
+  return wireMenu(loadMenu(db, shopId), base);
 }
 
 export interface ShopRow {

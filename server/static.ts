@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { errorBody } from './http.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -83,9 +84,9 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
   const root = resolve(staticDir);
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    if (NOT_APP.test(urlPath)) return reply.code(404).send({ msg: 'Not found' });
+    if (NOT_APP.test(urlPath)) return reply.code(404).send(errorBody('Not found'));
     const file = resolveInside(root, urlPath);
-    if (file === undefined) return reply.code(400).send({ msg: 'Invalid path' });
+    if (file === undefined) return reply.code(400).send(errorBody('Invalid path'));
     if (file !== root && isFile(file)) {
       const hashed = urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(urlPath);
       return sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

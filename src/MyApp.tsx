@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Suspense, useEffect, useMemo } from 'react';
+import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 
@@ -12,22 +12,23 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import { FlushBarHost } from './components/FlushBar';
-import {
-  application,
-  deviceLocale,
-  type AppLocale,
-  type TranslationsLoader,
-} from './utils/app_translations/Application';
+import { useStore } from './lib/useStore';
+import { application, deviceLocale, type TranslationsLoader } from './utils/app_translations/Application';
 import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
 import { AppTranslationsProvider, initiateLanguage } from './utils/app_translations/TranslationsContext';
 import { huaweiToken } from './utils/constants/huaweiToken';
-import { DialogHost, NavigationBridge, ScreenRoute } from './utils/services/NavigationHost';
+import {
+  DialogHost,
+  FrontScreenRedirect,
+  NavigationBridge,
+  ScreenRoute,
+  UnnamedScreen,
+} from './utils/services/NavigationHost';
 import {
   FULL_SCREEN_PATH,
   initialRoute,
   NavigationService,
   registerRouteNames,
-  useScreenEntry,
   type RouteName,
 } from './utils/services/NavigationService';
 import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
@@ -85,8 +86,7 @@ export function preloadInitialScreen(): Promise<unknown> {
 let rootStarted = false;
 
 /** Root start: once per run, however often the root mounts. */
-function startRoot(onLocaleChange: (locale: AppLocale) => void): void {
-  application.onLocaleChanged = onLocaleChange;
+function startRoot(): void {
   if (rootStarted) return;
   rootStarted = true;
   void initiateLanguage();
@@ -103,32 +103,17 @@ function startRoot(onLocaleChange: (locale: AppLocale) => void): void {
   });
 }
 
-/** A screen opened without a route name: the component its entry was pushed with. */
-function UnnamedScreen() {
-  const entry = useScreenEntry();
-  const Screen = entry.component as ComponentType<{ argument: unknown }> | undefined;
-  // An address the app did not open itself (the browser's forward button to a closed screen).
-  if (!Screen) return <Navigate to={initialRoute} replace />;
-  return <Screen argument={entry.argument} />;
-}
-
-function initialDelegate(): TranslationsLoader {
-  const delegate = new AppTranslationsDelegate();
-  application.localeDelegate = delegate;
-  return delegate;
-}
-
 /** The app root: the screen stack with its named routes, the theme, the translations, the flush bar. */
 export function MyApp() {
-  const [delegate, setDelegate] = useState<TranslationsLoader>(initialDelegate);
+  // `application.onLocaleChanged` sets the language; each switch makes a new loader, which reloads.
+  const locale = useStore(application.locale);
+  const delegate = useMemo<TranslationsLoader>(() => new AppTranslationsDelegate(locale), [locale]);
 
   useEffect(() => {
-    startRoot((locale) => {
-      const next = new AppTranslationsDelegate(locale);
-      application.localeDelegate = next;
-      setDelegate(next);
-    });
-  }, []);
+    application.localeDelegate = delegate;
+  }, [delegate]);
+
+  useEffect(() => startRoot(), []);
 
   return (
     <AppTranslationsProvider delegate={delegate} deviceLocale={deviceLocale()}>
@@ -164,7 +149,7 @@ export function MyApp() {
                 </ScreenRoute>
               }
             />
-            <Route path="*" element={<Navigate to={initialRoute} replace />} />
+            <Route path="*" element={<FrontScreenRedirect />} />
           </IonRouterOutlet>
           <DialogHost />
         </IonReactRouter>

@@ -31,7 +31,7 @@ export const routeTable = {
 
 export type RegisteredRoute = keyof typeof routeTable;
 
-declare module './utils/services/NavigationService' {
+declare module './utils/services/navigation/routeNames' {
   // Declaration merging: the registry takes its members from the table above.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RouteRegistry extends Record<RegisteredRoute, true> {}

@@ -7,11 +7,13 @@ import { MAX_RECEIPTS, VirtualPrinters } from './printers.js';
 import type { Settings } from '../settings.js';
 import { PushRelay, registerPushRelay } from './pushRelay.js';
 import { KEEP_ALIVE_MS } from './sse.js';
-import { simulatorPage } from './simulatorPage.js';
+import { simulatorPage, simulatorScript } from './simulatorPage.js';
 
 export interface DevToolDeps {
   bus: EventBus;
   db: () => Database.Database;
+  /** Registers a hook of the demo-data reset. */
+  onReset: (hook: () => void) => void;
   settings: Pick<
     Settings,
     'printMaxLineChars' | 'printMaxChars' | 'printMaxSegmentsPerLine' | 'printerMaxStoredBytes' | 'maxStreams'
@@ -48,14 +50,7 @@ export async function registerDevToolsWith(
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
 
   // A reset of the demo data brings the printers back to their first state as well.
-  app.addHook('onResponse', async (request, reply) => {
-    if (
-      request.method === 'POST' &&
-      request.routeOptions.url === '/dev/api/reset' &&
-      reply.statusCode === 200
-    )
-      printers.reset();
-  });
+  deps.onReset(() => printers.reset());
 
   await app.register(async (scope) => {
     registerPushRelay(scope, deps.bus, relay, keepAliveMs);
@@ -63,6 +58,12 @@ export async function registerDevToolsWith(
 
     scope.get('/dev/tools/menu', async () => readMenu(deps.db()));
 
+    scope.get('/dev/simulator.js', async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(await simulatorScript()),
+    );
     scope.get('/dev', (_request, reply) => reply.redirect('/dev/'));
     scope.get('/dev/', (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(simulatorPage()),

@@ -14,14 +14,14 @@ const KITCHEN = '66:22:00:00:00:01';
 const COUNTER = '66:22:00:00:00:02';
 
 let app: FastifyInstance;
+const resetHooks: Array<() => void> = [];
 let printers: VirtualPrinters;
 let base: string;
 
 beforeEach(async () => {
+  resetHooks.length = 0;
   app = Fastify();
   installJsonConventions(app);
-  // registered before the dev tools, as the backend does
-  app.post('/dev/api/reset', async () => ({ ok: true }));
   printers = new VirtualPrinters(3);
   await registerDevToolsWith(
     app,
@@ -31,6 +31,7 @@ beforeEach(async () => {
         throw new Error('no database in this test');
       },
       settings: loadSettings({}),
+      onReset: (hook) => resetHooks.push(hook),
     },
     { printers, keepAliveMs: 60_000 },
   );
@@ -243,7 +244,7 @@ describe('virtual printers', () => {
     await post(`/dev/printers/${KITCHEN}/connect`);
     await print(KITCHEN, receipt);
     await post(`/dev/printers/${COUNTER}/power`, { on: false });
-    await post('/dev/api/reset');
+    resetHooks.forEach((hook) => hook());
     expect(printers.list().map((p) => [p.connected, p.powered])).toEqual([
       [false, true],
       [false, true],

@@ -11,11 +11,13 @@ import { SseClient, until } from './testSse.js';
 import { call, login, startTestServer } from '../testing.js';
 
 let app: FastifyInstance;
+const resetHooks: Array<() => void> = [];
 let bus: EventBus;
 let relay: PushRelay;
 let base: string;
 
 beforeEach(async () => {
+  resetHooks.length = 0;
   app = Fastify();
   installJsonConventions(app);
   bus = new EventBus();
@@ -28,6 +30,7 @@ beforeEach(async () => {
         throw new Error('no database in this test');
       },
       settings: loadSettings({}),
+      onReset: (hook) => resetHooks.push(hook),
     },
     { relay, keepAliveMs: 40 },
   );
@@ -95,7 +98,7 @@ describe('push relay', () => {
     installJsonConventions(scoped);
     await registerDevToolsWith(
       scoped,
-      { bus, db: () => ({}) as never, settings: loadSettings({}) },
+      { bus, db: () => ({}) as never, settings: loadSettings({}), onReset: () => undefined },
       { relay: small },
     );
     const at = await scoped.listen({ port: 0, host: '127.0.0.1' });

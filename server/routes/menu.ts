@@ -11,6 +11,7 @@ import {
   send,
   type JsonObject,
 } from '../http.js';
+import { removeUnusedPhotos } from '../photos.js';
 import { baseUrlOf, menuTree } from '../shopData.js';
 
 interface Node {
@@ -135,13 +136,31 @@ function variantFields(data: JsonObject): { name: string; extraCents: number } {
 // The app sends "status"/"categoryStatus" as "false" on every save and switches availability only
 // through updateMenuStatus, so a change keeps the item's current availability.
 export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const edit = (path: string, run: (db: Db, shopId: number, data: JsonObject, base: string) => string) =>
+  // `dropPhotos` collects photo addresses a change stops using; their files go once it is committed.
+  const edit = (
+    path: string,
+    run: (
+      db: Db,
+      shopId: number,
+      data: JsonObject,
+      base: string,
+      dropPhotos: (urls: string[]) => void,
+    ) => string,
+  ) =>
     authed(app, ctx, path, ({ request, reply, db, session }) => {
       const data = dataOf(request.body);
       const base = baseUrlOf(request, ctx.settings);
-      const msg = db.transaction(() => run(db, session.shopId, data, base))();
+      const dropped: string[] = [];
+      const msg = db.transaction(() =>
+        run(db, session.shopId, data, base, (urls) => dropped.push(...urls)),
+      )();
+      removeUnusedPhotos(db, ctx.settings.uploadDir, dropped);
       return send(reply, msg);
     });
+  const photosOf = (db: Db, where: string, id: number) =>
+    (db.prepare(`SELECT image_url FROM foods WHERE ${where} = ?`).all(id) as { image_url: string }[]).map(
+      (r) => r.image_url,
+    );
 
   authed(app, ctx, '/Staff/menu/getMenu', ({ request, reply, db, session }) => {
     dataOf(request.body, { optional: true });
@@ -170,8 +189,9 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return 'Category updated';
   });
 
-  edit('/Staff/menu/removeCategory', (db, shopId, data) => {
+  edit('/Staff/menu/removeCategory', (db, shopId, data, _base, dropPhotos) => {
     const category = categoryOfShop(db, shopId, requireId(data, 'categoryId'));
+    dropPhotos(photosOf(db, 'category_id', category.id));
     db.prepare('DELETE FROM categories WHERE id = ?').run(category.id);
     return 'Category removed';
   });
@@ -197,18 +217,20 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return 'Food added';
   });
 
-  edit('/Staff/menu/updateItemDetails', (db, shopId, data, base) => {
+  edit('/Staff/menu/updateItemDetails', (db, shopId, data, base, dropPhotos) => {
     const food = foodOfShop(db, shopId, requireId(data, 'foodId'));
     requireFlagText(data, 'status');
     const f = foodFields(data, base);
+    dropPhotos(photosOf(db, 'id', food.id).filter((url) => url !== f.imageUrl));
     db.prepare(
       'UPDATE foods SET name = ?, price_cents = ?, description = ?, packing_fee_cents = ?, image_url = ? WHERE id = ?',
     ).run(f.name, f.priceCents, f.description, f.packingCents, f.imageUrl, food.id);
     return 'Food updated';
   });
 
-  edit('/Staff/menu/removeItem', (db, shopId, data) => {
+  edit('/Staff/menu/removeItem', (db, shopId, data, _base, dropPhotos) => {
     const food = foodOfShop(db, shopId, requireId(data, 'foodId'));
+    dropPhotos(photosOf(db, 'id', food.id));
     db.prepare('DELETE FROM foods WHERE id = ?').run(food.id);
     return 'Food removed';
   });

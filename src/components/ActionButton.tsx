@@ -6,12 +6,12 @@ export interface ActionButtonProps {
   onPressed?: () => void;
 }
 
-/** The primary button: filled main red, white label. */
-export function ActionButton({ label, onPressed }: ActionButtonProps) {
+/** The one button of both looks; `light` is the secondary one. */
+function ActionButtonBase({ label, onPressed, light }: ActionButtonProps & { light: boolean }) {
   return (
     <button
       type="button"
-      className="action-button ion-activatable"
+      className={light ? 'action-button light ion-activatable' : 'action-button ion-activatable'}
       disabled={!onPressed}
       onClick={() => onPressed?.()}
     >
@@ -19,4 +19,14 @@ export function ActionButton({ label, onPressed }: ActionButtonProps) {
       <IonRippleEffect />
     </button>
   );
+}
+
+/** The primary button: filled main red, white label. */
+export function ActionButton(props: ActionButtonProps) {
+  return <ActionButtonBase {...props} light={false} />;
+}
+
+/** The secondary button: the primary button's shape on light grey, label in the main red. */
+export function ActionButtonLight(props: ActionButtonProps) {
+  return <ActionButtonBase {...props} light />;
 }

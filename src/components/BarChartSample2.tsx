@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
   BarElement,
   CategoryScale,
@@ -67,16 +67,31 @@ export function requestData(choice: SelectionItem, range?: DateTimeRange): GetDa
   });
 }
 
-// A finger lifted off the chart leaves no bar highlighted and no tooltip.
-const releaseOnLift: Plugin<'bar'> = {
-  id: 'releaseOnLift',
-  afterEvent(chart, args) {
-    if (args.event.native?.type !== 'touchend' || chart.getActiveElements().length === 0) return;
-    chart.setActiveElements([]);
-    chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
-    args.changed = true;
-  },
-};
+// After a tap the browser sends mouse events at the same point (for pages made for a mouse); they
+// would highlight the bar again.
+const MOUSE_AFTER_TOUCH_MS = 800;
+
+/** A finger lifted off the chart leaves no bar highlighted and no tooltip. */
+function releaseOnLift(onTouched: (index: number) => void): Plugin<'bar'> {
+  let liftedAt = -Infinity;
+  return {
+    id: 'releaseOnLift',
+    beforeEvent(_chart, args) {
+      const type = args.event.native?.type ?? '';
+      const emulated = type.startsWith('mouse') || type === 'click';
+      if (emulated && performance.now() - liftedAt < MOUSE_AFTER_TOUCH_MS) return false;
+    },
+    afterEvent(chart, args) {
+      if (args.event.native?.type !== 'touchend') return;
+      liftedAt = performance.now();
+      onTouched(-1);
+      if (chart.getActiveElements().length === 0) return;
+      chart.setActiveElements([]);
+      chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+      args.changed = true;
+    },
+  };
+}
 
 export interface SalesBars {
   labels: string[];
@@ -91,7 +106,8 @@ export function makeGroupData(rows: readonly SummaryFigures[], weekly: boolean):
   };
 }
 
-export function chartOptions(bars: SalesBars): ChartOptions<'bar'> {
+/** `onTouched` gets the index of the bar under the finger or pointer, -1 when there is none. */
+export function chartOptions(bars: SalesBars, onTouched?: (index: number) => void): ChartOptions<'bar'> {
   const axis = leftAxis(bars.heights);
   return {
     responsive: true,
@@ -99,6 +115,7 @@ export function chartOptions(bars: SalesBars): ChartOptions<'bar'> {
     animation: { duration: 150, easing: 'linear' },
     events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
     interaction: { mode: 'nearest', intersect: true },
+    onHover: (_event, elements) => onTouched?.(elements[0]?.index ?? -1),
     layout: { padding: { left: 8, right: 8 } },
     scales: {
       x: {
@@ -161,11 +178,13 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
   const [loading, setLoading] = useState(false);
   const [summaryReply, setSummaryReply] = useState<GetDashboardSummaryResponse | undefined>();
   const [failed, setFailed] = useState(false);
+  const [touchedIndex, setTouchedIndex] = useState(-1);
   // Only the reply to the latest request is shown; an older one arriving late is dropped.
   const latest = useRef(0);
 
   const getDashboardSummaryApi = (forChoice: SelectionItem, dateTimeRange?: DateTimeRange) => {
     const id = ++latest.current;
+    setTouchedIndex(-1);
     setLoading(true);
     const request = new GetDashboardSummaryRequest(requestData(forChoice, dateTimeRange));
     log(request.toJson());
@@ -195,9 +214,28 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const rows = summaryReply?.response?.summary ?? [];
+  const summary = summaryReply?.response?.summary;
   const weekly = choice.value === GetDashboardSummaryData.WEEKLY_VALUE;
-  const bars = makeGroupData(rows, weekly);
+  // Kept while only the touched bar changes, so that Chart.js is not handed a new chart.
+  const rows = useMemo(() => summary ?? [], [summary]);
+  const bars = useMemo(() => makeGroupData(rows, weekly), [rows, weekly]);
+  const options = useMemo(() => chartOptions(bars, setTouchedIndex), [bars]);
+  const plugins = useMemo(() => [releaseOnLift(setTouchedIndex)], []);
+  const data = useMemo<ChartData<'bar'>>(
+    () => ({
+      labels: bars.labels,
+      datasets: [
+        {
+          data: bars.heights,
+          backgroundColor: BAR_COLOUR,
+          hoverBackgroundColor: TOUCHED_BAR_COLOUR,
+          borderWidth: 0,
+          barThickness: 20,
+        },
+      ],
+    }),
+    [bars],
+  );
 
   let area;
   if (summaryReply === undefined && failed && !loading) {
@@ -211,21 +249,9 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
   } else if (rows.length === 0) {
     area = <p className="sales-chart-message">{translations.text('no_transaction_history')}</p>;
   } else {
-    const data: ChartData<'bar'> = {
-      labels: bars.labels,
-      datasets: [
-        {
-          data: bars.heights,
-          backgroundColor: BAR_COLOUR,
-          hoverBackgroundColor: TOUCHED_BAR_COLOUR,
-          borderWidth: 0,
-          barThickness: 20,
-        },
-      ],
-    };
     area = (
-      <div className="sales-chart-canvas">
-        <Bar data={data} options={chartOptions(bars)} plugins={[releaseOnLift]} aria-hidden="true" />
+      <div className="sales-chart-canvas" data-touched-index={touchedIndex}>
+        <Bar data={data} options={options} plugins={plugins} aria-hidden="true" />
         <table className="visually-hidden" data-testid="sales-chart-figures">
           <caption>{translations.text(choice.key)}</caption>
           <tbody>

@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { createStore } from '../lib/store';
+import { useStore } from '../lib/useStore';
 import type { ScreenContext } from '../models/ScreenContext';
 
 const SHOW_MS = 3000;
@@ -12,8 +14,9 @@ export interface FlushBarMessage {
 }
 
 let nextId = 0;
-let pending: FlushBarMessage | undefined;
-let hostListener: ((message: FlushBarMessage) => void) | undefined;
+
+/** The message in the bar, until it has slid away; one set before the host mounts waits here. */
+export const flushBarStore = createStore<FlushBarMessage | undefined>(undefined);
 
 /**
  * Shows `message` in the floating bar at the top of the screen for 3 seconds: red for errors (the
@@ -24,9 +27,7 @@ let hostListener: ((message: FlushBarMessage) => void) | undefined;
 export function showSimpleFlushBar(message: string, context?: ScreenContext, isError = true): void {
   void context;
   nextId += 1;
-  const item: FlushBarMessage = { id: nextId, message, isError };
-  if (hostListener) hostListener(item);
-  else pending = item;
+  flushBarStore.set({ id: nextId, message, isError });
 }
 
 type Phase = 'entering' | 'shown' | 'leaving';
@@ -100,20 +101,11 @@ function FlushBarView({ item, onGone }: { item: FlushBarMessage; onGone: () => v
 
 /** The one place where flush bars appear; mounted once in the root. A new message replaces the shown one. */
 export function FlushBarHost() {
-  const [current, setCurrent] = useState<FlushBarMessage | undefined>(undefined);
-
-  useEffect(() => {
-    hostListener = setCurrent;
-    if (pending) {
-      setCurrent(pending);
-      pending = undefined;
-    }
-    return () => {
-      if (hostListener === setCurrent) hostListener = undefined;
-    };
-  }, []);
-
-  const onGone = useRef(() => setCurrent(undefined)).current;
+  const current = useStore(flushBarStore);
+  // Only the bar that slid away is cleared, never a newer one that replaced it meanwhile.
+  const onGone = useCallback(() => {
+    if (current) flushBarStore.set((shown) => (shown?.id === current.id ? undefined : shown));
+  }, [current]);
 
   return (
     <div className="flush-bar-host" aria-live="assertive">

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement, ReactNode } from 'react';
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ShopModel } from '../models/ShopModel';
 import { User } from '../models/User';
 import { AppTranslations } from '../utils/app_translations/AppTranslations';
@@ -72,6 +72,18 @@ export function text(key: string, language: Language = 'en'): string {
 
 let screens = 0;
 
+/** Mounts `ui` inside a screen context of its own, whose results land in `closed`. */
+function mountInContext(ui: ReactElement, kind: 'route' | 'dialog', argument: unknown) {
+  const closed: unknown[] = [];
+  const context = new ScreenEntry(`test-${kind}-${++screens}`, kind, undefined, argument, (result) =>
+    closed.push(result),
+  );
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
+  );
+  return Object.assign(render(ui, { wrapper }), { context, closed });
+}
+
 export async function renderScreen(
   ui: ReactElement,
   options: RenderScreenOptions = {},
@@ -80,17 +92,23 @@ export async function renderScreen(
   let shop: ShopModel | undefined;
   if (options.signedIn === false) User.resetForTests();
   else shop = signIn(options.shop ?? makeShop(), options.token);
+  return Object.assign(mountInContext(ui, 'route', options.argument), { shop });
+}
 
-  const closed: unknown[] = [];
-  const context = new ScreenEntry(
-    `test-screen-${++screens}`,
-    'route',
-    undefined,
-    options.argument,
-    (result) => closed.push(result),
-  );
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
-  );
-  return Object.assign(render(ui, { wrapper }), { context, shop, closed });
+/**
+ * Mounts what a screen handed to `NavigationService.showDialog`, in a dialog context of its own,
+ * beside the screen and with the session and texts as they are.
+ */
+export function renderDialog(ui: ReactElement): Omit<RenderedScreen, 'shop'> {
+  return mountInContext(ui, 'dialog', undefined);
+}
+
+/**
+ * Lets the promise callbacks that are due run, with the redraws they cause. Wait for what should
+ * appear with `findBy...` or `waitFor`; use this only to show that something did not happen.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from './base64';
 import { withOrderedWrites } from './index';
 import type { AppFiles } from './types';
 import { WebFiles } from './web';
@@ -59,11 +58,6 @@ describe('withOrderedWrites', () => {
     await expect(files.writeFile('/d/a', new Uint8Array([1]))).rejects.toThrow('disk full');
     await expect(files.readFile('/d/a')).resolves.toEqual(new Uint8Array([1]));
   });
-});
-
-it('round-trips bytes through Base64', () => {
-  const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 31) & 0xff);
-  expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
 });
 
 describe('native files', () => {

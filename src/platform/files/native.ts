@@ -1,5 +1,5 @@
 import { readAsset } from './assets';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
 import type { AppFiles } from './types';
 
 const filesystem = () => import('@capacitor/filesystem');

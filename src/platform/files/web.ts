@@ -1,3 +1,4 @@
+import { databaseOpener, idbRequest as request } from '../indexedDb';
 import { readAsset } from './assets';
 import type { AppFiles } from './types';
 
@@ -36,23 +37,12 @@ export class WebFiles implements AppFiles {
   }
 
   private open(): Promise<IDBDatabase | undefined> {
-    this.db ??= new Promise((resolve) => {
-      if (typeof indexedDB === 'undefined') return resolve(undefined);
-      const opening = indexedDB.open(DB_NAME, 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
-      opening.onsuccess = () => resolve(opening.result);
-      // Private windows may refuse IndexedDB; the files then live for this page only.
-      opening.onerror = () => resolve(undefined);
-    });
+    // Where IndexedDB is refused (private windows), the files live for this page only.
+    this.db ??= openFilesDatabase().catch(() => undefined);
     return this.db;
   }
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
+const openFilesDatabase = databaseOpener(DB_NAME, [STORE]);
 
 export const webFiles = new WebFiles() satisfies AppFiles;

@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../../lib/base64';
 import { ConnectionFailure, type HttpHeaders, type HttpPlatform, type PostOptions } from './types';
 
 /** Credentials travel over this connection, so a phone talks to nothing but HTTPS, except a local backend. */
@@ -7,13 +8,6 @@ export function assertSecureUrl(url: string): void {
   if (parsed.protocol === 'http:' && (parsed.hostname === 'localhost' || parsed.hostname === '127.0.0.1'))
     return;
   throw new Error(`Refusing to send a request to ${parsed.origin}: the backend must use HTTPS`);
-}
-
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** CapacitorHttp hands "arraybuffer" bodies over the bridge as Base64 text. */

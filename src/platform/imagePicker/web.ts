@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../files/base64';
+import { bytesToBase64 } from '../../lib/base64';
 import type { ImagePickerPlatform, PickedImage } from './types';
 
 function chooseFile(): Promise<File | undefined> {

@@ -1,4 +1,5 @@
 import { getPlatform } from '../device';
+import { pluginLoader } from '../plugin';
 import { neverBlocked } from './soundLock';
 import type {
   LaunchDetails,
@@ -7,9 +8,10 @@ import type {
   NotificationChannel,
 } from './types';
 
-// A plugin proxy answers every property, "then" included, so no promise may resolve to one:
-// the loaders hand over the module and callers take the plugin from it.
-const plugin = () => import('@capacitor/local-notifications');
+const plugin = pluginLoader(
+  () => import('@capacitor/local-notifications'),
+  (m) => m.LocalNotifications,
+);
 
 const ANDROID_SOUND = 'ridernotification';
 const IOS_SOUND = 'ridernotification.wav';
@@ -28,7 +30,7 @@ function payloadOf(extra: unknown): string | undefined {
 
 /** One listener for the whole run; taps that come before `initialize` (the launching tap) wait. */
 function listenForTaps(): Promise<unknown> {
-  tapListener ??= plugin().then(({ LocalNotifications }) =>
+  tapListener ??= plugin().then(({ plugin: LocalNotifications }) =>
     LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       const payload = payloadOf(notification.extra);
       if (onTap) onTap(payload);
@@ -42,7 +44,7 @@ async function createChannel(channel: NotificationChannel): Promise<void> {
   if (getPlatform() !== 'android') return;
   await (
     await plugin()
-  ).LocalNotifications.createChannel({
+  ).plugin.createChannel({
     id: channel.id,
     name: channel.name,
     description: channel.description,
@@ -60,7 +62,7 @@ export const nativeLocalNotifications = {
     onTap = options.onTap;
     for (const payload of pendingTaps.splice(0)) onTap(payload);
     await listenForTaps();
-    if (getPlatform() === 'ios') await (await plugin()).LocalNotifications.requestPermissions();
+    if (getPlatform() === 'ios') await (await plugin()).plugin.requestPermissions();
   },
   async getLaunchDetails(): Promise<LaunchDetails> {
     await listenForTaps();
@@ -77,7 +79,7 @@ export const nativeLocalNotifications = {
       await createChannel(notification.channel);
     await (
       await plugin()
-    ).LocalNotifications.schedule({
+    ).plugin.schedule({
       notifications: [
         {
           id: notification.id,

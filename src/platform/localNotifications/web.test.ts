@@ -6,15 +6,16 @@ import { ALERT_SOUND_URL, resetWebNotificationsForTests, webLocalNotifications }
 class FakeAudio {
   static made: FakeAudio[] = [];
   static refuse = false;
-  plays: boolean[] = [];
-  muted = false;
+  /** The volume of each play. */
+  plays: number[] = [];
+  volume = 1;
   currentTime = 12;
   preload = '';
   constructor(readonly src: string) {
     FakeAudio.made.push(this);
   }
   play(): Promise<void> {
-    this.plays.push(this.muted);
+    this.plays.push(this.volume);
     return FakeAudio.refuse
       ? Promise.reject(new DOMException('play() needs a tap first', 'NotAllowedError'))
       : Promise.resolve();
@@ -67,7 +68,7 @@ describe('web local notifications', () => {
     ]);
     expect(FakeAudio.made).toHaveLength(1);
     expect(FakeAudio.made[0].src).toBe(ALERT_SOUND_URL);
-    expect(FakeAudio.made[0].plays).toEqual([false, false]);
+    expect(FakeAudio.made[0].plays).toEqual([1, 1]);
     expect(FakeAudio.made[0].currentTime).toBe(0);
   });
 
@@ -79,6 +80,13 @@ describe('web local notifications', () => {
   });
 
   it('marks the sound blocked when play() is refused, until a first tap unlocks it', async () => {
+    const listeners = new Map<string, Set<(event: Event) => void>>();
+    vi.stubGlobal('document', {
+      addEventListener: (type: string, listener: (event: Event) => void) =>
+        listeners.set(type, (listeners.get(type) ?? new Set()).add(listener)),
+      removeEventListener: (type: string, listener: (event: Event) => void) =>
+        listeners.get(type)?.delete(listener),
+    });
     const changes: boolean[] = [];
     webLocalNotifications.soundBlocked.subscribe(() =>
       changes.push(webLocalNotifications.soundBlocked.get()),
@@ -88,21 +96,29 @@ describe('web local notifications', () => {
     await expect(webLocalNotifications.show(alert('New order'))).rejects.toThrow('needs a tap');
     expect(webLocalNotifications.soundBlocked.get()).toBe(true);
 
-    // A tap the browser still refuses (here: the fake still refuses) leaves it blocked.
-    document.body.click();
-    await flush();
+    // Browsers mark the events of a real tap as trusted; here the listeners are called directly.
+    const tap = (trusted: boolean) => {
+      for (const listener of [...(listeners.get('click') ?? [])]) listener({ isTrusted: trusted } as Event);
+      return flush();
+    };
+    // A click made by a script is no tap; a tap the browser still refuses leaves it blocked too.
+    FakeAudio.refuse = false;
+    await tap(false);
+    expect(FakeAudio.made[0].plays).toHaveLength(1);
+    FakeAudio.refuse = true;
+    await tap(true);
     expect(webLocalNotifications.soundBlocked.get()).toBe(true);
 
     FakeAudio.refuse = false;
-    document.body.click();
-    await flush();
+    await tap(true);
     expect(webLocalNotifications.soundBlocked.get()).toBe(false);
-    // The unlocking play is muted; the next alert is heard.
-    expect(FakeAudio.made[0].plays.slice(-1)).toEqual([true]);
-    expect(FakeAudio.made[0].muted).toBe(false);
+    // The unlocking play is silent; the next alert is heard.
+    expect(FakeAudio.made[0].plays.slice(-1)).toEqual([0]);
+    expect(FakeAudio.made[0].volume).toBe(1);
     await webLocalNotifications.show(alert('Next order'));
-    expect(FakeAudio.made[0].plays.slice(-1)).toEqual([false]);
+    expect(FakeAudio.made[0].plays.slice(-1)).toEqual([1]);
     expect(changes).toEqual([true, false]);
+    expect(listeners.get('click')?.size).toBe(0);
   });
 
   it.each([

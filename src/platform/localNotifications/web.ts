@@ -37,24 +37,26 @@ function stopWatchingForTap(): void {
 }
 
 /**
- * The first tap unlocks the sound: playing the element once inside the tap (muted, so nothing is
- * heard) lets every later alert play, also while the page is hidden.
+ * The first tap unlocks the sound: playing the element once inside the tap (at volume 0, so nothing
+ * is heard; a muted play would be allowed without a tap and prove nothing) lets every later alert
+ * play, also while the page is hidden.
  */
-function unlock(): void {
+function unlock(event: Event): void {
+  if (!event.isTrusted) return;
   const element = sound();
-  element.muted = true;
+  element.volume = 0;
   element
     .play()
     .then(() => {
       element.pause();
       element.currentTime = 0;
-      element.muted = false;
+      element.volume = 1;
       stopWatchingForTap();
       setSoundBlocked(false);
     })
     .catch(() => {
       // Still refused (the sound file could not load, say): the next tap tries again.
-      element.muted = false;
+      element.volume = 1;
     });
 }
 
@@ -71,7 +73,7 @@ function markBlocked(): void {
 
 async function playAlertSound(): Promise<void> {
   const element = sound();
-  element.muted = false;
+  element.volume = 1;
   element.currentTime = 0;
   try {
     await element.play();

@@ -1,17 +1,42 @@
-import { getPlatform } from '../device';
-import { createNativePrinter } from './native';
-import type { BluetoothPrinter } from './types';
-import { createWebPrinter } from './web';
+import { backendBaseUrl } from '../config';
+import { getPlatform, type DevicePlatform } from '../device';
+import { appFiles } from '../files';
+import { BlePrinterTransport } from './BlePrinterTransport';
+import { decodePicture } from './picture';
+import { QueuedPrinter } from './QueuedPrinter';
+import type { BluetoothPrinter, PrinterTransport } from './types';
+import { VirtualPrinterTransport } from './VirtualPrinterTransport';
 
 export type { AlignCode, BluetoothPrinter, ConnectionStateListener, PairedDevice, SizeCode } from './types';
+
+/** A printer over `transport`: ESC/POS bytes in order through one queue, pictures from the app's files. */
+export function createPrinter(
+  transport: PrinterTransport,
+  log: (...values: unknown[]) => void,
+): BluetoothPrinter {
+  return new QueuedPrinter({
+    transport,
+    readFile: (path) => appFiles.readFile(path),
+    decodePicture,
+    log,
+  }) satisfies BluetoothPrinter;
+}
+
+/**
+ * A phone prints on a BLE printer. The web build prints on the local backend's virtual printers;
+ * with VITE_PRINTER_TRANSPORT=ble on a real printer through Web Bluetooth (Chrome) instead.
+ */
+function transportFor(platform: DevicePlatform): PrinterTransport {
+  if (platform !== 'web') return new BlePrinterTransport(platform);
+  return import.meta.env.VITE_PRINTER_TRANSPORT === 'ble'
+    ? new BlePrinterTransport('web')
+    : new VirtualPrinterTransport(backendBaseUrl());
+}
 
 let printer: BluetoothPrinter | undefined;
 
 /** The one printer interface of the app, made on first use. */
 export function getPrinter(log: (...values: unknown[]) => void): BluetoothPrinter {
-  if (!printer) {
-    const platform = getPlatform();
-    printer = platform === 'web' ? createWebPrinter(log) : createNativePrinter(platform, log);
-  }
+  printer ??= createPrinter(transportFor(getPlatform()), log);
   return printer;
 }

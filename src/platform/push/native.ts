@@ -1,15 +1,14 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { pluginLoader } from '../plugin';
 import type { PushMessage, PushPlatform } from './types';
 
 // The plugin's entry module also registers its web implementation, which needs the Firebase JS SDK
 // (not installed: browsers use the local relay). Registering the native bridge by name is all the
 // entry does on a phone.
-// A plugin proxy answers every property, "then" included, so it travels wrapped through promises.
-let bridge: { plugin: FirebaseMessagingPlugin } | undefined;
-const messaging = async () =>
-  (bridge ??= {
-    plugin: (await import('@capacitor/core')).registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
-  });
+const messaging = pluginLoader(
+  () => import('@capacitor/core'),
+  (core) => core.registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
+);
 
 export const nativePush = {
   async initialize() {

@@ -1,13 +1,15 @@
+import { pluginLoader } from '../plugin';
 import { preferencesStore } from './preferences';
 import type { StoragePlatform, TextStore } from './types';
 
-// A plugin proxy answers every property, "then" included, so no promise may resolve to one:
-// the loader hands over the module and callers take the plugin from it.
-const secureStorage = () => import('capacitor-secure-storage-plugin');
+const secureStorage = pluginLoader(
+  () => import('capacitor-secure-storage-plugin'),
+  (m) => m.SecureStoragePlugin,
+);
 
 export const nativeSecure = {
   async get(key) {
-    const plugin = (await secureStorage()).SecureStoragePlugin;
+    const plugin = (await secureStorage()).plugin;
     // The plugin rejects for a missing key instead of answering null.
     const { value: keys } = await plugin.keys();
     if (!keys.includes(key)) return undefined;
@@ -15,10 +17,10 @@ export const nativeSecure = {
     return value;
   },
   async set(key, value) {
-    await (await secureStorage()).SecureStoragePlugin.set({ key, value });
+    await (await secureStorage()).plugin.set({ key, value });
   },
   async remove(key) {
-    const plugin = (await secureStorage()).SecureStoragePlugin;
+    const plugin = (await secureStorage()).plugin;
     const { value: keys } = await plugin.keys();
     if (keys.includes(key)) await plugin.remove({ key });
   },

@@ -1,3 +1,4 @@
+import { databaseOpener, idbRequest as request } from '../indexedDb';
 import { preferencesStore } from './preferences';
 import type { StoragePlatform, TextStore } from './types';
 
@@ -71,31 +72,9 @@ const KEY_STORE = 'keys';
 const ENTRY_STORE = 'entries';
 const KEY_NAME = 'secureStoreKey';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The key and the sealed entries in one IndexedDB database of the page's origin. */
 export function indexedDbBackend(dbName = 'vima-secure-store'): SecureBackend {
-  let opened: Promise<IDBDatabase> | undefined;
-  const db = () => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEY_STORE);
-        req.result.createObjectStore(ENTRY_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => {
-        opened = undefined;
-        reject(req.error ?? new Error('IndexedDB could not be opened'));
-      };
-    });
-    return opened;
-  };
+  const db = databaseOpener(dbName, [KEY_STORE, ENTRY_STORE]);
   const store = async (name: string, mode: IDBTransactionMode) =>
     (await db()).transaction(name, mode).objectStore(name);
 

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import type { ReactNode } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, text } from '../../test/renderScreen';
@@ -18,14 +17,7 @@ const fake = vi.hoisted(() => ({
   flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
 }));
 
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children, className }: { children: ReactNode; className?: string }) => (
-    <div className={className}>{children}</div>
-  ),
-  IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonSpinner: () => <span />,
-  IonRippleEffect: () => null,
-}));
+vi.mock('@ionic/react', async () => (await import('../../test/ionicStandIns')).ionicStandIns);
 vi.mock('../../utils/services/PushNotificationsManager', () => ({
   PushNotificationsManager: {
     instance: { init: () => Promise.resolve(), getFCMToken: () => fake.token ?? Promise.resolve('fcm-1') },

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, TestMount } from '../../lib/mountForTests';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen, text } from '../../test/renderScreen';
 import type { PairedDevice } from '../../platform/printer';
 import { bluetoothPrinterHelper } from '../../utils/helper/BluetoothPrinterHelper';
 import { BluetoothDevicesScreen, _getDeviceItems } from './BluetoothDevicesScreen';
@@ -84,19 +84,13 @@ vi.mock('../../utils/helper/PermissionHelper', () => ({
 vi.mock('@ionic/react', () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonSpinner: () => <span />,
-  IonRippleEffect: () => null,
-}));
-vi.mock('../../components/ionic/IonToolbar', () => ({
   IonHeader: ({ children }: { children: ReactNode }) => <header>{children}</header>,
   IonToolbar: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonButtons: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonTitle: ({ children }: { children: ReactNode }) => <h1>{children}</h1>,
-}));
-vi.mock('../../components/ionic/IonBackButton', () => ({
   IonBackButton: () => <button type="button" aria-label="back" />,
-}));
-vi.mock('../../components/ionic/IonSelect', () => ({
+  IonSpinner: () => <span />,
+  IonRippleEffect: () => null,
   IonSelect: ({
     children,
     value,
@@ -106,7 +100,11 @@ vi.mock('../../components/ionic/IonSelect', () => ({
     value: string;
     onIonChange: (event: { detail: { value: string } }) => void;
   }) => (
-    <select value={value} onChange={(event) => onIonChange({ detail: { value: event.target.value } })}>
+    <select
+      aria-label="device"
+      value={value}
+      onChange={(event) => onIonChange({ detail: { value: event.target.value } })}
+    >
       {children}
     </select>
   ),
@@ -114,22 +112,20 @@ vi.mock('../../components/ionic/IonSelect', () => ({
     <option value={value}>{children}</option>
   ),
 }));
-vi.mock('../../utils/services/NavigationService', () => {
-  const context = { id: 'printer', isOpen: true, close: () => undefined };
-  return { initialRoute: '/loginPage', useScreenContext: () => context };
-});
-vi.mock('../../utils/app_translations/TranslationsContext', () => ({
-  useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
-}));
 
 const helper = bluetoothPrinterHelper as unknown as FakeHelper & {
   reset(): void;
   setConnected(connected: boolean): void;
 };
-let mount: TestMount;
-
 async function open() {
-  await mount.render(<BluetoothDevicesScreen />);
+  await renderScreen(<BluetoothDevicesScreen />);
+  await settle();
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 }
 
 /** Completes every listing, also those that start only when an earlier one has completed. */
@@ -142,38 +138,24 @@ async function finishListings() {
   }
 }
 
-const select = () => mount.container.querySelector('select');
-const options = () => Array.from(mount.container.querySelectorAll('option'), (o) => o.textContent);
-const line = () => mount.container.querySelector('[data-testid="printer-connection"]')?.textContent;
-const buttons = () =>
-  Array.from(mount.container.querySelectorAll('button.action-button'), (b) => b.textContent);
-const busy = () => mount.container.querySelector('.busy-overlay') !== null;
+const select = () => screen.queryByRole<HTMLSelectElement>('combobox');
+const options = () => screen.queryAllByRole('option').map((o) => o.textContent);
+const line = () => screen.getByRole('status').textContent;
+const buttons = () => Array.from(document.querySelectorAll('button.action-button'), (b) => b.textContent);
+const busy = () => document.querySelector('.busy-overlay') !== null;
 
-async function tap(label: string) {
-  const button = Array.from(mount.container.querySelectorAll('button.action-button')).find(
-    (b) => b.textContent === label,
-  );
-  if (!button) throw new Error(`no button ${label}`);
-  await act(async () => (button as HTMLButtonElement).click());
+async function tap(key: string) {
+  fireEvent.click(screen.getByRole('button', { name: text(key) }));
   await settle();
 }
 
 async function choose(address: string) {
-  await act(async () => {
-    const element = select()!;
-    element.value = address;
-    element.dispatchEvent(new Event('change', { bubbles: true }));
-  });
+  fireEvent.change(select()!, { target: { value: address } });
   await settle();
 }
 
 beforeEach(() => {
   helper.reset();
-  mount = new TestMount();
-});
-
-afterEach(() => {
-  mount.unmount();
 });
 
 describe('BluetoothDevicesScreen', () => {
@@ -189,7 +171,12 @@ describe('BluetoothDevicesScreen', () => {
     await settle();
     expect(helper.initCalls).toBe(2);
     expect(line()).toBe('Printer connected');
-    expect(buttons()).toEqual(['t:refresh_bluetooth', 't:test_print', 't:bt_connect', 't:bt_disconnect']);
+    expect(buttons()).toEqual([
+      text('refresh_bluetooth'),
+      text('test_print'),
+      text('bt_connect'),
+      text('bt_disconnect'),
+    ]);
   });
 
   it('preselects the first device and keeps the chosen one across later listings; connect uses it', async () => {
@@ -204,7 +191,7 @@ describe('BluetoothDevicesScreen', () => {
 
     // Tapped while that listing runs, the connection waits for it; the overlay covers the body
     // and the last list stays shown meanwhile.
-    await tap('t:bt_connect');
+    await tap('bt_connect');
     expect(busy()).toBe(true);
     expect(options()).toEqual(['Kitchen', 'Counter']);
     expect(helper.connectCalls).toEqual([]);
@@ -222,12 +209,12 @@ describe('BluetoothDevicesScreen', () => {
     await open();
     await finishListings();
     expect(options()).toEqual(['No Device Found.']);
-    await tap('t:bt_connect');
+    await tap('bt_connect');
     expect(helper.connectCalls).toEqual([undefined]);
     await act(async () => helper.pendingConnect?.());
     await settle();
     expect(line()).toBe('Printer disconnected');
-    expect(buttons()).toEqual(['t:refresh_bluetooth', 't:bt_connect']);
+    expect(buttons()).toEqual([text('refresh_bluetooth'), text('bt_connect')]);
   });
 
   it('test print only while connected; disconnect hides it and turns the line red', async () => {
@@ -235,16 +222,16 @@ describe('BluetoothDevicesScreen', () => {
     helper.setConnected(true);
     await open();
     await finishListings();
-    await tap('t:test_print');
+    await tap('test_print');
     expect(helper.testPrints).toBe(1);
     // Test print is not waited for: no overlay, no listing.
     expect(helper.initCalls).toBe(2);
 
-    await tap('t:bt_disconnect');
+    await tap('bt_disconnect');
     await finishListings();
     expect(line()).toBe('Printer disconnected');
-    expect(mount.container.querySelector('.bt-connection-line.disconnected')).not.toBeNull();
-    expect(buttons()).toEqual(['t:refresh_bluetooth', 't:bt_connect']);
+    expect(screen.getByRole('status').className).toContain('disconnected');
+    expect(buttons()).toEqual([text('refresh_bluetooth'), text('bt_connect')]);
   });
 
   it('refresh lists again under the overlay', async () => {
@@ -252,7 +239,7 @@ describe('BluetoothDevicesScreen', () => {
     await open();
     await finishListings();
     helper.paired = [KITCHEN, COUNTER];
-    await tap('t:refresh_bluetooth');
+    await tap('refresh_bluetooth');
     expect(busy()).toBe(true);
     await finishListings();
     expect(busy()).toBe(false);

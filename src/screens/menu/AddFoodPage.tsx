@@ -10,8 +10,8 @@ import { permissions } from '../../platform/permissions';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
-import { EditorScaffold, textOf } from './EditorScaffold';
-import { EDITOR_REFRESH, type FoodEditorArgument } from './menuEditorTypes';
+import { EditorScaffold, textOf, useEditorSave } from './EditorScaffold';
+import type { FoodEditorArgument } from './menuEditorTypes';
 
 interface FoodFields {
   name: string;
@@ -87,7 +87,7 @@ function PhotoBox({
 export function AddFoodPage({ argument }: ScreenProps<FoodEditorArgument>) {
   const context = useScreenContext();
   const isAdd = argument.mode === 'add';
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, setIsLoading, save } = useEditorSave();
   const [fields, setFields] = useState<FoodFields>(() => initialFields(argument));
   const [photoAddress, setPhotoAddress] = useState(argument.mode === 'edit' ? argument.food.imageUrl : '');
   const [picked, setPicked] = useState<PickedImage | undefined>(undefined);
@@ -134,22 +134,10 @@ export function AddFoodPage({ argument }: ScreenProps<FoodEditorArgument>) {
     const current = latest.current.fields;
     if (!checked(current)) return;
     const food = { ...current, imageUrl };
-    const body =
-      argument.mode === 'add'
-        ? MenuBodies.addItem(argument.categoryId, food)
-        : MenuBodies.updateItem(argument.food.foodId, food);
-    log(body);
-    setIsLoading(true);
-    try {
-      const networking = new MenuNetworking();
-      const msg = await (argument.mode === 'add' ? networking.addItem(body) : networking.updateItem(body));
-      context.close(EDITOR_REFRESH);
-      showSimpleFlushBar(msg, context, false);
-    } catch (error) {
-      handleFailure(error, context);
-    } finally {
-      setIsLoading(false);
-    }
+    const networking = new MenuNetworking();
+    await (argument.mode === 'add'
+      ? save(MenuBodies.addItem(argument.categoryId, food), (b) => networking.addItem(b))
+      : save(MenuBodies.updateItem(argument.food.foodId, food), (b) => networking.updateItem(b)));
   };
 
   const _uploadMenuPhoto = async (photo: PickedImage) => {

@@ -4,11 +4,10 @@ import { showSimpleFlushBar } from '../../components/FlushBar';
 import { InputTextField } from '../../components/InputTextField';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking } from '../../networkings/MenuNetworking';
-import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
-import { EditorScaffold, textOf } from './EditorScaffold';
-import { EDITOR_REFRESH, type VariantListEditorArgument } from './menuEditorTypes';
+import { EditorScaffold, textOf, useEditorSave } from './EditorScaffold';
+import type { VariantListEditorArgument } from './menuEditorTypes';
 
 export type VariantOptionType = 'AddOn' | 'Attribute';
 
@@ -27,7 +26,7 @@ export function optionTypeOf(variantOption: string): VariantOptionType {
 export function AddVariantListPage({ argument }: ScreenProps<VariantListEditorArgument>) {
   const context = useScreenContext();
   const list = argument.mode === 'edit' ? argument.variantList : undefined;
-  const [isLoading, setIsLoading] = useState(false);
+  const { isLoading, save } = useEditorSave();
   const [name, setName] = useState(list?.variantName ?? '');
   const [min, setMin] = useState(list?.variantMin ?? '');
   const [max, setMax] = useState(list?.variantMax ?? '');
@@ -53,21 +52,10 @@ export function AddVariantListPage({ argument }: ScreenProps<VariantListEditorAr
       variantMax: max,
       variantOptions: VARIANT_OPTION_VALUES[optionType],
     };
-    const body = list
-      ? MenuBodies.updateVariantList(list.variantListId, fields)
-      : MenuBodies.addVariantList(foodId, fields);
-    log(body);
-    setIsLoading(true);
-    try {
-      const networking = new MenuNetworking();
-      const msg = await (list ? networking.updateVariantList(body) : networking.addVariantList(body));
-      context.close(EDITOR_REFRESH);
-      showSimpleFlushBar(msg, context, false);
-    } catch (error) {
-      handleFailure(error, context);
-    } finally {
-      setIsLoading(false);
-    }
+    const networking = new MenuNetworking();
+    await (list
+      ? save(MenuBodies.updateVariantList(list.variantListId, fields), (b) => networking.updateVariantList(b))
+      : save(MenuBodies.addVariantList(foodId, fields), (b) => networking.addVariantList(b)));
   };
 
   return (

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { ActionButton } from '../../components/ActionButton';
@@ -6,8 +6,40 @@ import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { blurOutsideFields, type TextController } from '../../components/InputTextField';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { showSimpleFlushBar } from '../../components/FlushBar';
+import { handleFailure } from '../../utils/services/FailureReaction';
+import { log } from '../../utils/services/log';
 import { useScreenContext } from '../../utils/services/NavigationService';
+import { EDITOR_REFRESH } from './menuEditorTypes';
 import './MenuEditors.css';
+
+/**
+ * The save every editor ends with: the body is logged, the busy overlay covers the editor while
+ * `call` runs; success closes the editor with "refresh" and shows the reply's text in green over
+ * the menu page, a failure gets the standard reaction and leaves everything as typed.
+ */
+export function useEditorSave(): {
+  isLoading: boolean;
+  setIsLoading: (busy: boolean) => void;
+  save: <B>(body: B, call: (body: B) => Promise<string>) => Promise<void>;
+} {
+  const context = useScreenContext();
+  const [isLoading, setIsLoading] = useState(false);
+  const save = async <B,>(body: B, call: (body: B) => Promise<string>) => {
+    log(body);
+    setIsLoading(true);
+    try {
+      const msg = await call(body);
+      context.close(EDITOR_REFRESH);
+      showSimpleFlushBar(msg, context, false);
+    } catch (error) {
+      handleFailure(error, context);
+    } finally {
+      setIsLoading(false);
+    }
+  };
+  return { isLoading, setIsLoading, save };
+}
 
 /** A field controller over a piece of an editor's state. */
 export function textOf(text: string, setText: (text: string) => void): TextController {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoodModel } from '../../models/FoodModel';
 import { ShopMenuModel } from '../../models/ShopMenuModel';
-import { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
+import { makeShop } from '../../test/fixtures';
+import { renderDialog, renderScreen, settle } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { MenuPage } from './MenuPage';
 
@@ -33,23 +33,12 @@ function pending(name: string, body: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => fake.calls.push({ name, body, resolve, reject }));
 }
 
-vi.mock('@ionic/react', () => ({
-  IonPage: ({ children, className }: { children: ReactNode; className?: string }) => (
-    <div className={className}>{children}</div>
-  ),
-  IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
-  IonSpinner: () => <span />,
-  IonRippleEffect: () => null,
-}));
-vi.mock('../../components/ionic/IonIcon', () => ({ IonIcon: () => null }));
-vi.mock('../../components/ionic/IonRefresher', () => ({
-  IonRefresherContent: () => null,
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../../test/ionicStandIns')).ionicStandIns,
   IonRefresher: ({ onIonRefresh }: { onIonRefresh: typeof fake.refresh }) => {
     fake.refresh = onIonRefresh;
     return null;
   },
-}));
-vi.mock('../../components/ionic/IonToggle', () => ({
   // Like the real one, it moves itself when tapped and reports the position asked for.
   IonToggle: ({
     checked,
@@ -84,14 +73,14 @@ vi.mock('../../utils/services/AuthenticationService', () => ({
     tokenExpired = fake.tokenExpired;
   },
 }));
-vi.mock('../../utils/services/NavigationService', () => ({
+vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
   NavigationService: {
     showDialog: (render: () => ReactNode) => {
       fake.dialogs.push(render);
       return new Promise(() => undefined);
     },
   },
-  useScreenContext: () => ({ id: 'frame', isOpen: true, close: () => undefined }),
 }));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
@@ -121,26 +110,24 @@ vi.mock('./menuEditors', () => ({
   openVariantEditor: () => Promise.resolve(undefined),
 }));
 
-let container: HTMLDivElement;
-let root: Root;
-let dialogRoot: Root | undefined;
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
+let container: HTMLElement;
+let unmount: () => void;
+let context: unknown;
 
 const category = (id: string, on: boolean, foods: FoodModel[] = []) =>
   new ShopMenuModel({ categoryId: id, categoryName: `C${id}`, categoryStatus: on, foods });
 const food = (id: string, on: boolean) => new FoodModel({ foodId: id, name: `F${id}`, status: on });
 
-function startWith(menu: ShopMenuModel[]) {
-  User.instance.shop = new ShopModel({ shopUniqueCode: 'S1', shopMenu: menu });
+let menu: ShopMenuModel[] = [];
+
+function startWith(categories: ShopMenuModel[]) {
+  menu = categories;
 }
 
 async function open() {
-  await act(async () => root.render(<MenuPage />));
+  ({ container, unmount, context } = await renderScreen(<MenuPage />, {
+    shop: makeShop({ shopUniqueCode: 'S1', shopMenu: menu }),
+  }));
   await settle();
 }
 
@@ -154,7 +141,7 @@ const callsNamed = (name: string) => fake.calls.filter((c) => c.name === name);
 const last = (name: string) => callsNamed(name).at(-1)!;
 
 async function tap(element: Element | null) {
-  await act(async () => (element as HTMLElement).click());
+  fireEvent.click(element!);
   await settle();
 }
 
@@ -165,38 +152,25 @@ function button(scope: ParentNode, label: string): HTMLButtonElement {
 }
 
 async function answer(call: Pending, value: unknown, fails = false) {
-  await act(async () => (fails ? call.reject(value) : call.resolve(value)));
+  act(() => (fails ? call.reject(value) : call.resolve(value)));
   await settle();
 }
 
 /** Renders the dialog the page opened last and taps its SUBMIT. */
 async function submitLastDialog() {
-  const host = document.createElement('div');
-  document.body.append(host);
-  dialogRoot = createRoot(host);
-  await act(async () => dialogRoot!.render(<>{fake.dialogs.at(-1)!()}</>));
-  await tap(button(host, 'SUBMIT'));
+  const dialog = renderDialog(<>{fake.dialogs.at(-1)!()}</>);
+  await tap(button(dialog.container, 'SUBMIT'));
 }
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   User.resetForTests();
+  menu = [];
   fake.calls = [];
   fake.dialogs = [];
   fake.editorCalls = [];
   fake.editorResult = undefined;
   fake.flushBar.mockReset();
   fake.tokenExpired.mockReset();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  if (dialogRoot) act(() => dialogRoot!.unmount());
-  dialogRoot = undefined;
-  document.body.innerHTML = '';
 });
 
 describe('MenuPage', () => {
@@ -206,8 +180,7 @@ describe('MenuPage', () => {
     expect(categoryNames()).toEqual(['C1', 'C2']);
     expect(fake.calls).toEqual([]);
 
-    act(() => root.unmount());
-    root = createRoot(container);
+    unmount();
     startWith([]);
     await open();
     expect(container.querySelector('.menu-hint')?.textContent).toBe(
@@ -224,6 +197,34 @@ describe('MenuPage', () => {
     expect(container.querySelector('.menu-row.level-1')).toBeNull();
     await tap(container.querySelector('.menu-row.level-0 button.menu-row-title'));
     expect(container.querySelectorAll('.menu-row.level-1')).toHaveLength(1);
+  });
+
+  it('builds a long list a screenful at a time, the next rows as the list nears the screen', async () => {
+    const watched: Element[] = [];
+    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe = (element: Element) => watched.push(element);
+        unobserve = () => undefined;
+      },
+    );
+    try {
+      startWith(Array.from({ length: 30 }, (_, i) => category(String(i), true)));
+      await open();
+      expect(categoryNames()).toHaveLength(8);
+      const space = container.querySelector('.menu-rows-to-come');
+      expect(watched).toContain(space);
+      await act(async () => report([{ target: space!, isIntersecting: true }]));
+      await settle();
+      expect(categoryNames()).toHaveLength(18);
+      expect(categoryNames().slice(7, 9)).toEqual(['C7', 'C8']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('moves a switch only on success and leaves it on failure, without reloading', async () => {
@@ -306,10 +307,7 @@ describe('MenuPage', () => {
     await open();
     await tap(switchOf('C1'));
     await answer(last('updateMenuStatus'), new SessionExpiredFailure('Session expired'), true);
-    expect(fake.tokenExpired).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 'frame' }),
-      'Session expired',
-    );
+    expect(fake.tokenExpired).toHaveBeenCalledWith(context, 'Session expired');
     expect(fake.flushBar).not.toHaveBeenCalled();
     expect(busy()).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { IonToggle } from '../../components/ionic/IonToggle';
 import { chevronDown, chevronForward } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import type { FoodModel } from '../../models/FoodModel';
 import type { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
 import type { FoodVariantModel } from '../../models/FoodVariantModel';
 import type { ShopMenuModel } from '../../models/ShopMenuModel';
+import { useNearViewport } from './useNearViewport';
 
 /** The delete kinds: each picks the request member and the call that removes the item. */
 export type DeleteKind = 'Type.cate' | 'Type.food' | 'Type.variantList' | 'Type.variant';
@@ -84,9 +85,27 @@ interface MenuRowProps {
   actions: RowAction[];
   /** The rows of the next level; built only while the row is expanded. */
   renderChildren?: () => ReactNode;
+  /** A food's photo address, shown small beside its name. */
+  photo?: string;
 }
 
-function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildren }: MenuRowProps) {
+/** A food's photo beside its name; one that fails to load takes no room. */
+function RowPhoto({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (src === '' || failed === src) return null;
+  return (
+    <img
+      className="menu-row-photo"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
+function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildren, photo }: MenuRowProps) {
   const [expanded, setExpanded] = useState(false);
   const collapsible = renderChildren !== undefined;
   const title = (
@@ -106,6 +125,7 @@ function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildre
             onClick={() => setExpanded((open) => !open)}
           >
             <IonIcon aria-hidden="true" icon={expanded ? chevronDown : chevronForward} />
+            {photo !== undefined && <RowPhoto src={photo} />}
             {title}
           </button>
         ) : (
@@ -130,6 +150,45 @@ function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildre
   );
 }
 
+/** Rows built at once, about a screenful; the rest follow in steps as the list scrolls near them. */
+const FIRST_ROWS = 8;
+const MORE_ROWS = 10;
+/** About the height of a collapsed row, for the space the rows not built yet keep. */
+const ROW_HEIGHT_ESTIMATE = 97;
+
+/** Stands in for the rows not built yet and asks for more when it comes near the screen. */
+function RowsToCome({ count, onNear }: { count: number; onNear: () => void }) {
+  const space = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(space, false);
+  useEffect(() => {
+    if (near) onNear();
+  }, [near, onNear]);
+  return <div ref={space} className="menu-rows-to-come" style={{ height: count * ROW_HEIGHT_ESTIMATE }} />;
+}
+
+/**
+ * A list of rows built a screenful at a time: a menu of thousands of rows opens as fast as a short
+ * one, and a long list grows as it is scrolled.
+ */
+function LazyList({ count, row }: { count: number; row: (index: number) => ReactNode }) {
+  const [built, setBuilt] = useState(FIRST_ROWS);
+  // A transition: building the next rows yields to drawing and to taps, so they never hold up a frame.
+  const more = useCallback(() => startTransition(() => setBuilt((n) => n + MORE_ROWS)), []);
+  const shown = Math.min(built, count);
+  const rows: ReactNode[] = [];
+  for (let index = 0; index < shown; index++) rows.push(row(index));
+  return (
+    <>
+      {rows}
+      {shown < count && <RowsToCome key={shown} count={count - shown} onNear={more} />}
+    </>
+  );
+}
+
+function lazyRows<T>(items: readonly T[], row: (item: T, index: number) => ReactNode): ReactNode {
+  return <LazyList count={items.length} row={(index) => row(items[index], index)} />;
+}
+
 const UNAVAILABLE = 'unavailable: a level above is switched off';
 
 function VariantRows({
@@ -145,7 +204,7 @@ function VariantRows({
 }) {
   const greyed = !category.categoryStatus || !food.status;
   const keys = rowKeys(list.variantList.map((v) => v.variantId));
-  return list.variantList.map((variant, index) => (
+  return lazyRows(list.variantList, (variant, index) => (
     <MenuRow
       key={keys[index]}
       level={3}
@@ -180,7 +239,7 @@ function VariantListRows({
 }) {
   const greyed = !category.categoryStatus || !food.status;
   const keys = rowKeys(food.variants.map((l) => l.variantListId));
-  return food.variants.map((list, index) => (
+  return lazyRows(food.variants, (list, index) => (
     <MenuRow
       key={keys[index]}
       level={2}
@@ -204,11 +263,12 @@ function VariantListRows({
 function FoodRows({ category, actions }: { category: ShopMenuModel; actions: MenuTreeActions }) {
   const greyed = !category.categoryStatus;
   const keys = rowKeys(category.foods.map((f) => f.foodId));
-  return category.foods.map((food, index) => (
+  return lazyRows(category.foods, (food, index) => (
     <MenuRow
       key={keys[index]}
       level={1}
       name={food.name}
+      photo={food.imageUrl}
       tone={greyed ? 'grey' : 'plain'}
       greyedNote={UNAVAILABLE}
       toggle={{
@@ -231,7 +291,7 @@ export function MenuTree({ menu, actions }: { menu: readonly ShopMenuModel[]; ac
   const keys = rowKeys(menu.map((c) => c.categoryId));
   return (
     <div className="menu-tree">
-      {menu.map((category, index) => (
+      {lazyRows(menu, (category, index) => (
         <MenuRow
           key={keys[index]}
           level={0}

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
-import { OrderItemModel } from '../../models/OrderItemModel';
-import { OrderModel } from '../../models/OrderModel';
+import { act, fireEvent, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderModel } from '../../models/OrderModel';
 import { PopWithResults } from '../../models/PopWithResults';
+import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../test/fixtures';
+import { settle } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
 import { OrderAcceptingPopup } from './OrderAcceptingPopup';
@@ -33,7 +32,7 @@ vi.mock('../../utils/app_translations/TranslationsContext', () => ({
 }));
 
 function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
-  return new OrderModel({
+  return makeAnyOrder({
     orderUniqueKey: 'K1',
     orderNumber: '#100234',
     orderPickupDatetime: '2026-03-05 14:30:00',
@@ -41,26 +40,22 @@ function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
     orderPriceDiscount: '3.00',
     orderPrice: '21.00',
     orderItems: [
-      new OrderItemModel({
+      makeOrderItem({
         lineName: 'Nasi Lemak',
         lineQuantity: '2',
         lineCostTotal: '16.00',
-        variants: [
-          new FoodVariantItemModel({ listName: 'Extra egg' }),
-          new FoodVariantItemModel({ listName: 'Less spicy' }),
-        ],
+        variants: [makeOrderExtra({ listName: 'Extra egg' }), makeOrderExtra({ listName: 'Less spicy' })],
       }),
-      new OrderItemModel({ lineName: 'Teh Tarik', lineQuantity: '1', lineCostTotal: '8.00' }),
+      makeOrderItem({ lineName: 'Teh Tarik', lineQuantity: '1', lineCostTotal: '8.00' }),
     ],
     ...fields,
   });
 }
 
-let container: HTMLDivElement;
-let root: Root;
+let container: HTMLElement;
 
-async function open(order = makeOrder()) {
-  await act(async () => root.render(<OrderAcceptingPopup order={order} />));
+function open(order = makeOrder()) {
+  container = render(<OrderAcceptingPopup order={order} />).container;
 }
 
 const texts = (selector: string) =>
@@ -68,14 +63,8 @@ const texts = (selector: string) =>
 const button = (name: string) =>
   [...container.querySelectorAll('button')].find((b) => b.textContent === name) as HTMLButtonElement;
 
-async function tap(name: string) {
-  await act(async () => button(name).click());
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+function tap(name: string) {
+  fireEvent.click(button(name));
 }
 
 beforeEach(() => {
@@ -87,19 +76,11 @@ beforeEach(() => {
   });
   OrderQueueService.resetForTests();
   for (const key of ['K1', 'K2', 'K1']) OrderQueueService.instance.addOrderInQueue(key);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 describe('layout', () => {
   it('shows the title, number, pickup line, the lines with their options and the three prices', async () => {
-    await open();
+    open();
     expect(texts('.order-accept-popup-title')).toEqual(['t:new_order']);
     expect(texts('.order-accept-popup-number')).toEqual(['#100234']);
     expect(texts('.order-accept-popup-pickup')).toEqual(['t:pickup: 05-3-2026  02:30PM']);
@@ -117,7 +98,7 @@ describe('layout', () => {
   });
 
   it('an order with no lines, no discount and no pickup time still shows every heading and price row', async () => {
-    await open(makeOrder({ orderItems: [], orderPriceDiscount: '', orderPickupDatetime: '' }));
+    open(makeOrder({ orderItems: [], orderPriceDiscount: '', orderPickupDatetime: '' }));
     expect(container.querySelectorAll('.order-accept-line')).toHaveLength(0);
     expect(texts('.order-accept-popup-pickup')).toEqual(['t:pickup: -']);
     expect(texts('.pricing-widget')[1]).toBe('t:discounted_price-RM ');
@@ -128,10 +109,10 @@ describe('accept', () => {
   it('sends one request however often it is tapped, then closes with "accepted" after removing its key', async () => {
     let answer: (msg: string) => void = () => undefined;
     fake.acceptOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    await open();
-    await tap('t:accept_order');
-    await tap('t:accept_order');
-    await tap('t:cancel');
+    open();
+    tap('t:accept_order');
+    tap('t:accept_order');
+    tap('t:cancel');
     fake.back.at(-1)?.handler();
     expect(fake.close).not.toHaveBeenCalled();
 
@@ -147,8 +128,8 @@ describe('accept', () => {
     ['any other failure closes with it', new SyntaxError('bad JSON'), expect.any(SyntaxError)],
   ])('%s, its key removed', async (_name, failure, result) => {
     fake.acceptOrder.mockRejectedValue(failure);
-    await open();
-    await tap('t:accept_order');
+    open();
+    tap('t:accept_order');
     await settle();
     expect(fake.close.mock.calls).toEqual([[result]]);
     expect(fake.queueAtClose).toEqual([['K2']]);
@@ -156,8 +137,8 @@ describe('accept', () => {
 
   it('an expired session closes only the popup, through the session end, and keeps its key', async () => {
     fake.acceptOrder.mockRejectedValue(new SessionExpiredFailure('Session expired'));
-    await open();
-    await tap('t:accept_order');
+    open();
+    tap('t:accept_order');
     await settle();
     expect(fake.close).toHaveBeenCalledOnce();
     expect(fake.close.mock.calls[0][0]).toBeInstanceOf(PopWithResults);
@@ -166,12 +147,12 @@ describe('accept', () => {
 
   it('another structured failure leaves the popup open and usable, its key queued', async () => {
     fake.acceptOrder.mockRejectedValue({ status_code: 500, msg: 'later' });
-    await open();
-    await tap('t:accept_order');
+    open();
+    tap('t:accept_order');
     await settle();
     expect(fake.close).not.toHaveBeenCalled();
     expect(OrderQueueService.instance.orderQueueNumber).toEqual(['K1', 'K2', 'K1']);
-    await tap('t:cancel');
+    tap('t:cancel');
     expect(fake.close.mock.calls).toEqual([[undefined]]);
   });
 });
@@ -183,9 +164,9 @@ describe('cancel', () => {
   ])(
     '%s removes every occurrence of the key, closes with no result and calls nothing',
     async (_name, act_) => {
-      await open();
-      await act_();
-      await act_();
+      open();
+      act_();
+      act_();
       expect(fake.close.mock.calls).toEqual([[undefined]]);
       expect(fake.queueAtClose).toEqual([['K2']]);
       expect(fake.acceptOrder).not.toHaveBeenCalled();

@@ -118,10 +118,14 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
   );
 }
 
-/** Opens the popup as a modal dialog that a tap outside does not close; resolves with its result. */
+/**
+ * Opens the popup as a modal dialog that a tap outside does not close; resolves with its result.
+ * It appears at once: a new order is to be seen the moment it comes.
+ */
 export function openOrderAcceptingPopup(order: OrderModel): Promise<unknown> {
   return NavigationService.showDialog(() => <OrderAcceptingPopup order={order} />, {
     backdropDismiss: false,
     cssClass: 'order-accept-popup-modal',
+    immediate: true,
   });
 }

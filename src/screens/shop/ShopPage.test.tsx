@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, TestMount } from '../../lib/mountForTests';
-import { ShopModel } from '../../models/ShopModel';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeShop } from '../../test/fixtures';
+import { renderScreen, text } from '../../test/renderScreen';
+import type { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
 import { application } from '../../utils/app_translations/Application';
 import { ShopPage } from './ShopPage';
@@ -21,7 +22,6 @@ const fake = vi.hoisted(() => ({
   push: vi.fn<(route: string) => Promise<unknown>>(),
   sheets: [] as { header: string; buttons: SheetButton[] }[],
   calls: [] as string[],
-  languageCode: 'en',
 }));
 
 vi.mock('@ionic/react', () => ({
@@ -58,51 +58,33 @@ vi.mock('../../utils/services/SharedPrefService', () => ({
     };
   },
 }));
-vi.mock('../../utils/services/NavigationService', () => {
-  const context = { id: 'tabs', isOpen: true, close: () => undefined };
-  return { NavigationService: { push: fake.push }, useScreenContext: () => context };
-});
-vi.mock('../../utils/app_translations/TranslationsContext', () => ({
-  useAppTranslations: () => ({
-    text: (key: string) => `t:${key}`,
-    locale: { languageCode: fake.languageCode },
-  }),
+vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
+  NavigationService: { push: fake.push },
 }));
 
-let mount: TestMount;
-
-async function open(fields: Partial<ShopModel>) {
-  User.instance.setUserData(
-    'token',
-    new ShopModel({
+function open(fields: Partial<ShopModel> = {}) {
+  return renderScreen(<ShopPage />, {
+    shop: makeShop({
       shopName: 'Kedai Kopi',
       shopBuilding: 'Wisma Jaya',
       shopAddress: '1 Jalan Satu',
       shopLogo: '/logo.png',
-      shopStatus: 'open',
-      shopOpenType: 'allDay',
       shopOpeningHours: { From: '09:00:00', To: '22:00:00' },
       ...fields,
     }),
-  );
-  await mount.render(<ShopPage />);
+  });
 }
 
-const q = (selector: string) => mount.container.querySelector(selector);
+const q = (selector: string) => document.querySelector(selector);
 const busy = () => q('.busy-overlay') !== null;
-const links = () => Array.from(mount.container.querySelectorAll('.shop-link-row'));
+const link = (key: string) => screen.getByRole('button', { name: new RegExp(`^${text(key)}`) });
 
 beforeEach(() => {
-  User.resetForTests();
   fake.sheets = [];
   fake.calls = [];
-  fake.languageCode = 'en';
   fake.logout.mockReset();
-  mount = new TestMount();
-});
-
-afterEach(() => {
-  mount.unmount();
+  fake.push.mockReset().mockResolvedValue(undefined);
   application.onLocaleChanged = undefined;
 });
 
@@ -111,66 +93,70 @@ describe('ShopPage', () => {
     await open({ shopBuilding: '' });
     expect(q('.shop-name')?.textContent).toBe('Kedai Kopi');
     expect(q('.shop-building')).toBeNull();
-    expect(q('.shop-others')?.textContent).toBe('t:others ');
+    expect(q('.shop-others')?.textContent).toBe(`${text('others')} `);
     await act(async () => fake.version?.('2.3.4'));
-    expect(q('.shop-others')?.textContent).toBe('t:others v2.3.4');
+    expect(q('.shop-others')?.textContent).toBe(`${text('others')} v2.3.4`);
   });
 
   it("follows the bar's busy signals and reads the status at every redraw", async () => {
-    await open({});
-    expect(q('.shop-status-hint')?.textContent).toBe('t:turn_off_to_stop_receive_orders');
-    await act(async () => fake.spinnerCallback?.('spinnerTrue'));
+    await open();
+    expect(screen.getByText(text('turn_off_to_stop_receive_orders'))).toBeTruthy();
+    act(() => fake.spinnerCallback?.('spinnerTrue'));
     expect(busy()).toBe(true);
-    await act(async () => fake.spinnerCallback?.('somethingElse'));
+    act(() => fake.spinnerCallback?.('somethingElse'));
     expect(busy()).toBe(true);
     // The bar changes the shared record, then signals the end.
     User.instance.setShopStatus(false);
-    await act(async () => fake.spinnerCallback?.('spinnerFalse'));
+    act(() => fake.spinnerCallback?.('spinnerFalse'));
     expect(busy()).toBe(false);
     expect(q('.shop-status-word')?.textContent).toBe('close');
     expect(q('.shop-status-word')?.className).toContain('closed');
-    expect(q('.shop-status-hint')?.textContent).toBe('t:turn_on_to_start_receive_orders');
+    expect(screen.getByText(text('turn_on_to_start_receive_orders'))).toBeTruthy();
   });
 
   it('keeps the rest of the page when the hours have the wrong shape and the logo fails', async () => {
     await open({ shopOpenType: 'allDay', shopOpeningHours: ['09:00:00'] });
-    await act(async () => q('img.shop-logo')?.dispatchEvent(new Event('error')));
+    fireEvent.error(screen.getByRole('img', { name: 'Kedai Kopi' }));
     expect(q('img.shop-logo')?.className).toContain('failed');
-    expect(q('[data-testid="opening-hours"]')?.children).toHaveLength(0);
-    expect(q('.shop-address')?.textContent).toBe('1 Jalan Satu');
-    expect(links().map((row) => row.textContent)).toEqual(['t:languageEnglish', 't:printer', 't:logout']);
+    expect(screen.getByTestId('opening-hours').children).toHaveLength(0);
+    expect(screen.getByText('1 Jalan Satu')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((row) => row.textContent)).toEqual([
+      `${text('language')}English`,
+      text('transaction_history'),
+      text('printer'),
+      text('logout'),
+    ]);
   });
 
   it('stores a chosen language before switching to it; the language in force changes nothing', async () => {
-    const switched = vi.fn((locale: { languageCode: string }) =>
-      fake.calls.push(`switch ${locale.languageCode}`),
-    );
-    application.onLocaleChanged = switched;
-    await open({});
-    await act(async () => (links()[0] as HTMLButtonElement).click());
+    application.onLocaleChanged = (locale) => fake.calls.push(`switch ${locale.languageCode}`);
+    await open();
+    fireEvent.click(link('language'));
     const [sheet] = fake.sheets;
-    expect(sheet.header).toBe('t:language');
+    expect(sheet.header).toBe(text('language'));
     expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
       ['English', 'selected'],
       ['Bahasa Melayu', undefined],
       ['华语', undefined],
-      ['t:cancel', 'cancel'],
+      [text('cancel'), 'cancel'],
     ]);
-    await act(async () => sheet.buttons[0].handler?.());
-    await act(async () => sheet.buttons[2].handler?.());
-    await settle();
+    await act(async () => {
+      sheet.buttons[0].handler?.();
+      sheet.buttons[2].handler?.();
+    });
     expect(fake.calls).toEqual(['store zh', 'switch zh']);
   });
 
-  it('covers the page while signing out and opens the printer screen by its route', async () => {
+  it('covers the page while signing out and opens the sales history and the printer screen by their routes', async () => {
     let finish: () => void = () => undefined;
     fake.logout.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    await open({});
-    await act(async () => (links()[1] as HTMLButtonElement).click());
-    expect(fake.push).toHaveBeenCalledWith('/bluetoothDevices');
-    await act(async () => (links()[2] as HTMLButtonElement).click());
+    const view = await open();
+    fireEvent.click(link('transaction_history'));
+    fireEvent.click(link('printer'));
+    expect(fake.push.mock.calls).toEqual([['/transactionHistoryPage'], ['/bluetoothDevices']]);
+    fireEvent.click(link('logout'));
     expect(busy()).toBe(true);
-    expect(fake.logout).toHaveBeenCalledWith(expect.objectContaining({ id: 'tabs' }));
+    expect(fake.logout).toHaveBeenCalledWith(view.context);
     await act(async () => finish());
     expect(busy()).toBe(false);
   });

@@ -202,6 +202,10 @@ export function ShopPage() {
             onTap={_openLanguageChoice}
           />
           <LinkRow
+            label={translations.text('transaction_history')}
+            onTap={() => void NavigationService.push('/transactionHistoryPage')}
+          />
+          <LinkRow
             label={translations.text('printer')}
             onTap={() => void NavigationService.push('/bluetoothDevices')}
           />

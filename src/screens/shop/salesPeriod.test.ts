@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { requestData } from '../../components/BarChartSample2';
 import { pickerBounds, rangeButtonText, SALES_CHOICES, takesPickedRange, wholeDays } from './salesPeriod';
 
-const [today, yesterday, weekly, monthly, past6] = SALES_CHOICES;
+const choiceOf = (key: string) => SALES_CHOICES.find((choice) => choice.key === key) ?? SALES_CHOICES[0];
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 
 describe('sales periods', () => {
   it.each([
-    [today, null, { dateRange: 'today', groupingType: 'day', fromDate: null, toDate: null }],
-    [yesterday, null, { dateRange: 'yesterday', groupingType: 'day', fromDate: null, toDate: null }],
-    [weekly, null, { dateRange: '', groupingType: 'week', fromDate: null, toDate: null }],
+    ['today', null, { dateRange: 'today', groupingType: 'day', fromDate: null, toDate: null }],
+    ['yesterday', null, { dateRange: 'yesterday', groupingType: 'day', fromDate: null, toDate: null }],
+    ['weekly', null, { dateRange: '', groupingType: 'week', fromDate: null, toDate: null }],
     [
-      monthly,
+      'monthly',
       wholeDays(at(2021, 5, 1, 15, 30), at(2021, 5, 31, 8)),
       {
         dateRange: '',
@@ -20,9 +20,9 @@ describe('sales periods', () => {
         toDate: '2021-05-31 23:59:59',
       },
     ],
-    [past6, null, { dateRange: 'last6Month', groupingType: 'month', fromDate: null, toDate: null }],
-  ])('%o sends %o', (choice, range, sent) => {
-    expect(requestData(choice, range ?? undefined).toJson()).toEqual(sent);
+    ['past_6_months', null, { dateRange: 'last6Month', groupingType: 'month', fromDate: null, toDate: null }],
+  ])('%s with the range %o', (key, range, sent) => {
+    expect(requestData(choiceOf(key), range ?? undefined).toJson()).toEqual(sent);
   });
 
   it('offers the date-range button for weekly and monthly only', () => {
@@ -31,12 +31,16 @@ describe('sales periods', () => {
 
   it.each([
     // [choice, now, earliest, proposed start]
-    [weekly, at(2024, 5, 20, 10, 30), at(2024, 2, 20, 10, 30), at(2024, 4, 1)],
-    [monthly, at(2024, 5, 20, 10, 30), at(2019, 1, 1), at(2024, 4, 1)],
-    [weekly, at(2024, 1, 15, 9), at(2023, 10, 17, 9), at(2023, 12, 1)],
-    [monthly, at(2024, 1, 15, 9), at(2019, 1, 1), at(2023, 12, 1)],
-  ])('%o at %s reaches back to %s, proposing from %s to now', (choice, now, earliest, start) => {
-    expect(pickerBounds(choice, now)).toEqual({ earliest, latest: now, proposed: { start, end: now } });
+    ['weekly', at(2024, 5, 20, 10, 30), at(2024, 2, 20, 10, 30), at(2024, 4, 1)],
+    ['monthly', at(2024, 5, 20, 10, 30), at(2019, 1, 1), at(2024, 4, 1)],
+    ['weekly', at(2024, 1, 15, 9), at(2023, 10, 17, 9), at(2023, 12, 1)],
+    ['monthly', at(2024, 1, 15, 9), at(2019, 1, 1), at(2023, 12, 1)],
+  ])('%s at %s reaches back to %s, proposing from %s to now', (key, now, earliest, start) => {
+    expect(pickerBounds(choiceOf(key), now)).toEqual({
+      earliest,
+      latest: now,
+      proposed: { start, end: now },
+    });
   });
 
   it('shows the picked days on the button, the translated text before any pick', () => {

@@ -1,3 +1,4 @@
+import { createStore } from '../../lib/store';
 import type { AppTranslations } from './AppTranslations';
 
 /** A language choice: the language code, and a country code when the device names one. */
@@ -30,10 +31,17 @@ export class Application {
 
   /** The loader in force; the app root sets it. */
   localeDelegate: TranslationsLoader | undefined;
-  /** Switches the interface language; the app root installs it. */
-  onLocaleChanged: ((locale: AppLocale) => void) | undefined;
+  /** The language chosen in this run (none until the stored one is applied); the root redraws on it. */
+  readonly locale = createStore<AppLocale | undefined>(undefined);
+  /** Switches the interface language. Tests may put a spy in its place. */
+  onLocaleChanged: ((locale: AppLocale) => void) | undefined = this.switchLocale;
 
   private constructor() {}
+
+  private switchLocale(this: void, locale: AppLocale): void {
+    // Every switch reloads the texts, also to the language in force: a new value each time.
+    Application.instance.locale.set({ ...locale });
+  }
 
   supportedLocales(): AppLocale[] {
     return this.supportedLanguagesCodes.map((languageCode) => ({ languageCode }));
@@ -55,11 +63,12 @@ export class Application {
     return { languageCode: this.supportedLanguagesCodes[0] };
   }
 
-  /** Forget the installed delegate and callback (tests only). */
+  /** Forget the installed delegate, the chosen language and any replaced switch (tests only). */
   static resetForTests(): void {
     const app = Application.instance;
     app.localeDelegate = undefined;
-    app.onLocaleChanged = undefined;
+    app.onLocaleChanged = app.switchLocale;
+    app.locale.set(undefined);
   }
 }
 

@@ -123,8 +123,10 @@ describe('AppTranslationsProvider', () => {
   it('reloads in the forced language when the delegate is replaced', async () => {
     const view = render(tree(new AppTranslationsDelegate(), { languageCode: 'ms' }));
     await screen.findByText('Log Masuk');
-    view.rerender(tree(new AppTranslationsDelegate({ languageCode: 'en' }), { languageCode: 'ms' }));
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('ms');
+    view.rerender(tree(new AppTranslationsDelegate({ languageCode: 'zh' }), { languageCode: 'ms' }));
+    expect(await screen.findByText('登录')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('zh-Hans');
   });
 
   it('keeps the texts shown when a later load fails', async () => {

@@ -19,6 +19,12 @@ export interface AppTranslationsProviderProps {
   children?: ReactNode;
 }
 
+// Screen readers choose their voice, and the system its Chinese glyph forms, by the page's
+// language; the Chinese texts are in simplified characters.
+function documentLanguage(languageCode: string): string {
+  return languageCode === 'zh' ? 'zh-Hans' : languageCode;
+}
+
 /** Loads the texts through `delegate` and re-renders the tree below when they have arrived. */
 export function AppTranslationsProvider({ delegate, deviceLocale, children }: AppTranslationsProviderProps) {
   const [translations, setTranslations] = useState<AppTranslations>(() => AppTranslations.current());
@@ -33,7 +39,9 @@ export function AppTranslationsProvider({ delegate, deviceLocale, children }: Ap
     setTranslations(new AppTranslations(locale));
     loading.then(
       (loaded) => {
-        if (active) setTranslations(loaded);
+        if (!active) return;
+        setTranslations(loaded);
+        document.documentElement.lang = documentLanguage(loaded.locale.languageCode);
       },
       (error: unknown) => {
         log('Translations could not be loaded:', error);

@@ -310,6 +310,29 @@ describe('set-up', () => {
     expect(helper.connected).toBe(false);
   });
 
+  it('tells its subscribers of every change of the state codes and the device list, and only of changes', async () => {
+    printer.devices = devices;
+    const states: { connected: boolean; devices: number }[] = [];
+    const stop = helper.subscribe(() =>
+      states.push({ connected: helper.getState().connected, devices: helper.getState().devices.length }),
+    );
+    await helper.init();
+    const before = helper.getState();
+    printer.emit(1);
+    printer.emit(1);
+    printer.emit(7);
+    printer.emit(0);
+    expect(states).toEqual([
+      { connected: false, devices: devices.length },
+      { connected: true, devices: devices.length },
+      { connected: false, devices: devices.length },
+    ]);
+    expect(before).not.toBe(helper.getState());
+    stop();
+    printer.emit(1);
+    expect(states).toHaveLength(3);
+  });
+
   it('copies the logo asset byte for byte to applogo.png in the documents folder', async () => {
     await expect(helper.initSavetoPath()).resolves.toBe('/docs/applogo.png');
     expect(helper.logoPath).toBe('/docs/applogo.png');

@@ -1,25 +1,13 @@
 import { IonSelect, IonSelectOption } from '../../components/ionic/IonSelect';
 import type { ReactElement } from 'react';
 import { showSimpleFlushBar } from '../../components/FlushBar';
+import { bytesToBase64 } from '../../lib/base64';
 import { SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../components/SimpleDialogs';
 import type { ScreenContext } from '../../models/ScreenContext';
 import type { SelectionItem } from '../../models/SelectionItem';
 import type { AppTranslations } from '../app_translations/AppTranslations';
 import { NavigationService, useScreenContext } from '../services/NavigationService';
 import './Utils.css';
-
-// btoa takes a binary string; building one per chunk keeps a 10 MB photo off the call stack
-// (String.fromCharCode spreads its arguments). A multiple of 3 means no padding between chunks.
-const BASE64_CHUNK_BYTES = 3 * 0x2000;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
-    const chunk = bytes.subarray(start, start + BASE64_CHUNK_BYTES);
-    parts.push(btoa(String.fromCharCode(...chunk)));
-  }
-  return parts.join('');
-}
 
 /** A text that outlives the dialog showing it: the dialog opens with it and writes every change back. */
 export interface TextHolder {

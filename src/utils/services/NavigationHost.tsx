@@ -1,16 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonModal, useIonRouter } from '@ionic/react';
+import { useStore } from '../../lib/useStore';
+import { BACK_PRIORITY, onBackButton } from './navigation/backButton';
+import { dialogStore } from './navigation/dialogStore';
 import {
   FULL_SCREEN_PATH,
   NavigationService,
   ScreenContextReact,
+  useScreenEntry,
   type DialogRecord,
   type RouteName,
-  type ScreenEntry,
 } from './NavigationService';
 
-/** Mounted inside the router: carries the service's pushes and back steps to it, and reports moves. */
+/** Mounted inside the router: carries the driver's pushes and back steps to it, and reports moves. */
 export function NavigationBridge() {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
@@ -27,24 +30,33 @@ export function NavigationBridge() {
   );
 
   useEffect(() => {
-    NavigationService._locationChanged(location.pathname, location.search, navigationType === 'POP');
-  }, [location, navigationType]);
+    const elsewhere = NavigationService._locationChanged(
+      location.pathname,
+      location.search,
+      navigationType === 'POP',
+    );
+    if (elsewhere !== undefined) void navigate(elsewhere, { replace: true });
+  }, [location, navigationType, navigate]);
 
-  useEffect(() => {
-    const listener = (event: Event) => {
-      const detail = (
-        event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>
-      ).detail;
-      // Above the outlet's own step back (0): on the first screen the back action leaves the app.
-      detail.register(1, (next) => {
+  // On the first screen the back action leaves the app.
+  useEffect(
+    () =>
+      onBackButton(BACK_PRIORITY.firstScreen, (next) => {
         if (!NavigationService._onRootBack()) next();
-      });
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  }, []);
+      }),
+    [],
+  );
 
   return null;
+}
+
+/**
+ * Shown at an address that has no screen in the stack (an unknown path, or the browser's forward
+ * button to an unnamed screen that has closed): the address goes back to the screen in front, so
+ * what is shown and the stack never part.
+ */
+export function FrontScreenRedirect() {
+  return <Navigate to={NavigationService._frontPath()} replace />;
 }
 
 /** Wraps a routed page: finds its place in the stack once, as it mounts, and hands it down. */
@@ -59,7 +71,17 @@ export function ScreenRoute({
   // Covered pages stay mounted while the address moves on, so the entry is taken from the address
   // the page was opened at, once.
   const [entry] = useState(() => NavigationService._entryForPage(route, location.search));
+  if (!entry) return <FrontScreenRedirect />;
   return <ScreenContextReact.Provider value={entry}>{children}</ScreenContextReact.Provider>;
+}
+
+/** A screen opened without a route name: the component its entry was pushed with, given its argument. */
+export function UnnamedScreen() {
+  const entry = useScreenEntry();
+  const Screen = entry.component as ComponentType<{ argument: unknown }> | undefined;
+  // An address of a named screen's entry under the unnamed path: nothing of ours to show there.
+  if (!Screen) return <FrontScreenRedirect />;
+  return <Screen argument={entry.argument} />;
 }
 
 function DialogView({ record }: { record: DialogRecord }) {
@@ -68,38 +90,35 @@ function DialogView({ record }: { record: DialogRecord }) {
     <IonModal
       isOpen={entry.isOpen}
       backdropDismiss={options.backdropDismiss ?? true}
+      animated={!options.immediate}
+      keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
-      onDidDismiss={() => NavigationService._dialogGone(record)}
+      onDidDismiss={() => {
+        if (entry.isOpen) entry.close(undefined);
+        // Ionic moves the modal's element back in place after this event; a store change redraws
+        // before the next task, so the record leaves the tree only after Ionic is done with it.
+        setTimeout(() => NavigationService._dialogGone(record), 0);
+      }}
     >
-      <ScreenContextReact.Provider value={entry as ScreenEntry}>
-        {record.render()}
-      </ScreenContextReact.Provider>
+      <ScreenContextReact.Provider value={entry}>{record.render()}</ScreenContextReact.Provider>
     </IonModal>
   );
 }
 
 /** Shows the dialogs opened with `NavigationService.showDialog`. */
 export function DialogHost() {
-  const [records, setRecords] = useState<DialogRecord[]>([]);
+  const records = useStore(dialogStore);
 
-  useEffect(() => NavigationService._subscribeDialogs(setRecords), []);
-
-  useEffect(() => {
-    const listener = (event: Event) => {
-      const detail = (
-        event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>
-      ).detail;
-      // Above the modal's own handler (100), which only acts when a tap outside may dismiss: the back
-      // action closes the dialog in front with no result whatever its backdrop setting.
-      detail.register(101, (next) => {
+  // The back action closes the dialog in front with no result, whatever its backdrop setting.
+  useEffect(
+    () =>
+      onBackButton(BACK_PRIORITY.dialog, (next) => {
         const top = NavigationService._topDialog();
         if (top) top.close(undefined);
         else next();
-      });
-    };
-    document.addEventListener('ionBackButton', listener);
-    return () => document.removeEventListener('ionBackButton', listener);
-  }, []);
+      }),
+    [],
+  );
 
   return (
     <>

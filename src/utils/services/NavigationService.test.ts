@@ -1,5 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigationService, SCREEN_PARAM, type DialogRecord, type ScreenEntry } from './NavigationService';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BACK_STEP_FALLBACK_MS } from './navigation/HistoryDriver';
+import { dialogStore } from './navigation/dialogStore';
+import {
+  FULL_SCREEN_PATH,
+  NavigationService,
+  SCREEN_PARAM,
+  type DialogRecord,
+  type ScreenEntry,
+} from './NavigationService';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -21,7 +29,16 @@ function idOf(path: string): string {
 function mounted(calls: string[], index: number): ScreenEntry {
   const path = calls[index].replace(/^push /, '');
   const [route, search] = path.split('?');
-  return NavigationService._entryForPage(route as '/tabBarPage', `?${search}`);
+  const entry = NavigationService._entryForPage(route as '/tabBarPage', `?${search}`);
+  if (!entry) throw new Error(`no entry for ${path}`);
+  return entry;
+}
+
+/** The dialog list as the dialog host reads it, kept up to date. */
+function watchDialogs(): { records: readonly DialogRecord[] } {
+  const seen = { records: dialogStore.get() };
+  dialogStore.subscribe(() => (seen.records = dialogStore.get()));
+  return seen;
 }
 
 let root: ScreenEntry;
@@ -129,32 +146,95 @@ describe('NavigationService routes', () => {
   });
 });
 
+describe('NavigationService history steps', () => {
+  it('closes issued in one tick go to the router as one back step', async () => {
+    const { calls } = fakeRouter();
+    void NavigationService.push('/tabBarPage');
+    await settle();
+    void NavigationService.pushScreen(() => null, 'editor');
+    await settle();
+    const frame = mounted(calls, 0);
+    const editor = mounted(calls, 1);
+    editor.close('saved');
+    frame.close('logout');
+    await settle();
+    expect(calls.slice(2)).toEqual(['back 2']);
+  });
+
+  it('a back step the router ignored holds later pushes only until the fallback', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls } = fakeRouter();
+      await vi.advanceTimersByTimeAsync(0);
+      void NavigationService.push('/tabBarPage');
+      await vi.advanceTimersByTimeAsync(0);
+      mounted(calls, 0).close();
+      void NavigationService.push('/signupPage');
+      await vi.advanceTimersByTimeAsync(BACK_STEP_FALLBACK_MS - 1);
+      // the router never reported the step back: the push waits ...
+      expect(calls.slice(1)).toEqual(['back 1']);
+      await vi.advanceTimersByTimeAsync(1);
+      // ... and then goes out anyway
+      expect(calls.slice(2)).toEqual([expect.stringMatching(/^push \/signupPage/)]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('addresses without a screen of the stack', () => {
+  it('an unnamed screen that has closed is not opened again, and the front screen has the address', async () => {
+    const { calls } = fakeRouter();
+    void NavigationService.push('/tabBarPage');
+    await settle();
+    void NavigationService.pushScreen(() => null, 'details');
+    await settle();
+    const details = mounted(calls, 1);
+    details.close();
+    await settle();
+    const stale = calls[1].replace(/^push \/fullScreen/, '');
+    expect(NavigationService._entryForPage(FULL_SCREEN_PATH, stale)).toBeUndefined();
+    expect(NavigationService.openRoutes()).toEqual(['/loginPage', '/tabBarPage']);
+    expect(NavigationService._frontPath()).toBe(calls[0].replace(/^push /, ''));
+  });
+
+  it('a named screen at an address the app did not open is opened anew', () => {
+    const entry = NavigationService._entryForPage('/signupPage', `?${SCREEN_PARAM}=forward-1`);
+    expect(entry?.id).toBe('forward-1');
+    expect(NavigationService.openRoutes()).toEqual(['/loginPage', '/signupPage']);
+  });
+
+  it('the address of the front screen skips the dialogs over it', () => {
+    void NavigationService.showDialog(() => null);
+    expect(NavigationService._frontPath()).toBe(`/loginPage?${SCREEN_PARAM}=${root.id}`);
+  });
+});
+
 describe('NavigationService dialogs', () => {
   it('a dialog has its own context and hands back its result', async () => {
-    let records: DialogRecord[] = [];
-    NavigationService._subscribeDialogs((r) => (records = r));
+    const seen = watchDialogs();
     const result = NavigationService.showDialog<string>(() => 'content', { backdropDismiss: false });
-    expect(records).toHaveLength(1);
-    const [record] = records;
+    expect(seen.records).toHaveLength(1);
+    const [record] = seen.records;
     expect(record.options.backdropDismiss).toBe(false);
     expect(NavigationService._topDialog()).toBe(record.entry);
 
     record.entry.close('accepted');
     await expect(result).resolves.toBe('accepted');
-    // still shown while the modal animates away
-    expect(records).toHaveLength(1);
+    // still listed while the modal animates away, in a new list the host redraws with
+    expect(seen.records).toHaveLength(1);
+    expect(seen.records[0].entry.isOpen).toBe(false);
     NavigationService._dialogGone(record);
-    expect(records).toEqual([]);
+    expect(seen.records).toEqual([]);
     expect(NavigationService.top()).toBe(root);
   });
 
   it('a dialog dismissed by the user resolves with no result', async () => {
-    let records: DialogRecord[] = [];
-    NavigationService._subscribeDialogs((r) => (records = r));
+    const seen = watchDialogs();
     const result = NavigationService.showDialog(() => null);
-    NavigationService._dialogGone(records[0]);
+    NavigationService._dialogGone(seen.records[0]);
     await expect(result).resolves.toBeUndefined();
-    expect(records).toEqual([]);
+    expect(seen.records).toEqual([]);
   });
 
   it('closing a dialog leaves the screens below and steps no history', async () => {
@@ -162,10 +242,9 @@ describe('NavigationService dialogs', () => {
     void NavigationService.push('/tabBarPage');
     await settle();
     const frameEntry = mounted(calls, 0);
-    let records: DialogRecord[] = [];
-    NavigationService._subscribeDialogs((r) => (records = r));
+    const seen = watchDialogs();
     void NavigationService.showDialog(() => null);
-    records[0].entry.close();
+    seen.records[0].entry.close();
     await settle();
     expect(frameEntry.isOpen).toBe(true);
     expect(calls).toHaveLength(1);

@@ -1,11 +1,12 @@
 import { asObject } from '../../models/JsonReader';
 import { noConnectionFailure, RequestFailure, SessionExpiredFailure } from './failures';
-import { log } from './log';
+import { jsonPreview, log } from './log';
 
 /** The JSON object of a backend reply; the app reads its "msg" and "response". */
 export type Envelope = Record<string, unknown>;
 
 const SECRET_KEYS = new Set(['password', 'confirmpassword', 'authtoken', 'authorization']);
+const isSecretKey = (key: string) => SECRET_KEYS.has(key.toLowerCase());
 
 /** A copy of `value` fit for the diagnostic log: passwords, tokens and "Authorization" left out. */
 export function withoutSecrets(value: unknown): unknown {
@@ -13,7 +14,7 @@ export function withoutSecrets(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    if (!SECRET_KEYS.has(key.toLowerCase())) copy[key] = withoutSecrets(member);
+    if (!isSecretKey(key)) copy[key] = withoutSecrets(member);
   }
   return copy;
 }
@@ -29,7 +30,8 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array): string {
  */
 export function parseEnvelope(text: string): Envelope {
   const envelope = asObject(JSON.parse(text), 'the reply');
-  log(withoutSecrets(envelope));
+  // Only the part the log keeps is written, so a large reply is not copied to be logged.
+  log(jsonPreview(envelope, isSecretKey));
   const code = envelope.status_code;
   if (code === 514 || code === '514') throw new SessionExpiredFailure(msgOf(envelope));
   return envelope;

@@ -5,7 +5,8 @@
  */
 
 const MAX_LINES = 2000;
-const MAX_VALUE_LENGTH = 500;
+/** The longest text one logged value keeps. */
+export const MAX_VALUE_LENGTH = 500;
 
 const buffer: string[] = [];
 
@@ -38,4 +39,54 @@ export function getLogLines(): string[] {
 
 export function clearLog(): void {
   buffer.length = 0;
+}
+
+/** Thrown inside `jsonPreview` once the text is long enough. */
+const FULL = Symbol('full');
+
+/**
+ * The JSON text of `value` as `JSON.stringify` writes it, without the members `omit` names, but only
+ * as far as the log keeps it: past MAX_VALUE_LENGTH the rest is neither copied nor written, and "…"
+ * marks the cut. A large reply (a menu of thousands of foods) then costs next to nothing to log.
+ */
+export function jsonPreview(value: unknown, omit: (key: string) => boolean = () => false): string {
+  let text = '';
+  const write = (part: string) => {
+    text += part;
+    if (text.length >= MAX_VALUE_LENGTH) throw FULL;
+  };
+  const walk = (item: unknown): void => {
+    if (Array.isArray(item)) {
+      write('[');
+      item.forEach((entry, index) => {
+        if (index > 0) write(',');
+        // As JSON.stringify: what has no JSON form is null inside an array.
+        if (entry === undefined || typeof entry === 'function' || typeof entry === 'symbol') write('null');
+        else walk(entry);
+      });
+      write(']');
+      return;
+    }
+    if (typeof item === 'object' && item !== null && !(item instanceof Date)) {
+      write('{');
+      let first = true;
+      for (const [key, member] of Object.entries(item)) {
+        if (omit(key) || member === undefined || typeof member === 'function' || typeof member === 'symbol')
+          continue;
+        write(`${first ? '' : ','}${JSON.stringify(key)}:`);
+        first = false;
+        walk(member);
+      }
+      write('}');
+      return;
+    }
+    write(JSON.stringify(item) ?? String(item));
+  };
+  try {
+    walk(value);
+    return text;
+  } catch (error) {
+    if (error !== FULL) throw error;
+    return `${text.slice(0, MAX_VALUE_LENGTH - 1)}…`;
+  }
 }

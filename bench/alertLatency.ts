@@ -1,0 +1,207 @@
+// Prints figures, asserts nothing: how long a new order takes from the moment the local backend has
+// placed it to its accept popup on screen in Chromium, beside the floor measured in the same run (the
+// relay's delivery plus one details round trip, no rendering). Run after `npm run build` with
+// `npx tsx bench/alertLatency.ts`.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import playwrightConfig from '../playwright.config.js';
+import { buildServer } from '../server/app.js';
+import { EventBus } from '../server/events.js';
+import { loadSettings } from '../server/settings.js';
+
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 20);
+const FLOOR_TOKEN = 'bench-floor-device';
+
+if (!existsSync('dist/index.html')) {
+  console.error('No build in dist/: run `npm run build` first.');
+  process.exit(1);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
+const settings = {
+  ...loadSettings({}),
+  dbPath: join(dir, 'bench.db'),
+  uploadDir: join(dir, 'uploads'),
+  staticDir: 'dist',
+  devTools: true,
+};
+const bus = new EventBus();
+// Epoch milliseconds with a fraction: the same clock as the browser's timeOrigin + now().
+const now = () => performance.timeOrigin + performance.now();
+let placedAt = 0;
+// Ahead of the relay's own listener, so the moment is taken before the message goes out.
+bus.prependListener('orderPlaced', () => {
+  placedAt = now();
+});
+const app = await buildServer(settings, { bus });
+const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+const browser = await chromium.launch({ ...playwrightConfig.use?.launchOptions, headless: true });
+const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
+
+async function placeOrder(): Promise<number> {
+  const res = await fetch(`${base}/dev/api/orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!res.ok) throw new Error(`placing an order answered ${res.status}`);
+  await res.arrayBuffer();
+  return placedAt;
+}
+
+function stats(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median =
+    (sorted[Math.floor((sorted.length - 1) / 2)] + sorted[Math.ceil((sorted.length - 1) / 2)]) / 2;
+  return `median ${median.toFixed(1).padStart(6)} ms   worst ${sorted[sorted.length - 1].toFixed(1).padStart(6)} ms`;
+}
+
+/**
+ * In a bare page: listens to the relay under its own device token and fetches each order's details,
+ * noting when each reply has been read. Plain JavaScript, run in the page as it stands.
+ */
+const FLOOR_LISTENER = `(token, auth) => new Promise((resolve, reject) => {
+  window.floorTimes = [];
+  const source = new EventSource('/dev/push/stream?token=' + encodeURIComponent(token));
+  source.onopen = () => resolve();
+  source.onerror = () => reject(new Error('the relay stream did not open'));
+  source.onmessage = (event) => {
+    const key = JSON.parse(event.data).data.orderUniqueKey;
+    fetch('/Staff/order/detail', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: auth, version: '1' },
+      body: JSON.stringify({ data: { orderUniqueKey: key } }),
+    })
+      .then((res) => res.json())
+      .then(() => window.floorTimes.push(performance.timeOrigin + performance.now()));
+  };
+})`;
+
+/** The floor: a bare page that hears the push and fetches the order's details, nothing drawn. */
+async function measureFloor(): Promise<number[]> {
+  const login = await fetch(`${base}/Staff/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', version: '999' },
+    body: JSON.stringify({
+      data: {
+        username: settings.demoUsername,
+        password: settings.demoPassword,
+        fcmToken: FLOOR_TOKEN,
+        huaweiToken: '',
+      },
+    }),
+  });
+  const authToken = ((await login.json()) as { response: { authToken: string } }).response.authToken;
+  const page = await context.newPage();
+  await page.goto('/dev/health');
+  await page.evaluate(`(${FLOOR_LISTENER})(${JSON.stringify(FLOOR_TOKEN)}, ${JSON.stringify(authToken)})`);
+  const times: number[] = [];
+  for (let i = 0; i < ORDERS; i += 1) {
+    const placed = await placeOrder();
+    await page.waitForFunction(
+      (n) => (globalThis as unknown as { floorTimes: number[] }).floorTimes.length > n,
+      i,
+    );
+    const done = await page.evaluate(
+      (n) => (globalThis as unknown as { floorTimes: number[] }).floorTimes[n],
+      i,
+    );
+    times.push(done - placed);
+    await page.waitForTimeout(150);
+  }
+  await page.close();
+  return times;
+}
+
+/**
+ * Watches the page for accept popups: when each details reply arrived, the first animation frame in
+ * which the order number is drawn visible (the modal stays hidden until it is presented), and the end
+ * of the modal's presentation.
+ */
+const WATCH_POPUPS = `
+  const clock = () => performance.timeOrigin + performance.now();
+  const selector = '.order-accept-popup:not(.closing) .order-accept-popup-number';
+  window.shown = [];
+  window.details = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name.endsWith('/Staff/order/detail')) window.details.push(performance.timeOrigin + entry.responseEnd);
+  }).observe({ type: 'resource' });
+  let current;
+  new MutationObserver(() => {
+    const number = document.querySelector(selector);
+    if (number && !current) {
+      const entry = { painted: 0, presented: 0 };
+      current = entry;
+      window.shown.push(entry);
+      const look = () => {
+        const shown = document.querySelector(selector);
+        if (shown && shown.checkVisibility({ opacityProperty: true, visibilityProperty: true })) entry.painted = clock();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    } else if (!number) current = undefined;
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  document.addEventListener('ionModalDidPresent', () => {
+    const last = window.shown[window.shown.length - 1];
+    if (last && !last.presented) last.presented = clock();
+  });
+`;
+
+/** In the app: the order number visible on screen, and the modal's presentation finished. */
+async function measureApp(): Promise<{ details: number[]; painted: number[]; presented: number[] }> {
+  const page: Page = await context.newPage();
+  // Plain JavaScript: tsx would wrap named functions in a helper the page does not have.
+  await page.addInitScript({ content: WATCH_POPUPS });
+  await page.goto('/');
+  const fields = page.locator('.login-page input');
+  await fields.nth(0).fill(settings.demoUsername);
+  await page.locator('.login-page input[type="password"]').fill(settings.demoPassword);
+  await page.locator('.login-page button.action-button').click();
+  await page.locator('.tab-bar-page').waitFor();
+  await page.waitForTimeout(1000);
+
+  const details: number[] = [];
+  const painted: number[] = [];
+  const presented: number[] = [];
+  for (let i = 0; i < ORDERS; i += 1) {
+    const placed = await placeOrder();
+    await page.waitForFunction((n) => {
+      const shown = (globalThis as unknown as { shown: { painted: number; presented: number }[] }).shown;
+      return shown.length > n && shown[n].painted > 0 && shown[n].presented > 0;
+    }, i);
+    const entry = await page.evaluate(
+      (n) => (globalThis as unknown as { shown: { painted: number; presented: number }[] }).shown[n],
+      i,
+    );
+    const reply = await page.evaluate((n) => (globalThis as unknown as { details: number[] }).details[n], i);
+    details.push(reply - placed);
+    painted.push(entry.painted - placed);
+    presented.push(entry.presented - placed);
+    await page.locator('.order-accept-popup:not(.closing) button').first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.waitForTimeout(150);
+  }
+  await page.close();
+  return { details, painted, presented };
+}
+
+try {
+  // Both phases in the same run; the floor first, while no app page competes for the browser.
+  const floor = await measureFloor();
+  const { details, painted, presented } = await measureApp();
+  console.log(`${ORDERS} orders each, from the backend placing the order:`);
+  console.log(`floor (relay + one details round trip)   ${stats(floor)}`);
+  console.log(`the app has the details reply            ${stats(details)}`);
+  console.log(`popup's order number on screen           ${stats(painted)}`);
+  console.log(`popup presented (ionModalDidPresent)     ${stats(presented)}`);
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  console.log(`number on screen minus floor (medians):  ${(median(painted) - median(floor)).toFixed(1)} ms`);
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+}

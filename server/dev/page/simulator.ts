@@ -1,0 +1,465 @@
+// The simulator page's script: places orders for the demo shop, moves them on, switches the
+// virtual printers and draws the receipts they printed. Served compiled as /dev/simulator.js.
+
+import type { SimulatorMenu } from '../menuTypes.js';
+
+interface CartItem {
+  foodId: number;
+  name: string;
+  quantity: number;
+  variantIds: number[];
+  options: string[];
+}
+interface OrderSummary {
+  orderUniqueKey: string;
+  orderNumber: string;
+  status: string;
+  total: string;
+  items?: { name: string; quantity: number; options?: string[] }[];
+}
+interface Printer {
+  name: string;
+  address: string;
+  connected: boolean;
+  powered: boolean;
+}
+interface TextLine {
+  kind: 'text';
+  text: string;
+  align: string;
+  bold: boolean;
+  width: number;
+  height: number;
+}
+type ReceiptLine =
+  | TextLine
+  | { kind: 'picture'; index: number; width: number; align?: string; url: string }
+  | { kind: 'qr'; data: string; align?: string }
+  | { kind: 'cut' };
+interface Receipt {
+  id: number;
+  printedAt: string;
+  lines: ReceiptLine[];
+}
+
+const STATES = ['pendingMerchant', 'merchantAccepted', 'ontheway', 'pickedUp', 'delivered'];
+const RECEIPTS_SHOWN = 10;
+let menu: SimulatorMenu = { shopId: null, shopName: '', foods: [] };
+let cart: CartItem[] = [];
+let shopIsOpen: boolean | undefined;
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`The page has no #${id}`);
+  return node as T;
+}
+const button = (id: string) => byId<HTMLButtonElement>(id);
+
+type Attrs = Record<string, string | boolean | undefined | ((event: Event) => void)>;
+
+function el(
+  tag: string,
+  attrs: Attrs = {},
+  ...children: Array<Node | string | null | undefined>
+): HTMLElement {
+  const node = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) {
+    if (v === undefined || v === false) continue;
+    if (typeof v === 'function') node.addEventListener(k.slice(2), v);
+    else if (k === 'class') node.className = String(v);
+    else if (k === 'text') node.textContent = String(v);
+    else node.setAttribute(k, v === true ? '' : v);
+  }
+  for (const c of children) if (c !== null && c !== undefined) node.append(c);
+  return node;
+}
+
+function notify(text: string, isError = false): void {
+  const n = byId('notice');
+  n.textContent = text;
+  n.className = isError ? 'error' : '';
+}
+
+async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
+  // The backend refuses developer-tool actions without this header, so other sites cannot send them.
+  const headers: Record<string, string> = { 'x-vima-dev': '1' };
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    init.body = JSON.stringify(body);
+  }
+  let res: Response;
+  try {
+    res = await fetch(path, init);
+  } catch {
+    throw new Error('The backend does not answer: is it running?');
+  }
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : {};
+  } catch {
+    json = { msg: text };
+  }
+  if (!res.ok) {
+    const msg = (json as { msg?: unknown } | null)?.msg;
+    throw new Error(
+      typeof msg === 'string' && msg ? msg : `${method} ${path} failed with status ${res.status}`,
+    );
+  }
+  return json as T;
+}
+
+// Buttons whose state depends on data get it back from here after each action.
+function syncControls(): void {
+  button('shop-open').disabled = shopIsOpen === true;
+  button('shop-close').disabled = shopIsOpen === false;
+  button('place-chosen').disabled = cart.length === 0;
+  button('clear-cart').disabled = cart.length === 0;
+}
+
+async function act(target: EventTarget | null, work: () => Promise<unknown>): Promise<void> {
+  const control = target instanceof HTMLButtonElement ? target : undefined;
+  if (control) control.disabled = true;
+  try {
+    await work();
+  } catch (e) {
+    notify(e instanceof Error ? e.message : String(e), true);
+  } finally {
+    if (control) control.disabled = false;
+    syncControls();
+  }
+}
+
+/** A click handler running `work` through `act`. */
+const onClick = (work: () => Promise<unknown>) => (event: Event) => void act(event.currentTarget, work);
+
+/* shop and sessions */
+async function loadShop(): Promise<void> {
+  const shop = await api<{ name: string; status: string }>('GET', '/dev/api/shop');
+  byId('shop-name').textContent = shop.name;
+  byId('shop-status').textContent = shop.status === 'open' ? 'open' : 'closed';
+  shopIsOpen = shop.status === 'open';
+}
+async function setShop(status: 'open' | 'close'): Promise<void> {
+  await api('POST', '/dev/api/shop/status', { status });
+  await loadShop();
+  notify(status === 'open' ? 'The shop is open' : 'The shop is closed');
+}
+
+/* menu and new orders */
+const foodById = (id: number) => menu.foods.find((f) => f.id === id);
+// Reloaded with the orders, so foods changed in the app show up; an unchanged menu keeps the ticked options.
+async function loadMenu(): Promise<void> {
+  const next = await api<SimulatorMenu>('GET', '/dev/tools/menu');
+  if (JSON.stringify(next) === JSON.stringify(menu)) return;
+  menu = next;
+  const select = byId<HTMLSelectElement>('food');
+  const keep = select.value;
+  select.replaceChildren(
+    ...menu.foods
+      .filter((f) => f.available)
+      .map((f) => el('option', { value: String(f.id), text: `${f.category} - ${f.name} (RM ${f.price})` })),
+  );
+  if (keep && [...select.options].some((o) => o.value === keep)) select.value = keep;
+  showVariantLists();
+}
+function showVariantLists(): void {
+  const food = foodById(Number(byId<HTMLSelectElement>('food').value));
+  const box = byId('variant-lists');
+  box.replaceChildren();
+  if (!food) return;
+  for (const list of food.variantLists) {
+    const variants = list.variants.filter((v) => v.available);
+    if (!variants.length) continue;
+    const rule = list.option === 'required' ? `required, ${Math.max(1, list.min)}` : `optional, ${list.min}`;
+    box.append(
+      el(
+        'fieldset',
+        {},
+        el('legend', { text: `${list.name} (${rule} to ${list.max || 'any'})` }),
+        ...variants.map((v) =>
+          el(
+            'label',
+            { style: 'margin-right:10px' },
+            el('input', { type: 'checkbox', value: String(v.id), 'data-name': v.name }),
+            ` ${v.name}${v.extraPrice !== '0.00' ? ` +${v.extraPrice}` : ''}`,
+          ),
+        ),
+      ),
+    );
+  }
+}
+function showCart(): void {
+  byId('cart').replaceChildren(
+    ...cart.map((item, i) =>
+      el(
+        'li',
+        {},
+        `${item.quantity} x ${item.name}${item.options.length ? ` (${item.options.join(', ')})` : ''} `,
+        el(
+          'button',
+          {
+            type: 'button',
+            class: 'light',
+            'aria-label': `Remove ${item.name}`,
+            onclick: () => {
+              cart.splice(i, 1);
+              showCart();
+            },
+          },
+          'x',
+        ),
+      ),
+    ),
+  );
+  syncControls();
+}
+function addToCart(): void {
+  const food = foodById(Number(byId<HTMLSelectElement>('food').value));
+  if (!food) return notify('Choose a food first', true);
+  const quantity = Number(byId<HTMLInputElement>('qty').value);
+  if (!Number.isInteger(quantity) || quantity < 1 || quantity > 99)
+    return notify('The quantity must be a whole number from 1 to 99', true);
+  const boxes = [...byId('variant-lists').querySelectorAll<HTMLInputElement>('input:checked')];
+  cart.push({
+    foodId: food.id,
+    name: food.name,
+    quantity,
+    variantIds: boxes.map((b) => Number(b.value)),
+    options: boxes.map((b) => b.dataset.name ?? ''),
+  });
+  showCart();
+}
+async function placeOrder(items?: CartItem[]): Promise<void> {
+  const body: { remarks: string; items?: Pick<CartItem, 'foodId' | 'quantity' | 'variantIds'>[] } = {
+    remarks: byId<HTMLInputElement>('remarks').value,
+  };
+  if (items) body.items = items.map(({ foodId, quantity, variantIds }) => ({ foodId, quantity, variantIds }));
+  const placed = await api<{ orderNumber: string; orderUniqueKey: string }>('POST', '/dev/api/orders', body);
+  notify(`Order #${placed.orderNumber} placed (${placed.orderUniqueKey})`);
+  await loadOrders();
+}
+
+/* orders */
+function orderRow(o: OrderSummary): HTMLElement {
+  const last = !STATES.includes(o.status) || o.status === 'delivered';
+  const items = (o.items ?? [])
+    .map(
+      (i) => `${i.quantity} x ${i.name}${i.options && i.options.length ? ` (${i.options.join(', ')})` : ''}`,
+    )
+    .join('; ');
+  const advance = onClick(async () => {
+    const r = await api<{ orderNumber: string; status: string }>(
+      'POST',
+      `/dev/api/orders/${encodeURIComponent(o.orderUniqueKey)}/advance`,
+    );
+    notify(`Order #${r.orderNumber} is now ${r.status}`);
+    await loadOrders();
+  });
+  return el(
+    'tr',
+    { 'data-key': o.orderUniqueKey },
+    el('td', { text: o.orderNumber }),
+    el('td', {}, el('span', { class: `status ${o.status}`, text: o.status })),
+    el('td', { class: 'muted', text: items }),
+    el('td', { text: o.total }),
+    el(
+      'td',
+      {},
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'light',
+          disabled: last,
+          'aria-label': `Advance order ${o.orderNumber}`,
+          onclick: advance,
+        },
+        'Advance',
+      ),
+    ),
+  );
+}
+async function loadOrders(): Promise<void> {
+  const orders = await api<OrderSummary[]>('GET', '/dev/api/orders');
+  byId('orders').replaceChildren(...orders.map(orderRow));
+}
+
+/* printers and receipts */
+const columnsOf = (ch: string) => (ch.codePointAt(0)! < 0x80 ? 1 : 2);
+
+function drawText(line: TextLine): HTMLElement[] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let used = 0;
+  for (const ch of line.text) {
+    const cols = columnsOf(ch) * line.width;
+    if (used + cols > 32 && row.length) {
+      rows.push(row);
+      row = [];
+      used = 0;
+    }
+    row.push(ch);
+    used += cols;
+  }
+  rows.push(row);
+  return rows.map((r) =>
+    el(
+      'div',
+      {
+        class: `pl ${line.align}${line.bold ? ' bold' : ''}`,
+        style: `height:calc(var(--line) * ${line.height})`,
+      },
+      ...r.map((ch) =>
+        el(
+          'span',
+          { class: 'ch', style: `width:calc(var(--cell) * ${columnsOf(ch) * line.width})` },
+          el('span', { style: `transform:scale(${line.width},${line.height})`, text: ch }),
+        ),
+      ),
+    ),
+  );
+}
+function drawLine(line: ReceiptLine): HTMLElement[] {
+  switch (line.kind) {
+    case 'text':
+      return drawText(line);
+    case 'picture':
+      return [
+        el(
+          'div',
+          { class: `pic ${line.align ?? 'left'}` },
+          el('img', {
+            src: line.url,
+            alt: `picture ${line.index + 1}`,
+            style: `width:${Math.min(100, (line.width / 384) * 100)}%`,
+          }),
+        ),
+      ];
+    case 'qr':
+      return [
+        el(
+          'div',
+          { class: `qr ${line.align ?? 'left'}` },
+          el('div', { title: line.data }, el('b', { text: 'QR' }), line.data),
+        ),
+      ];
+    case 'cut':
+      return [el('div', { class: 'cut' }, el('span', { text: '\u2702 cut' }))];
+  }
+}
+function drawReceipt(receipt: Receipt): HTMLElement {
+  return el(
+    'article',
+    { class: 'paper', 'data-receipt': String(receipt.id), 'aria-label': `Receipt ${receipt.id}` },
+    el('div', {
+      class: 'meta',
+      text: `Receipt ${receipt.id} - ${new Date(receipt.printedAt).toLocaleTimeString()}`,
+    }),
+    ...receipt.lines.flatMap(drawLine),
+  );
+}
+async function loadReceipts(address: string): Promise<void> {
+  const receipts = await api<Receipt[]>('GET', `/dev/printers/${encodeURIComponent(address)}/receipts`);
+  const box = document.querySelector(`[data-strips="${CSS.escape(address)}"]`);
+  if (!box) return;
+  const shown = receipts.slice(-RECEIPTS_SHOWN).reverse();
+  box.replaceChildren(
+    ...(shown.length ? shown.map(drawReceipt) : [el('div', { class: 'muted', text: 'No receipts yet' })]),
+  );
+}
+function printerPanel(p: Printer): HTMLElement {
+  const state = !p.powered ? 'switched off' : p.connected ? 'connected' : 'not connected';
+  const path = `/dev/printers/${encodeURIComponent(p.address)}`;
+  const call = (what: string, body?: unknown) =>
+    onClick(async () => {
+      await api('POST', `${path}/${what}`, body);
+      await loadPrinters();
+    });
+  const clear = onClick(async () => {
+    await api('DELETE', `${path}/receipts`);
+    await loadReceipts(p.address);
+  });
+  return el(
+    'div',
+    { class: 'printer', 'data-address': p.address, 'aria-label': p.name },
+    el(
+      'div',
+      {},
+      el('b', { text: p.name }),
+      ' ',
+      el('span', { class: 'muted', text: p.address }),
+      ' - ',
+      el('span', { class: 'state', text: state }),
+    ),
+    el(
+      'div',
+      { class: 'row' },
+      el(
+        'button',
+        { type: 'button', onclick: call('power', { on: !p.powered }) },
+        p.powered ? 'Switch off' : 'Switch on',
+      ),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'light',
+          disabled: !p.powered,
+          onclick: call(p.connected ? 'disconnect' : 'connect'),
+        },
+        p.connected ? 'Disconnect' : 'Connect',
+      ),
+      el('button', { type: 'button', class: 'light', onclick: clear }, 'Clear receipts'),
+    ),
+    el('div', { class: 'strips', 'data-strips': p.address }),
+  );
+}
+async function loadPrinters(): Promise<void> {
+  const printers = await api<Printer[]>('GET', '/dev/printers');
+  byId('printers').replaceChildren(...printers.map(printerPanel));
+  await Promise.all(printers.map((p) => loadReceipts(p.address)));
+}
+
+function listenToPrinters(): void {
+  const source = new EventSource('/dev/printers/events');
+  source.onmessage = () => void act(null, loadPrinters);
+  source.addEventListener(
+    'receipt',
+    (e) =>
+      void act(null, () =>
+        loadReceipts((JSON.parse((e as MessageEvent<string>).data) as { address: string }).address),
+      ),
+  );
+  source.onopen = () => void act(null, loadPrinters);
+}
+
+async function start(): Promise<void> {
+  button('shop-open').onclick = onClick(() => setShop('open'));
+  button('shop-close').onclick = onClick(() => setShop('close'));
+  button('expire').onclick = onClick(async () => {
+    const r = await api<{ expired?: unknown }>('POST', '/dev/api/sessions/expire');
+    notify(typeof r.expired === 'number' ? `Expired ${r.expired} session(s)` : 'All sessions expired');
+  });
+  byId<HTMLSelectElement>('food').onchange = showVariantLists;
+  button('add-food').onclick = addToCart;
+  button('clear-cart').onclick = () => {
+    cart = [];
+    showCart();
+  };
+  button('random-order').onclick = onClick(() => placeOrder());
+  button('place-chosen').onclick = onClick(async () => {
+    await placeOrder(cart);
+    cart = [];
+    showCart();
+  });
+  button('refresh-orders').onclick = onClick(loadOrders);
+
+  await act(null, () => Promise.all([loadShop(), loadMenu(), loadOrders(), loadPrinters()]));
+  listenToPrinters();
+  setInterval(() => void act(null, () => Promise.all([loadShop(), loadOrders(), loadMenu()])), 5000);
+  document.body.dataset.ready = '1';
+}
+
+void start();

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { UnnamedScreen } from './NavigationHost';
+import {
+  NavigationService,
+  ScreenContextReact,
+  useScreenContext,
+  type ScreenEntry,
+  type ScreenProps,
+} from './NavigationService';
+
+vi.mock('@ionic/react', () => ({ IonModal: () => null, useIonRouter: () => ({}) }));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+interface Details {
+  orderKey: string;
+}
+
+/** An unnamed screen as the order details would be: shows its argument, closes with a result. */
+function DetailsScreen({ argument }: ScreenProps<Details>) {
+  const context = useScreenContext();
+  return (
+    <button type="button" onClick={() => context.close(`accepted ${argument.orderKey}`)}>
+      {argument.orderKey}
+    </button>
+  );
+}
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  NavigationService.resetForTests();
+  NavigationService._rootForTests();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  NavigationService.resetForTests();
+});
+
+it('an unnamed full screen gets its argument and hands back its result', async () => {
+  const steps: string[] = [];
+  NavigationService._registerPort({ push: (path) => steps.push(path), back: (n) => steps.push(`back ${n}`) });
+  const result = NavigationService.pushScreen<Details, string>(DetailsScreen, { orderKey: 'VM-7' });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(steps).toEqual([expect.stringMatching(/^\/fullScreen\?screen=/)]);
+  const entry = NavigationService._entryForPage('/fullScreen', `?${steps[0].split('?')[1]}`) as ScreenEntry;
+
+  act(() =>
+    root.render(
+      <MemoryRouter>
+        <ScreenContextReact.Provider value={entry}>
+          <UnnamedScreen />
+        </ScreenContextReact.Provider>
+      </MemoryRouter>,
+    ),
+  );
+  const button = container.querySelector('button');
+  expect(button?.textContent).toBe('VM-7');
+  act(() => button?.click());
+
+  await expect(result).resolves.toBe('accepted VM-7');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(steps.slice(1)).toEqual(['back 1']);
+  expect(NavigationService.top()).not.toBe(entry);
+});

@@ -152,6 +152,8 @@ async function load(page: Page, target: Target): Promise<Load> {
 interface SignIn {
   tapToTabsMs: number;
   tapToRequestMs: number;
+  /** What the page fetched between the tap and the tab frame. */
+  after: string[];
 }
 
 const TAB_LABELS = '.fab-bottom-app-bar-label';
@@ -178,12 +180,19 @@ async function signIn(page: Page, username: string, password: string): Promise<S
   );
   const tabs = (await tabsAt.jsonValue()) as number;
   const tap = await mark(page, 'click');
-  const request = await page.evaluate(
-    () =>
-      performance.getEntriesByType('resource').find((e) => e.name.endsWith('/Staff/user/login'))?.startTime ??
-      Number.NaN,
+  const { request, after } = await page.evaluate(
+    ({ from, to }) => {
+      const list = performance.getEntriesByType('resource');
+      return {
+        request: list.find((e) => e.name.endsWith('/Staff/user/login'))?.startTime ?? Number.NaN,
+        after: list
+          .filter((e) => e.startTime >= from && e.startTime <= to)
+          .map((e) => `${(e.startTime - from).toFixed(0).padStart(5)} ms ${new URL(e.name).pathname}`),
+      };
+    },
+    { from: tap, to: tabs },
   );
-  return { tapToTabsMs: tabs - tap, tapToRequestMs: request - tap };
+  return { tapToTabsMs: tabs - tap, tapToRequestMs: request - tap, after };
 }
 
 const median = (values: number[]) => {
@@ -278,8 +287,10 @@ async function main(): Promise<void> {
     `tap on Login -> four tab labels shown: ${median(tabs).toFixed(0)} ms (${spread(tabs)}); ` +
       `the login request leaves ${median(signIns.map((s) => s.tapToRequestMs)).toFixed(0)} ms after the tap`,
   );
-  if (process.env.BENCH_LIST)
+  if (process.env.BENCH_LIST) {
     console.log('\nscripts before the login is usable:\n' + loads.app[0].scripts.join('\n'));
+    console.log('\nfetched between the tap on Login and the tab frame:\n' + signIns[0].after.join('\n'));
+  }
 }
 
 await main();

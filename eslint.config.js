@@ -100,6 +100,36 @@ const layerZones = [
   },
 ];
 
+const devicePatterns = [
+  {
+    group: [
+      '@capacitor/*',
+      '@capacitor-firebase/*',
+      '@capacitor-community/*',
+      'capacitor-secure-storage-plugin',
+    ],
+    message: 'Import device capabilities from src/platform/.',
+  },
+];
+const ionicWrappers = {
+  name: '@ionic/react',
+  importNames: [
+    'IonBackButton',
+    'IonButtons',
+    'IonHeader',
+    'IonIcon',
+    'IonRefresher',
+    'IonRefresherContent',
+    'IonSelect',
+    'IonSelectOption',
+    'IonTitle',
+    'IonToggle',
+    'IonToolbar',
+  ],
+  message:
+    'Import it from src/components/ionic/: Ionic wraps all its components in one module, loaded at start.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -142,24 +172,14 @@ export default tseslint.config(
       // React lives in src/ only; elsewhere a use* name is no hook (the server tests' useTestServer).
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      // Device capabilities are reached only through src/platform/.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@capacitor/*',
-                '@capacitor-firebase/*',
-                '@capacitor-community/*',
-                'capacitor-secure-storage-plugin',
-              ],
-              message: 'Import device capabilities from src/platform/.',
-            },
-          ],
-        },
-      ],
+      // Device capabilities are reached only through src/platform/; the Ionic components the login
+      // screen does not show come from their own modules, so they stay out of the start-up bundle.
+      'no-restricted-imports': ['error', { patterns: devicePatterns, paths: [ionicWrappers] }],
     },
+  },
+  {
+    files: ['src/components/ionic/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: devicePatterns }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

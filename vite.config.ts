@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -7,8 +9,65 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   appBuild: string;
 };
 
+/** Keeps the parts of Ionic's packages that the first screen does not use out of the start-up bundle. */
+function ionicStartupBundle(): Plugin {
+  return {
+    name: 'ionic-startup-bundle',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/](react[\\/]dist[\\/]index|core[\\/]components[\\/]p-[^\\/]*)\.js$/ },
+      handler(code, id) {
+        if (/[\\/]@ionic[\\/]react[\\/]/.test(id)) {
+          // `extends React.Component` reads a property of an import, which the bundler must take for
+          // a possible side effect: every unused wrapper class (tabs, tab bar, back button, icon) and
+          // its component would stay in. Extending the imported binding itself is free of that.
+          const classes = code
+            .replace(/extends React\.Component\b/g, 'extends Component$')
+            .replace(/extends React\.PureComponent\b/g, 'extends PureComponent$');
+          return `import { Component as Component$, PureComponent as PureComponent$ } from 'react';\n${classes}`;
+        }
+        // The outlet loads the iOS page transition on demand in iOS mode; only the package index
+        // re-exports it, which kept it in the bundle of every mode.
+        if (/export\{[^}]*\bas iosTransitionAnimation\b/.test(code))
+          return { code, moduleSideEffects: false };
+        return undefined;
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|webmanifest)$/;
+
+/** Writes a brotli and a gzip copy beside each text file of the build; the backend serves them. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of files(outDir).filter((path) => COMPRESSIBLE.test(path))) {
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), ionicStartupBundle(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.appBuild),
@@ -31,6 +90,8 @@ export default defineConfig(({ mode }) => ({
         // Ionic's component modules are not marked free of side effects; without this every
         // component lands in the bundle whether it is used or not.
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // Ionic's wrapper factories, called at the top of its module for every component.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
       },
     },
   },

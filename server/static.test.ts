@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveInside } from './static.js';
 import { startTestServer, type TestServer, resetDemo } from './testing.js';
@@ -11,7 +12,14 @@ beforeAll(async () => {
   writeFileSync(join(t.settings.staticDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(t.settings.staticDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
   writeFileSync(join(t.dir, 'secret.txt'), 'secret');
+  // The copies the build writes beside a script (the page itself has none here).
+  const script = join(t.settings.staticDir, 'assets', 'app-AbCdEf12.js');
+  writeFileSync(script, APP_JS);
+  writeFileSync(`${script}.br`, brotliCompressSync(APP_JS));
+  writeFileSync(`${script}.gz`, gzipSync(APP_JS));
 });
+
+const APP_JS = 'console.log("app");\n'.repeat(200);
 afterAll(() => t.close());
 
 const get = (url: string) => t.app.inject({ method: 'GET', url });
@@ -29,6 +37,38 @@ describe('static app', () => {
     expect(res.statusCode).toBe(status);
     if (type) expect(res.headers['content-type']).toBe(type);
     if (body) expect(res.body).toContain(body);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('with Accept-Encoding %s serves the %s copy of a script', async (accept, encoding) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/assets/app-AbCdEf12.js',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.rawPayload).toString()).toBe(APP_JS);
+  });
+
+  it('serves a file without copies as it is', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/loginPage',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+    expect(res.body).toContain('<title>app</title>');
   });
 
   it('never leaves the static folder', () => {

@@ -58,15 +58,42 @@ function isFile(path: string): boolean {
   }
 }
 
-export function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  const size = statSync(file).size;
+export function sendFile(
+  reply: FastifyReply,
+  file: string,
+  cache: string,
+  acceptEncoding?: string | string[],
+): FastifyReply {
+  // The build writes brotli and gzip copies of its text files; a browser that takes one gets it.
+  const encoding = acceptEncoding === undefined ? undefined : precompressed(file, acceptEncoding);
+  const sent = encoding ? `${file}.${encoding === 'br' ? 'br' : 'gz'}` : file;
+  if (encoding) reply.header('Content-Encoding', encoding);
+  if (encoding || isFile(`${file}.gz`)) reply.header('Vary', 'Accept-Encoding');
   return reply
     .code(200)
     .header('Content-Type', contentTypeOf(file))
-    .header('Content-Length', size)
+    .header('Content-Length', statSync(sent).size)
     .header('Cache-Control', cache)
     .header('X-Content-Type-Options', 'nosniff')
-    .send(createReadStream(file));
+    .send(createReadStream(sent));
+}
+
+/** The encodings an Accept-Encoding header allows (a zero quality refuses one). */
+export function acceptedEncodings(header: string | string[]): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const quality = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(quality && Number(quality.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+function precompressed(file: string, acceptEncoding: string | string[]): 'br' | 'gzip' | undefined {
+  const accepted = acceptedEncodings(acceptEncoding);
+  if (accepted.has('br') && isFile(`${file}.br`)) return 'br';
+  if (accepted.has('gzip') && isFile(`${file}.gz`)) return 'gzip';
+  return undefined;
 }
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>App not built</title>
@@ -89,7 +116,12 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
     if (file === undefined) return reply.code(400).send(errorBody('Invalid path'));
     if (file !== root && isFile(file)) {
       const hashed = urlPath.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(urlPath);
-      return sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return sendFile(
+        reply,
+        file,
+        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        request.headers['accept-encoding'],
+      );
     }
     const index = resolve(root, 'index.html');
     if (!existsSync(index)) {
@@ -100,6 +132,6 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
     }
     // A missing asset is a 404; any other path is a route of the app itself.
     if (extname(urlPath) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendFile(reply, index, 'no-cache');
+    return sendFile(reply, index, 'no-cache', request.headers['accept-encoding']);
   });
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -32,24 +32,14 @@ import {
   type RouteName,
 } from './utils/services/NavigationService';
 import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
+import { whenIdle } from './lib/idle';
+import { preloadable, type Preloadable } from './lib/preloadable';
 import { log } from './utils/services/log';
 import { OrderNotificationManager } from './utils/services/OrderNotificationManager';
 
 // Console hooks for the e2e suite and developers; without the flag the build holds no trace of them.
 if (import.meta.env.VITE_DEV_HOOKS === '1') {
   import('./utils/services/devHooks').catch((error: unknown) => log('dev hooks failed:', error));
-}
-
-const loaded = new Map<RegisteredRoute, Promise<ScreenModule>>();
-function load(route: RegisteredRoute): Promise<ScreenModule> {
-  let promise = loaded.get(route);
-  if (!promise) {
-    promise = routeTable[route]();
-    // A failed load (a dropped connection) may be tried again on the next push.
-    promise.catch(() => loaded.delete(route));
-    loaded.set(route, promise);
-  }
-  return promise;
 }
 
 function isRegistered(route: RouteName): route is RegisteredRoute {
@@ -59,17 +49,38 @@ function isRegistered(route: RouteName): route is RegisteredRoute {
 const routeNames = Object.keys(routeTable) as RegisteredRoute[];
 registerRouteNames(routeNames);
 
-const screens = Object.fromEntries(routeNames.map((route) => [route, lazy(() => load(route))])) as Record<
-  RegisteredRoute,
-  LazyExoticComponent<ComponentType>
->;
+const screens = Object.fromEntries(
+  routeNames.map((route) => [
+    route,
+    preloadable(() => routeTable[route]().then((m: ScreenModule) => m.default)),
+  ]),
+) as Record<RegisteredRoute, Preloadable<object>>;
+
+// The alert pipeline, a service, opens its popup (a screen) through the root. Its code is loaded
+// with the tab frame, so the first new order does not wait for it, and the login screen not either.
+let popup: Promise<typeof import('./screens/orders/OrderAcceptingPopup')> | undefined;
+function loadPopup() {
+  if (!popup) {
+    const loading = import('./screens/orders/OrderAcceptingPopup');
+    popup = loading;
+    // A failed load is tried again with the next order.
+    loading.catch(() => {
+      if (popup === loading) popup = undefined;
+    });
+  }
+  return popup;
+}
 
 // Set when this module loads, before start-up queues its first push (the sign-up address).
-NavigationService._setPreloader((route) => (isRegistered(route) ? load(route) : Promise.resolve()));
+NavigationService._setPreloader((route) => {
+  if (route === '/tabBarPage')
+    loadPopup().catch((error: unknown) => log('loading the order popup failed:', error));
+  return isRegistered(route) ? screens[route].load() : Promise.resolve();
+});
 
-/** Starts loading the first screen's code; main awaits it with its other start-up steps. */
+/** Starts loading the first screen's code; main awaits it before the first render. */
 export function preloadInitialScreen(): Promise<unknown> {
-  return load(initialRoute);
+  return screens[initialRoute].load();
 }
 
 let rootStarted = false;
@@ -79,17 +90,17 @@ function startRoot(): void {
   if (rootStarted) return;
   rootStarted = true;
   void initiateLanguage();
-  // The alert pipeline, a service, opens its popup (a screen) through the root. The popup's code is
-  // loaded now, so the first new order does not wait for it.
-  const popup = import('./screens/orders/OrderAcceptingPopup');
-  popup.catch((error: unknown) => log('loading the order popup failed:', error));
-  OrderNotificationManager.setPopupOpener(async (order) => (await popup).openOrderAcceptingPopup(order));
-  // The printer helper stays out of the start-up bundle; nothing waits for it.
-  import('./utils/helper/BluetoothPrinterHelper')
-    .then(({ bluetoothPrinterHelper }) =>
-      bluetoothPrinterHelper.init().then(() => bluetoothPrinterHelper.connectFirstDevice()),
-    )
-    .catch((error: unknown) => log('printer start failed:', error));
+  OrderNotificationManager.setPopupOpener(async (order) =>
+    (await loadPopup()).openOrderAcceptingPopup(order),
+  );
+  // The printer helper stays out of the start-up bundle and starts once the first screen is up.
+  whenIdle(() => {
+    import('./utils/helper/BluetoothPrinterHelper')
+      .then(({ bluetoothPrinterHelper }) =>
+        bluetoothPrinterHelper.init().then(() => bluetoothPrinterHelper.connectFirstDevice()),
+      )
+      .catch((error: unknown) => log('printer start failed:', error));
+  });
 }
 
 /** The app root: the screen stack with its named routes, the theme, the translations, the flush bar. */
@@ -111,7 +122,7 @@ export function MyApp() {
           <NavigationBridge />
           <IonRouterOutlet>
             {routeNames.map((route) => {
-              const Screen = screens[route];
+              const Screen = screens[route].Component;
               return (
                 <Route
                   key={route}

@@ -9,15 +9,11 @@ import { log } from './utils/services/log';
 import { NavigationService } from './utils/services/NavigationService';
 import { PushNotificationsManager } from './utils/services/PushNotificationsManager';
 
-/** Start-up: the UI toolkit, push and local notifications, then the app root. */
-async function main(): Promise<void> {
-  setupIonicReact();
-  NavigationService._prepareStart();
-  const firstScreen = preloadInitialScreen().catch((error: unknown) =>
-    log('loading the first screen failed:', error),
-  );
-  enableSystemBack().catch((error: unknown) => log('system back set-up failed:', error));
-
+/**
+ * Push and local notifications, in their order: the push service, then the push set-up; the launch
+ * details, then the local-notification service. The first screen does not wait for any of it.
+ */
+async function startNotifications(): Promise<void> {
   try {
     await push.initialize();
   } catch (error) {
@@ -33,6 +29,17 @@ async function main(): Promise<void> {
   localNotificationsPlugin
     .initialize()
     .catch((error: unknown) => log('local notifications set-up failed:', error));
+}
+
+/** Start-up: the UI toolkit, then the app root as soon as the first screen's code is there. */
+async function main(): Promise<void> {
+  setupIonicReact();
+  NavigationService._prepareStart();
+  const firstScreen = preloadInitialScreen().catch((error: unknown) =>
+    log('loading the first screen failed:', error),
+  );
+  enableSystemBack().catch((error: unknown) => log('system back set-up failed:', error));
+  void startNotifications();
 
   await firstScreen;
   const container = document.getElementById('root');

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 
 export interface FABBottomAppBarItem {
   /** The symbol (an ionicons icon). */

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionic/IonBackButton';
+import { IonToggle } from './ionic/IonToggle';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/IonToolbar';
 import type { ToggleCustomEvent } from '@ionic/react';
 import { User } from '../models/User';
 import { ShopNetworking } from '../networkings/ShopNetworking';

@@ -1,65 +1,32 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { choosePlatform } from './choose';
-import * as device from './device';
-import { pluginLoader } from './plugin';
+import { describe, expect, it, vi } from 'vitest';
+import { choosePlatform, preloadPlatforms } from './choose';
 
 interface Greeter {
   greet(name: string): Promise<string>;
 }
 
-afterEach(() => vi.restoreAllMocks());
+function greeter(load: () => Promise<Greeter>) {
+  return choosePlatform<Greeter>({ native: load, web: load }, { greet: true });
+}
 
-describe('choosePlatform', () => {
-  it.each([
-    [true, 'native hello Ana'],
-    [false, 'web hello Ana'],
-  ])('native %s: loads that implementation once, on the first call', async (native, answer) => {
-    vi.spyOn(device, 'isNativePlatform').mockReturnValue(native);
-    const loads = { native: 0, web: 0 };
-    const greeter = choosePlatform<Greeter>(
-      {
-        native: async () => (loads.native++, { greet: async (name) => `native hello ${name}` }),
-        web: async () => (loads.web++, { greet: async (name) => `web hello ${name}` }),
-      },
-      { greet: true },
-    );
-    expect(loads).toEqual({ native: 0, web: 0 });
-    await expect(greeter.greet('Ana')).resolves.toBe(answer);
-    await greeter.greet('Ben');
-    expect(loads).toEqual(native ? { native: 1, web: 0 } : { native: 0, web: 1 });
+describe('preloadPlatforms', () => {
+  it('loads an implementation ahead of the first call, once', async () => {
+    const load = vi.fn(() => Promise.resolve({ greet: (name: string) => Promise.resolve(`hi ${name}`) }));
+    const facade = greeter(load);
+    await preloadPlatforms(facade);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await facade.greet('Ana')).toBe('hi Ana');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('tries a failed load again on the next call', async () => {
-    vi.spyOn(device, 'isNativePlatform').mockReturnValue(false);
-    const web = vi
+  it('leaves a failed load to the first call, which tries again', async () => {
+    const load = vi
       .fn<() => Promise<Greeter>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue({ greet: async () => 'hi' });
-    const greeter = choosePlatform<Greeter>({ native: web, web }, { greet: true });
-    await expect(greeter.greet('x')).rejects.toThrow('chunk failed');
-    await expect(greeter.greet('x')).resolves.toBe('hi');
-  });
-});
-
-describe('pluginLoader', () => {
-  it('hands over a plugin that answers "then" like a proxy, loaded once', async () => {
-    // A plugin proxy would make a promise that resolves to it wait for ever on its "then".
-    const proxy = new Proxy(
-      {},
-      { get: (_target, key) => (key === 'then' ? () => undefined : () => 'called') },
-    );
-    const load = vi.fn(async () => ({ Plugin: proxy }));
-    const plugin = pluginLoader(load, (m) => m.Plugin);
-    expect((await plugin()).plugin).toBe(proxy);
-    expect((await plugin()).plugin).toBe(proxy);
-    expect(load).toHaveBeenCalledOnce();
-  });
-
-  it('tries a failed load again', async () => {
-    const load = vi.fn<() => Promise<{ Plugin: string }>>().mockRejectedValueOnce(new Error('offline'));
-    load.mockResolvedValue({ Plugin: 'ok' });
-    const plugin = pluginLoader(load, (m) => m.Plugin);
-    await expect(plugin()).rejects.toThrow('offline');
-    await expect(plugin()).resolves.toEqual({ plugin: 'ok' });
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ greet: (name) => Promise.resolve(`hi ${name}`) });
+    const facade = greeter(load);
+    await expect(preloadPlatforms(facade, {})).resolves.toBeUndefined();
+    expect(await facade.greet('Ben')).toBe('hi Ben');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -10,6 +10,19 @@ type AsyncMethods<T> = {
  * the web bundle and the web code out of the native one. `methods` names every method (the
  * compiler checks that none is missing); a failed load is tried again on the next call.
  */
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
+/** Loads the implementations behind `facades` ahead of their first call; failures are left to that call. */
+export async function preloadPlatforms(...facades: object[]): Promise<void> {
+  await Promise.all(
+    facades.map((facade) =>
+      loaders
+        .get(facade)?.()
+        .catch(() => undefined),
+    ),
+  );
+}
+
 export function choosePlatform<T extends AsyncMethods<T>>(
   implementations: { native: () => Promise<T>; web: () => Promise<T> },
   methods: { readonly [K in keyof T]-?: true },
@@ -32,5 +45,6 @@ export function choosePlatform<T extends AsyncMethods<T>>(
       return (implementation[name] as (...values: unknown[]) => Promise<unknown>).apply(implementation, args);
     };
   }
+  loaders.set(facade, platform);
   return facade as T;
 }

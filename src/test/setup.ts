@@ -5,6 +5,28 @@
  */
 import { afterEach, vi } from 'vitest';
 
+// The app takes some Ionic components from modules of its own (src/components/ionic/, to keep them
+// out of the start-up bundle); they are the same components as '@ionic/react''s. In tests they are
+// taken from '@ionic/react' as they render, so a test that mocks it with stand-ins gets them too.
+vi.mock('../components/ionic/IonBackButton', async () =>
+  (await import('./ionicFromReact')).ionicFromReact(['IonBackButton']),
+);
+vi.mock('../components/ionic/IonIcon', async () =>
+  (await import('./ionicFromReact')).ionicFromReact(['IonIcon']),
+);
+vi.mock('../components/ionic/IonRefresher', async () =>
+  (await import('./ionicFromReact')).ionicFromReact(['IonRefresher', 'IonRefresherContent']),
+);
+vi.mock('../components/ionic/IonSelect', async () =>
+  (await import('./ionicFromReact')).ionicFromReact(['IonSelect', 'IonSelectOption']),
+);
+vi.mock('../components/ionic/IonToggle', async () =>
+  (await import('./ionicFromReact')).ionicFromReact(['IonToggle']),
+);
+vi.mock('../components/ionic/IonToolbar', async () =>
+  (await import('./ionicFromReact')).ionicFromReact(['IonButtons', 'IonHeader', 'IonTitle', 'IonToolbar']),
+);
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

@@ -1,12 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton } from '../../components/ionic/IonBackButton';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { Announcement } from '../../models/AnnouncementModel';
 import { useRouteArgument } from '../../utils/services/NavigationService';

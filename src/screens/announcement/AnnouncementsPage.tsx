@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import type { Announcement } from '../../models/AnnouncementModel';
 import { AnnouncementNetworking } from '../../networkings/AnnouncementNetworking';

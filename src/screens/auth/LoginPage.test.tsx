@@ -14,6 +14,7 @@ const fake = vi.hoisted(() => ({
   getLoginInfo: vi.fn<() => Promise<{ username?: string; password?: string }>>(),
   setLoginInfo: vi.fn<(u: string, p: string) => Promise<void>>(),
   push: vi.fn<(route: string) => Promise<unknown>>(),
+  prefetch: vi.fn<(route: string) => void>(),
   flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
 }));
 
@@ -37,7 +38,7 @@ vi.mock('../../utils/services/SharedPrefService', () => ({
 }));
 vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
-  NavigationService: { push: fake.push },
+  NavigationService: { push: fake.push, prefetch: fake.prefetch },
 }));
 vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar }));
 
@@ -99,6 +100,9 @@ describe('LoginPage', () => {
     await open();
     typeAndTap('demo', 'pw');
     await waitFor(() => expect(busy()).not.toBeNull());
+    // The tab frame's code loads while the request runs.
+    expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage');
+    expect(fake.push).not.toHaveBeenCalled();
     answer({ msg: 'moved' });
     await waitFor(() => expect(busy()).toBeNull());
   });

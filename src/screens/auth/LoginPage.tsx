@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
+import { whenIdle } from '../../lib/idle';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { blurOutsideFields, InputTextField, useTextController } from '../../components/InputTextField';
@@ -10,6 +11,7 @@ import { huaweiToken } from '../../utils/constants/huaweiToken';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
+import { NetworkingService } from '../../utils/services/NetworkingService';
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
 
@@ -59,6 +61,8 @@ export function LoginPage() {
     // during the automatic login) must not start a second login and stack a second tab frame.
     if (loginRunning.current) return;
     loginRunning.current = true;
+    // The tab frame's code loads while the request runs, not after it.
+    NavigationService.prefetch('/tabBarPage');
     try {
       await _login(loginUsername, loginPassword);
     } finally {
@@ -123,6 +127,8 @@ export function LoginPage() {
     if (started.current) return;
     started.current = true;
     void getLastLogin();
+    // The login request then leaves at the tap, with nothing left to download first.
+    whenIdle(() => void NetworkingService.preload());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

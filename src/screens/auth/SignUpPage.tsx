@@ -1,5 +1,7 @@
 import { Fragment, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton } from '../../components/ionic/IonBackButton';
+import { IonButtons, IonHeader, IonToolbar } from '../../components/ionic/IonToolbar';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';

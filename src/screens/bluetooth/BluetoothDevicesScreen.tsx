@@ -1,15 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton } from '../../components/ionic/IonBackButton';
+import { IonSelect, IonSelectOption } from '../../components/ionic/IonSelect';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { volumeMuteOutline } from 'ionicons/icons';
 import { useStore } from '../../lib/useStore';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';

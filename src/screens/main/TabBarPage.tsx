@@ -1,7 +1,9 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { IonPage, StackContext } from '@ionic/react';
+import { Suspense, useEffect, useState } from 'react';
+import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
+import { whenIdle } from '../../lib/idle';
+import { preloadable } from '../../lib/preloadable';
 import { exitApp } from '../../platform/app';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { log } from '../../utils/services/log';
@@ -9,12 +11,17 @@ import { useBrowserBackStop, useScreenContext, useSystemBack } from '../../utils
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { AlertSoundOffBar } from './AlertSoundOffBar';
 
-const pages: ComponentType[] = [
-  lazy(() => import('../orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage }))),
-  lazy(() => import('../menu/MenuPage').then((m) => ({ default: m.MenuPage }))),
-  lazy(() => import('../announcement/AnnouncementsPage').then((m) => ({ default: m.AnnouncementsPage }))),
-  lazy(() => import('../shop/ShopPage').then((m) => ({ default: m.ShopPage }))),
+const pages = [
+  preloadable(() => import('../orders/OrdersMainPage').then((m) => m.OrdersMainPage)),
+  preloadable(() => import('../menu/MenuPage').then((m) => m.MenuPage)),
+  preloadable(() => import('../announcement/AnnouncementsPage').then((m) => m.AnnouncementsPage)),
+  preloadable(() => import('../shop/ShopPage').then((m) => m.ShopPage)),
 ];
+
+/** The frame opens with its first tab's page; the route loads both before the frame is shown. */
+export function loadFirstTab(): Promise<unknown> {
+  return pages[0].load();
+}
 
 const tabs: { icon: string; labelKey: string }[] = [
   { icon: clipboard, labelKey: 'orders' },
@@ -32,8 +39,20 @@ export function TabBarPage() {
   const context = useScreenContext();
   const translations = useAppTranslations();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The tab's page (its code already loaded) is shown once the frame has slid in, so it appears in
+  // its place instead of moving in with the frame.
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
+
+  // The other tabs open without waiting for a download.
+  useEffect(() => {
+    whenIdle(() => {
+      for (const page of pages)
+        page.load().catch((error: unknown) => log('loading a tab page failed:', error));
+    });
+  }, []);
 
   // The back action never uncovers the login screen: on Android it leaves the app.
   useSystemBack(() => void exitApp());
@@ -48,7 +67,7 @@ export function TabBarPage() {
     iconData: tab.icon,
     text: translations.text(tab.labelKey),
   }));
-  const Page = pages[currentIndex];
+  const Page = pages[currentIndex].Component;
 
   return (
     <IonPage className="tab-bar-page">
@@ -57,7 +76,7 @@ export function TabBarPage() {
         <StackContext.Provider value={outsideStack}>
           <Suspense fallback={null}>
             {/* keyed by tab: a page is made afresh each time its tab is chosen */}
-            <Page key={currentIndex} />
+            {entered && <Page key={currentIndex} />}
           </Suspense>
         </StackContext.Provider>
       </div>

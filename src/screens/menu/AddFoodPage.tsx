@@ -1,5 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { closeCircle } from 'ionicons/icons';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { InputTextField } from '../../components/InputTextField';

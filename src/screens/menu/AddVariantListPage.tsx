@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../components/ionic/IonSelect';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { InputTextField } from '../../components/InputTextField';
 import { MenuBodies } from '../../networkings/MenuBodies';

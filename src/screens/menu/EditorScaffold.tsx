@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { BusyOverlay } from '../../components/BusyOverlay';

@@ -1,11 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/IonRefresher';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { VimaAppBar } from '../../components/VimaAppBar';

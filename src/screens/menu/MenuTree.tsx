@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/IonIcon';
+import { IonToggle } from '../../components/ionic/IonToggle';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import type { FoodModel } from '../../models/FoodModel';
 import type { FoodVariantItemModel } from '../../models/FoodVariantItemModel';

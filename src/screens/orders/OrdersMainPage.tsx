@@ -1,11 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/IonRefresher';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';

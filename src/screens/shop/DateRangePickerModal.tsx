@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { ActionButton } from '../../components/ActionButton';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect, useIonActionSheet } from '@ionic/react';
+import { IonIcon } from '../../components/ionic/IonIcon';
 import { checkmark, chevronForward } from 'ionicons/icons';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { VimaAppBar } from '../../components/VimaAppBar';

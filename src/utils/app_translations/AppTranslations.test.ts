@@ -50,6 +50,31 @@ describe('AppTranslations', () => {
     expect(earlier.text('login')).toBe('登录');
   });
 
+  it('fetches each file once, also when a second load starts while the first is reading it', async () => {
+    const fetchMock = serveFiles({
+      'localization_en.json': JSON.stringify({ login: 'Login' }),
+      'localization_ms.json': JSON.stringify({ login: 'Log Masuk' }),
+    });
+    await Promise.all([
+      AppTranslations.load({ languageCode: 'en' }),
+      AppTranslations.load({ languageCode: 'en' }),
+    ]);
+    await AppTranslations.load({ languageCode: 'ms' });
+    // A file read before fills the shared map at once: no moment without texts.
+    const again = AppTranslations.load({ languageCode: 'en' });
+    expect(AppTranslations.current().text('login')).toBe('Login');
+    await again;
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a file again after a failed read', async () => {
+    const fetchMock = serveFiles({}, 503);
+    await expect(AppTranslations.load({ languageCode: 'en' })).rejects.toThrow(/status 503/);
+    serveFiles({ 'localization_en.json': JSON.stringify({ login: 'Login' }) });
+    expect((await AppTranslations.load({ languageCode: 'en' })).text('login')).toBe('Login');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a missing file', {}, /status 404/],
     ['a file that is not JSON', { 'localization_en.json': '{"login": ' }, SyntaxError],

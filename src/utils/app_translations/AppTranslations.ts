@@ -24,6 +24,8 @@ export class AppTranslations {
   private static _localisedValues: LocalisedValues | undefined;
   private static _latest: AppTranslations | undefined;
   private static _loadGeneration = 0;
+  private static _files = new Map<string, Promise<LocalisedValues>>();
+  private static _read = new Map<string, LocalisedValues>();
 
   constructor(readonly locale: AppLocale) {}
 
@@ -39,21 +41,23 @@ export class AppTranslations {
     return AppTranslations._localisedValues !== undefined;
   }
 
-  /** Read the file of `locale`'s language into the shared map. */
+  /**
+   * Read the file of `locale`'s language into the shared map. Each file is fetched once per run: the
+   * root loads the device language and then the stored one, mostly the same file.
+   */
   static async load(locale: AppLocale): Promise<AppTranslations> {
     const translations = new AppTranslations(locale);
     const previous = AppTranslations._localisedValues;
     const generation = ++AppTranslations._loadGeneration;
+    const read = AppTranslations._read.get(locale.languageCode);
+    if (read) {
+      AppTranslations._localisedValues = read;
+      AppTranslations._latest = translations;
+      return translations;
+    }
     AppTranslations._localisedValues = undefined;
-    const url = localeFileUrl(locale.languageCode);
     try {
-      const response = await fetch(url);
-      if (!response.ok)
-        throw new Error(`Translation file ${url} could not be read (status ${response.status})`);
-      const values = readLocalisedValues(
-        JSON.parse(await response.text()) as unknown,
-        `Translation file ${url}`,
-      );
+      const values = await AppTranslations.readFile(locale.languageCode);
       // A later load that was started meanwhile decides the shared map.
       if (generation === AppTranslations._loadGeneration) {
         AppTranslations._localisedValues = values;
@@ -67,6 +71,26 @@ export class AppTranslations {
     }
   }
 
+  /** The file of a language, fetched once; a failed read is tried again on the next load. */
+  private static readFile(languageCode: string): Promise<LocalisedValues> {
+    let file = AppTranslations._files.get(languageCode);
+    if (!file) {
+      const url = localeFileUrl(languageCode);
+      file = (async () => {
+        const response = await fetch(url);
+        if (!response.ok)
+          throw new Error(`Translation file ${url} could not be read (status ${response.status})`);
+        return readLocalisedValues(JSON.parse(await response.text()) as unknown, `Translation file ${url}`);
+      })();
+      AppTranslations._files.set(languageCode, file);
+      file.then(
+        (values) => AppTranslations._read.set(languageCode, values),
+        () => AppTranslations._files.delete(languageCode),
+      );
+    }
+    return file;
+  }
+
   /** The translations in force, for code outside React (services, the printer helper). */
   static current(): AppTranslations {
     AppTranslations._latest ??= new AppTranslations({ languageCode: 'en' });
@@ -78,5 +102,7 @@ export class AppTranslations {
     AppTranslations._localisedValues = undefined;
     AppTranslations._latest = undefined;
     AppTranslations._loadGeneration = 0;
+    AppTranslations._files.clear();
+    AppTranslations._read.clear();
   }
 }

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../components/ionic/IonSelect';
 import type { ReactElement } from 'react';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { bytesToBase64 } from '../../lib/base64';

@@ -159,6 +159,11 @@ export class NavigationService {
     return () => window.removeEventListener('popstate', onPop, true);
   }
 
+  /** Loads a screen's code ahead of its push: the tab frame's while the login request runs. */
+  static prefetch(route: RouteName): void {
+    preload(route).catch((error: unknown) => log(`loading ${route} failed:`, error));
+  }
+
   /** Loads a screen's code before its push reaches the router. */
   static _setPreloader(loader: (route: RouteName) => Promise<unknown>): void {
     preload = loader;

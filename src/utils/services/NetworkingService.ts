@@ -1,5 +1,7 @@
 import { User } from '../../models/User';
 import { requestTimeoutMs, uploadTimeoutMs } from '../../platform/config';
+import { appInfo } from '../../platform/appInfo';
+import { preloadPlatforms } from '../../platform/choose';
 import { ConnectionFailure, http, type HttpHeaders } from '../../platform/http';
 import { APIUrls } from '../constants/APIUrls';
 import { noConnectionFailure, RequestFailure } from './failures';
@@ -37,6 +39,11 @@ export class NetworkingService {
 
   static resetForTests(): void {
     NetworkingService.current = undefined;
+  }
+
+  /** Loads what a request needs (the HTTP client, the app info its headers carry) before the first one. */
+  static preload(): Promise<void> {
+    return preloadPlatforms(http, appInfo);
   }
 
   private constructor() {}

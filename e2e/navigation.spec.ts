@@ -26,11 +26,16 @@ test('an address with no screen of the stack goes back to the screen in front', 
       return nav.openRoutes();
     }),
   ).toEqual(['/loginPage', '/tabBarPage']);
-  // Still in step: the back arrow's step uncovers the login screen, the only one below.
+  // Still in step: back steps land on the frame, and never below it while it is open.
   await page.goBack();
   await page.goBack();
-  await expect(page).toHaveURL(/\/loginPage/);
-  expect(await page.evaluate(() => window.vimaNavigation!.openRoutes())).toEqual(['/loginPage']);
+  await expect(page).toHaveURL(/\/tabBarPage/);
+  await expect(tabFrame(page)).toHaveCount(1);
+  expect(await page.evaluate(() => window.vimaNavigation!.openRoutes())).toEqual([
+    '/loginPage',
+    '/tabBarPage',
+  ]);
+  await page.evaluate(() => window.vimaNavigation!.top()?.close());
   await expect(loginFields(page).button).toBeVisible();
   await signInHere(page);
 });

@@ -81,8 +81,8 @@ test('a tab frame opened again starts on the orders tab', async ({ page }) => {
   await tab(page, 3).click();
   await expect(tab(page, 3)).toHaveCSS('color', WHITE);
 
-  // leave the frame by the browser's back step; the login screen is uncovered, with empty fields
-  await page.goBack();
+  // the frame closes (as at a logout); the login screen is uncovered, with empty fields
+  await page.evaluate(() => window.vimaNavigation!.top()?.close());
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(tabFrame(page)).toHaveCount(0);
   await expect(loginFields(page).username).toHaveValue('');
@@ -141,14 +141,20 @@ test('a dialog over the tab frame hands back its result, and the back action can
   await expect(page).toHaveURL(/\/tabBarPage/);
 });
 
-test('closing the tab frame also closes a dialog open over it', async ({ page }) => {
+test("the browser's back step over the tab frame closes a dialog open over it and keeps the frame", async ({
+  page,
+}) => {
   await signIn(page);
   await openDialog(page, 'Over the frame');
   await page.goBack();
-  await expect(page).toHaveURL(/\/loginPage/);
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await dialogResults(page)).toEqual(['no result']);
-  expect(await page.evaluate(() => window.vimaNavigation!.openRoutes())).toEqual(['/loginPage']);
+  await expect(page).toHaveURL(/\/tabBarPage/);
+  await expect(tabFrame(page)).toBeVisible();
+  expect(await page.evaluate(() => window.vimaNavigation!.openRoutes())).toEqual([
+    '/loginPage',
+    '/tabBarPage',
+  ]);
 });
 
 /** WCAG contrast of two "rgb(r, g, b)" colours. */

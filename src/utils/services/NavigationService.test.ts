@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACK_STEP_FALLBACK_MS } from './navigation/HistoryDriver';
 import { dialogStore } from './navigation/dialogStore';
+import { stack } from './navigation/navigationState';
 import {
   FULL_SCREEN_PATH,
   NavigationService,
@@ -204,6 +206,20 @@ describe('addresses without a screen of the stack', () => {
     expect(NavigationService.openRoutes()).toEqual(['/loginPage', '/signupPage']);
   });
 
+  it('a named screen the app closed itself is not opened again by the forward button', async () => {
+    const { calls } = fakeRouter();
+    void NavigationService.push('/tabBarPage');
+    await settle();
+    const frame = mounted(calls, 0);
+    const address = calls[0].replace(/^push \/tabBarPage/, '');
+    frame.close();
+    expect(NavigationService._locationChanged('/tabBarPage', address, true)).toBe(
+      `/loginPage?${SCREEN_PARAM}=${root.id}`,
+    );
+    expect(NavigationService._entryForPage('/tabBarPage', address)).toBeUndefined();
+    expect(NavigationService.openRoutes()).toEqual(['/loginPage']);
+  });
+
   it('the address of the front screen skips the dialogs over it', () => {
     void NavigationService.showDialog(() => null);
     expect(NavigationService._frontPath()).toBe(`/loginPage?${SCREEN_PARAM}=${root.id}`);
@@ -248,5 +264,43 @@ describe('NavigationService dialogs', () => {
     await settle();
     expect(frameEntry.isOpen).toBe(true);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe("the browser's back button and a screen that holds it", () => {
+  const landOn = (path: string) => {
+    window.history.pushState(null, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  };
+
+  it('a back step below the holding screen never reaches the router; the front dialog closes', async () => {
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    const routerSaw: string[] = [];
+    const routerListener = () => routerSaw.push(window.location.pathname);
+    window.addEventListener('popstate', routerListener);
+    const removeGuard = NavigationService._guardBrowserBack();
+    try {
+      const { calls } = fakeRouter();
+      void NavigationService.push('/tabBarPage');
+      await settle();
+      const frame = mounted(calls, 0);
+      const release = stack.holdBrowserBack(frame);
+      const dialog = NavigationService.showDialog(() => null);
+
+      landOn(`/loginPage?${SCREEN_PARAM}=${root.id}`);
+      expect(go).toHaveBeenCalledWith(1);
+      expect(await dialog).toBeUndefined();
+      expect(frame.isOpen).toBe(true);
+      // the step forward again is not the router's either
+      landOn(calls[0].replace(/^push /, ''));
+      expect(routerSaw).toEqual([]);
+
+      release();
+      landOn(`/loginPage?${SCREEN_PARAM}=${root.id}`);
+      expect(routerSaw).toEqual(['/loginPage']);
+    } finally {
+      removeGuard();
+      window.removeEventListener('popstate', routerListener);
+    }
   });
 });

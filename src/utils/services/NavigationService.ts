@@ -27,6 +27,7 @@ export type { DialogOptions, DialogRecord } from './navigation/dialogStore';
 export type { RouterPort } from './navigation/HistoryDriver';
 export {
   ScreenContextReact,
+  useBrowserBackStop,
   useRouteArgument,
   useScreenContext,
   useScreenEntry,
@@ -46,6 +47,7 @@ export { ScreenEntry, type FullScreen, type ScreenProps } from './navigation/Scr
 type Settle = (result: unknown) => void;
 
 let preload: (route: RouteName) => Promise<unknown> = () => Promise.resolve();
+let removeBackGuard: (() => void) | undefined;
 
 export class NavigationService {
   /**
@@ -124,7 +126,37 @@ export class NavigationService {
     const startPath = window.location.pathname;
     const root = stack.open({ kind: 'route', route: initialRoute });
     window.history.replaceState(null, '', root.path);
+    removeBackGuard ??= NavigationService._guardBrowserBack();
     if (startPath === '/signupPage') void NavigationService.push('/signupPage');
+  }
+
+  /**
+   * Listens to the browser's back and forward steps ahead of the router. A back step that would go
+   * below a screen holding it (see `useBrowserBackStop`) never reaches the router: the address
+   * steps forward again to where it was, and a dialog in front closes as with the system back action.
+   */
+  static _guardBrowserBack(): () => void {
+    let returning: ReturnType<typeof setTimeout> | undefined;
+    const onPop = (event: PopStateEvent) => {
+      if (returning !== undefined) {
+        // The step forward again: the router never saw the one before it either.
+        clearTimeout(returning);
+        returning = undefined;
+        event.stopImmediatePropagation();
+        return;
+      }
+      const { pathname, search } = window.location;
+      const steps = stack.stepsBackOverHold(new URLSearchParams(search).get(SCREEN_PARAM), pathname);
+      if (steps === 0) return;
+      event.stopImmediatePropagation();
+      returning = setTimeout(() => (returning = undefined), 1000);
+      const top = stack.top();
+      if (top?.kind === 'dialog') top.close(undefined);
+      window.history.go(steps);
+    };
+    // A capture listener on the window runs before the router's own popstate listener.
+    window.addEventListener('popstate', onPop, true);
+    return () => window.removeEventListener('popstate', onPop, true);
   }
 
   /** Loads a screen's code ahead of its push: the tab frame's while the login request runs. */
@@ -152,7 +184,8 @@ export class NavigationService {
     const id = new URLSearchParams(search).get(SCREEN_PARAM);
     // A back step uncovered this screen: whatever lay on it is closed without a result.
     if (isPop) stack.uncover(id, pathname);
-    if (isRouteName(pathname)) return undefined;
+    // A screen the app closed (a logout's tab frame) is not opened again by the forward button.
+    if (isRouteName(pathname) && !(id && stack.wasClosed(id))) return undefined;
     if (pathname === FULL_SCREEN_PATH && id && stack.findOpen(id)?.component) return undefined;
     return NavigationService._frontPath();
   }
@@ -166,7 +199,7 @@ export class NavigationService {
     const id = new URLSearchParams(search).get(SCREEN_PARAM);
     const found = id ? stack.findOpen(id) : undefined;
     if (found) return found;
-    if (route === FULL_SCREEN_PATH) return undefined;
+    if (route === FULL_SCREEN_PATH || (id && stack.wasClosed(id))) return undefined;
     return stack.open({ kind: 'route', route, id: id ?? undefined });
   }
 
@@ -198,6 +231,8 @@ export class NavigationService {
 
   /** Empties the stack; for tests. */
   static resetForTests(): void {
+    removeBackGuard?.();
+    removeBackGuard = undefined;
     stack.clear();
     driver.reset();
     dialogStore.set([]);

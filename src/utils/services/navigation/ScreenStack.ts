@@ -81,6 +81,10 @@ export interface OpenRequest {
 export class ScreenStack {
   private readonly entries: ScreenEntry[] = [];
   private counter = 0;
+  /** Ids of entries the app closed itself: the browser's forward button never opens them again. */
+  private readonly closedIds = new Set<string>();
+  /** Open entries the browser's back button does not go below. */
+  private readonly backStops = new Set<ScreenEntry>();
 
   constructor(private readonly events: StackEvents) {}
 
@@ -133,6 +137,10 @@ export class ScreenStack {
     }
     const from = index === 0 ? 1 : index;
     const removed = this.entries.splice(from);
+    for (const gone of removed) {
+      this.closedIds.add(gone.id);
+      this.backStops.delete(gone);
+    }
     const { routes, dialogs } = finishAll(removed, index === 0 ? undefined : result);
     if (dialogs) this.events.dialogsClosed();
     if (routes > 0) this.events.routesClosed(routes);
@@ -144,23 +152,49 @@ export class ScreenStack {
    * screen shown there is closed without a result, and no router step is asked for.
    */
   uncover(id: string | null, pathname: string): void {
-    let index = id ? this.entries.findIndex((e) => e.id === id) : -1;
-    if (index < 0 && !id) {
-      for (let i = this.entries.length - 1; i >= 0; i -= 1) {
-        if (this.entries[i].kind === 'route' && this.entries[i].route === pathname) {
-          index = i;
-          break;
-        }
-      }
-    }
+    const index = this.landingIndex(id, pathname);
     if (index < 0) return;
-    const { dialogs } = finishAll(this.entries.splice(index + 1), undefined);
+    const removed = this.entries.splice(index + 1);
+    removed.forEach((gone) => this.backStops.delete(gone));
+    const { dialogs } = finishAll(removed, undefined);
     if (dialogs) this.events.dialogsClosed();
+  }
+
+  /** Marks `entry` as a screen the browser's back button does not go below; returns the release. */
+  holdBrowserBack(entry: ScreenEntry): () => void {
+    if (entry.isOpen) this.backStops.add(entry);
+    return () => this.backStops.delete(entry);
+  }
+
+  /**
+   * A back step of the browser has landed on the history entry `id` (or `pathname`): when that lies
+   * below a screen that holds the browser's back button, the number of forward steps back to the
+   * screen in front; 0 when the step may uncover what it landed on.
+   */
+  stepsBackOverHold(id: string | null, pathname: string): number {
+    const index = this.landingIndex(id, pathname);
+    if (index < 0 || !this.entries.some((e, i) => i > index && this.backStops.has(e))) return 0;
+    return this.entries.filter((e, i) => i > index && e.kind === 'route').length;
+  }
+
+  /** Whether the app closed the entry `id` itself (a close, not a back step of the browser). */
+  wasClosed(id: string): boolean {
+    return this.closedIds.has(id);
+  }
+
+  private landingIndex(id: string | null, pathname: string): number {
+    if (id) return this.entries.findIndex((e) => e.id === id);
+    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
+      if (this.entries[i].kind === 'route' && this.entries[i].route === pathname) return i;
+    }
+    return -1;
   }
 
   /** Empties the stack (tests). */
   clear(): void {
     this.entries.length = 0;
+    this.closedIds.clear();
+    this.backStops.clear();
   }
 
   private newId(): string {

@@ -192,3 +192,81 @@ test('expires every session, and a food switched off in the app leaves the food 
   expect(after.status()).toBe(400);
   expect(await after.json()).toMatchObject({ status_code: 514 });
 });
+
+test('on a phone every order shows its actions without sideways scrolling, and cancel works', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openSimulator(page);
+  await expect(page.locator('#notice')).toBeHidden();
+  await page.getByRole('button', { name: 'Place random order' }).click();
+  const number = await placedOrderNumber(page);
+  const row = page.locator('#orders tr', { hasText: number });
+  for (const name of [`Advance order ${number}`, `Cancel order ${number}`]) {
+    const box = (await row.getByRole('button', { name }).boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await page.screenshot({ path: '/tmp/first-simulator-360.png', fullPage: true });
+  await row.getByRole('button', { name: `Cancel order ${number}` }).click();
+  await expect(row.locator('.status')).toHaveText('cancelled');
+  await expect(page.locator('#notice')).toHaveText(`Order #${number} is now cancelled`);
+});
+
+test('the cart refuses a line that misses a required option, naming the line and the list', async ({
+  page,
+}) => {
+  await openSimulator(page);
+  // the first food with a required list
+  const food = page.locator('#food');
+  for (const value of await food
+    .locator('option')
+    .evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value))) {
+    await food.selectOption(value);
+    if ((await page.locator('#variant-lists legend', { hasText: 'required' }).count()) > 0) break;
+  }
+  const legend = (await page
+    .locator('#variant-lists legend', { hasText: 'required' })
+    .first()
+    .textContent())!;
+  const listName = legend.replace(/ \(.*$/, '');
+  const foodName = ((await food.locator('option:checked').textContent()) ?? '')
+    .split(' - ')[1]!
+    .replace(/ \(RM .*\)$/, '');
+  await page.getByRole('button', { name: 'Add to order' }).click();
+  await expect(page.locator('#notice')).toHaveText(
+    `Line 1 (${foodName}): choose at least 1 option of "${listName}"`,
+  );
+  await expect(page.locator('#notice')).toHaveClass(/error/);
+  await expect(page.locator('#cart li')).toHaveCount(0);
+});
+
+test('printer actions, faults and the reset tell what they did', async ({ page, request }) => {
+  await openSimulator(page);
+  const printer = page.locator(`.printer[data-address="${KITCHEN}"]`);
+  const notice = page.locator('#notice');
+  await printer.getByRole('button', { name: 'Switch off' }).click();
+  await expect(notice).toHaveText('VP-58 Kitchen is switched off');
+  await printer.getByRole('button', { name: 'Switch on' }).click();
+  await expect(notice).toHaveText('VP-58 Kitchen is switched on');
+  await printer.getByRole('button', { name: 'Connect' }).click();
+  await expect(notice).toHaveText('VP-58 Kitchen is connected');
+  await expect(printer.locator('.state')).toHaveText('connected');
+
+  await page.getByLabel('Path').fill('/Staff/order/inProgress');
+  await page.getByLabel('Status').fill('500');
+  await page.getByLabel('Times').fill('1');
+  await page.getByRole('button', { name: 'Set fault' }).click();
+  await expect(notice).toHaveText('Fault set: /Staff/order/inProgress: status 500, 1 more time(s)');
+  await expect(page.locator('#faults')).toContainText('/Staff/order/inProgress: status 500');
+  expect((await request.post('/Staff/order/inProgress', { data: {} })).status()).toBe(500);
+
+  await page.getByRole('button', { name: 'Place random order' }).click();
+  const number = await placedOrderNumber(page);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Reset demo data' }).click();
+  await expect(notice).toHaveText(/^Demo data reset/);
+  await expect(page.locator('#orders tr', { hasText: number })).toHaveCount(0);
+  await expect(printer.locator('.state')).toHaveText('not connected');
+  await expect(page.locator('#faults')).toContainText('No faults');
+});

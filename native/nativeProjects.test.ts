@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 
@@ -104,6 +104,11 @@ describe('native projects', () => {
       'localhost',
       '127.0.0.1',
     ]);
+  });
+
+  it('reach the plugins through links relative to the project, not to one machine', () => {
+    const links = new URL('ios/App/CapApp-SPM/symlinks/', root);
+    for (const name of readdirSync(links)) expect(readlinkSync(new URL(name, links))).toMatch(/^\.\.\//);
   });
 
   it('never commit the Firebase files of a developer', () => {

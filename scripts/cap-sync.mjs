@@ -3,7 +3,17 @@
 // from the npm registry (the `node` package ships the binary) without changing the project's Node.
 // The build number and version of both native projects follow package.json first.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, isAbsolute, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const root = new URL('..', import.meta.url);
 const pkg = JSON.parse(readFileSync(new URL('package.json', root), 'utf8'));
@@ -26,3 +36,16 @@ execFileSync('npx', ['-y', '-p', 'node@24', '-c', 'node node_modules/@capacitor/
   cwd: root,
   stdio: 'inherit',
 });
+
+// Swift Package Manager reaches some plugins through links the CLI writes as absolute paths, which
+// would tie the committed project to this machine's folder: they become relative to the project.
+const links = fileURLToPath(new URL('ios/App/CapApp-SPM/symlinks', root));
+if (existsSync(links)) {
+  for (const name of readdirSync(links)) {
+    const link = join(links, name);
+    const target = readlinkSync(link);
+    if (!isAbsolute(target)) continue;
+    rmSync(link);
+    symlinkSync(relative(dirname(link), target), link);
+  }
+}

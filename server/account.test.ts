@@ -85,9 +85,13 @@ describe('login', () => {
     [
       'a password that is not a text',
       { data: { username: 'demo', password: 1234 } },
-      '"password" must be a text',
+      'The app sent no valid password. Please update the app and try again.',
     ],
-    ['no data member', { username: 'demo' }, 'The request body must hold a "data" object'],
+    [
+      'no data member',
+      { username: 'demo' },
+      'The app sent a request the server cannot read. Please update the app and try again.',
+    ],
   ])('refuses %s with 400 and a msg', async (_name, body, msg) => {
     const res = await call(t.app, '/Staff/user/login', body, undefined, { version: '7' });
     expect(res.status).toBe(400);
@@ -156,20 +160,61 @@ describe('register', () => {
   });
 
   it.each([
-    [{ name: '' }, '"name" must not be empty'],
+    [{ name: '' }, 'Please enter the name.'],
     [{ email: 'not-an-email' }, 'Please enter a valid e-mail address'],
-    [{ email: 42 }, '"email" must be a text'],
+    [{ email: 42 }, 'The app sent no valid e-mail. Please update the app and try again.'],
     [{ phone: 'call me' }, 'Please enter a valid phone number'],
     [{ password: 'short', confirmPassword: 'short' }, 'The password must have at least 8 characters'],
     [{ confirmPassword: 'secret123 ' }, 'The confirm password is not the same as the password'],
-    [{ merchantAddress: ['x'] }, '"merchantAddress" must be a text'],
-    [{ email: 'aisyah@selerarakyat.example' }, 'This e-mail is already registered'],
+    [{ merchantAddress: ['x'] }, 'The app sent no valid address. Please update the app and try again.'],
+    [{ email: 'aisyah@selerarakyat.example' }, 'This e-mail is already registered. Please log in instead.'],
   ])('refuses %o', async (over, msg) => {
     const res = await call(t.app, '/Merchant/user/register', body(over));
     expect(res.status).toBe(400);
     expect(res.json.msg).toBe(msg);
     expect(countRows(t.db, 'registrations')).toBe(0);
   });
+});
+
+describe('an application awaiting approval', () => {
+  const apply = () =>
+    call(t.app, '/Merchant/user/register', {
+      data: {
+        email: 'Ali@Kedai.example',
+        name: 'Ali Hassan',
+        phone: '0123456789',
+        password: 'secret123',
+        confirmPassword: 'secret123',
+        merchantAddress: '',
+        merchantRefCode: '',
+      },
+    });
+  const loginAs = (username: string, password: string) =>
+    call(
+      t.app,
+      '/Staff/user/login',
+      { data: { username, password, fcmToken: '', huaweiToken: '' } },
+      undefined,
+      {
+        version: '7',
+      },
+    );
+
+  it.each([
+    ['its e-mail and password', 'ali@kedai.example', 'secret123', /awaiting approval/],
+    // Without the right password nobody learns that the e-mail applied.
+    ['a wrong password', 'ali@kedai.example', 'secret124', /^Invalid username or password$/],
+    ['an e-mail that never applied', 'abu@kedai.example', 'secret123', /^Invalid username or password$/],
+  ])(
+    'signing in with %s is refused with its reason and opens no session',
+    async (_name, user, password, msg) => {
+      expect((await apply()).status).toBe(200);
+      const res = await loginAs(user, password);
+      expect(res.status).toBe(400);
+      expect(res.json.msg).toMatch(msg);
+      expect(countRows(t.db, 'sessions')).toBe(0);
+    },
+  );
 });
 
 describe('session', () => {

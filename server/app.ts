@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
 import type { ServerContext } from './context.js';
 import { isEmpty, openDatabase, type Db } from './db.js';
 import { registerDevTools } from './dev/index.js';
@@ -12,6 +13,7 @@ import { PHOTO_NAME } from './photos.js';
 import { installRequestGuard } from './guard.js';
 import { frameworkOptions, installJsonConventions, installSecurityHeaders } from './conventions.js';
 import { Random } from './random.js';
+import { logEvents, loggerOptions } from './requestLog.js';
 import { accountRoutes } from './routes/account.js';
 import { announcementRoutes } from './routes/announcements.js';
 import { menuRoutes } from './routes/menu.js';
@@ -26,8 +28,8 @@ import { registerStatic, sendFile } from './static.js';
 export const BODY_LIMIT = 1024 * 1024;
 
 export interface BuildOptions {
-  /** Shown in the log of the server; tests keep it quiet. */
-  logger?: boolean;
+  /** Where the log goes (one line per request, and placed orders, resets, expired sessions); none in tests. */
+  logStream?: Writable;
   bus?: EventBus;
 }
 
@@ -58,7 +60,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    ...loggerOptions(options.logStream),
     bodyLimit: BODY_LIMIT,
     ...frameworkOptions(),
   });
@@ -67,6 +69,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   installJsonConventions(app);
+  logEvents(app, bus);
 
   installSecurityHeaders(app, settings.photoHosts);
   installRequestGuard(app, settings);

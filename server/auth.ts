@@ -82,6 +82,7 @@ export function requireSession(db: Db, request: FastifyRequest): SessionInfo {
   if (!row) throw sessionExpired();
   if (row.expires_at <= Date.now()) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    request.log.info(`Session of "${row.username}" expired; the app is asked to log in again`);
     throw sessionExpired();
   }
   return { tokenHash: row.token_hash, staffId: row.staff_id, shopId: row.shop_id, username: row.username };

@@ -7,38 +7,42 @@ import type {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { ApiError, bad, errorBody } from './http.js';
+import { ApiError, bad, errorBody, UNREADABLE } from './http.js';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Paths of the developer tools keep a framework error's own status; the API answers 400. */
 export const isDevPath = (url: string): boolean => url === '/dev' || url.startsWith('/dev/');
 
+// Staff read these in the app; the part in brackets tells a developer what exactly was wrong.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json)',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body must be a JSON object',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
-  FST_ERR_BAD_URL: 'The address of the request is not valid',
-  FST_ERR_MAX_PARAM_LENGTH: 'The address of the request is too long',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'This is too large to send. If it holds a photo, please choose a smaller one.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: `${UNREADABLE} (it must be JSON). Please update the app and try again.`,
+  FST_ERR_CTP_EMPTY_JSON_BODY: `${UNREADABLE} (it is empty). Please update the app and try again.`,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: `${UNREADABLE} (it arrived incomplete). Please try again.`,
+  FST_ERR_CTP_INVALID_JSON_BODY: `${UNREADABLE} (it is not valid JSON). Please update the app and try again.`,
+  FST_ERR_BAD_URL: `${UNREADABLE} (its address is not valid). Please update the app and try again.`,
+  FST_ERR_MAX_PARAM_LENGTH: `${UNREADABLE} (its address is too long). Please update the app and try again.`,
 };
 
 /** Construction options: framework refusals before any route (a malformed URL, a 431) carry the envelope too. */
 export function frameworkOptions(): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
   return {
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      const msg = FRAMEWORK_MESSAGES[error.code] ?? 'Bad request';
+      const msg = FRAMEWORK_MESSAGES[error.code] ?? `${UNREADABLE}. Please update the app and try again.`;
       void reply.code(isDevPath(request.url) ? (error.statusCode ?? 400) : 400).send(errorBody(msg));
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, msg] =
         error.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'The request headers are too large']
+          ? [431, `${UNREADABLE} (its headers are too large). Please try again.`]
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-            ? [408, 'The request took too long to arrive']
-            : [400, 'The request is not valid HTTP'];
+            ? [
+                408,
+                'The request took too long to reach the server. Please check the connection and try again.',
+              ]
+            : [400, `${UNREADABLE} (it is not valid HTTP). Please update the app and try again.`];
       const body = JSON.stringify(errorBody(msg));
       if (socket.writable) {
         socket.write(
@@ -63,7 +67,10 @@ export function installJsonConventions(app: FastifyInstance): void {
     try {
       text = strictUtf8.decode(body);
     } catch {
-      return done(bad('The request body is not valid UTF-8'), undefined);
+      return done(
+        bad(`${UNREADABLE} (it is not valid UTF-8). Please update the app and try again.`),
+        undefined,
+      );
     }
     if (text.trim() === '') return done(null, undefined);
     try {
@@ -73,7 +80,7 @@ export function installJsonConventions(app: FastifyInstance): void {
         JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)) as unknown,
       );
     } catch {
-      done(bad('The request body is not valid JSON'), undefined);
+      done(bad(FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY!), undefined);
     }
   });
 
@@ -85,14 +92,33 @@ export function installJsonConventions(app: FastifyInstance): void {
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500;
     if (known || clientError) {
       const status = isDevPath(request.url) && clientError ? error.statusCode! : 400;
-      return reply.code(status).send(errorBody(known ?? (error.message || 'Bad request')));
+      return reply
+        .code(status)
+        .send(
+          errorBody(
+            known ??
+              `${UNREADABLE} (${error.message || 'bad request'}). Please update the app and try again.`,
+          ),
+        );
     }
     request.log.error(error);
-    return reply.code(500).send(errorBody('Internal server error'));
+    return reply
+      .code(500)
+      .send(
+        errorBody(
+          'Something went wrong on the server. Please try again; if it keeps happening, tell your support.',
+        ),
+      );
   });
 
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(errorBody(`Unknown path ${request.method} ${request.url.split('?')[0]}`)),
+    reply
+      .code(404)
+      .send(
+        errorBody(
+          `The server does not offer this (${request.method} ${request.url.split('?')[0]}). Please update the app and the server.`,
+        ),
+      ),
   );
 }
 

@@ -167,16 +167,16 @@ describe('dashboard summary', () => {
   });
 
   it.each([
-    [{ dateRange: 'today', groupingType: 'year' }, /"groupingType"/],
-    [{ dateRange: 'lastWeek', groupingType: 'day' }, /"dateRange"/],
+    [{ dateRange: 'today', groupingType: 'year' }, /no valid grouping of the sales figures/],
+    [{ dateRange: 'lastWeek', groupingType: 'day' }, /no valid date range/],
     [{ dateRange: '', groupingType: 'day' }, /Please choose a date range/],
-    [{ dateRange: 'today', groupingType: 'toString' }, /"groupingType"/],
-    [{ dateRange: 'today', groupingType: '__proto__' }, /"groupingType"/],
-    [{ dateRange: 'today', groupingType: 'day', fromDate: 5 }, /"fromDate" must be a text or null/],
-    [{ dateRange: 'yesterday', groupingType: 'day', toDate: { a: 1 } }, /"toDate" must be a text or null/],
+    [{ dateRange: 'today', groupingType: 'toString' }, /no valid grouping of the sales figures/],
+    [{ dateRange: 'today', groupingType: '__proto__' }, /no valid grouping of the sales figures/],
+    [{ dateRange: 'today', groupingType: 'day', fromDate: 5 }, /no valid start date/],
+    [{ dateRange: 'yesterday', groupingType: 'day', toDate: { a: 1 } }, /no valid end date/],
     [
       { dateRange: '', groupingType: 'week', fromDate: '2024-02-30 00:00:00', toDate: '2024-03-01 00:00:00' },
-      /date-times/,
+      /Please choose a valid date range/,
     ],
     [
       { dateRange: '', groupingType: 'week', fromDate: '2024-03-02 00:00:00', toDate: '2024-03-01 00:00:00' },
@@ -184,7 +184,7 @@ describe('dashboard summary', () => {
     ],
     [
       { dateRange: '', groupingType: 'week', fromDate: null, toDate: '2024-03-01 00:00:00' },
-      /must both be texts/,
+      /Please choose a date range/,
     ],
   ])('refuses %j', async (data, msg) => {
     const res = await summary(data);

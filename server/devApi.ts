@@ -19,10 +19,11 @@ export function demoShopId(ctx: ServerContext): number {
 export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/health', async () => ({ ok: true }));
 
-  app.post('/dev/api/reset', async () => {
+  app.post('/dev/api/reset', async (request) => {
     await resetDatabase(ctx.db(), ctx.settings);
     writeSeedPhotos(ctx.settings.uploadDir, PHOTO_FOODS);
     ctx.runResetHooks();
+    request.log.info('Demo data reset: the seed data is back, faults and virtual printers are cleared');
     return { ok: true };
   });
 
@@ -80,10 +81,14 @@ export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true, devices: tokens.length };
   });
 
-  const findOrder = (key: string): OrderRow => {
-    const row = ctx.db().prepare('SELECT * FROM orders WHERE unique_key = ?').get(key) as
-      OrderRow | undefined;
-    if (!row) throw new ApiError(404, `No order with the key ${key}`);
+  // Staff read the order number ("#VM2612200009") off the app; the key is what the API uses.
+  const findOrder = (keyOrNumber: string): OrderRow => {
+    const wanted = keyOrNumber.trim().replace(/^#/, '');
+    const row = ctx
+      .db()
+      .prepare('SELECT * FROM orders WHERE unique_key = ? OR (shop_id = ? AND order_number = ?) LIMIT 1')
+      .get(wanted, demoShopId(ctx), wanted) as OrderRow | undefined;
+    if (!row) throw new ApiError(404, `No order has the number or key ${keyOrNumber}`);
     return row;
   };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { labelOf } from './http.js';
 import { call, countRows, login, useTestServer, resetDemo, devInject } from './testing.js';
 
 const t = useTestServer({ signIn: true });
@@ -89,7 +90,7 @@ describe('malformed bodies', () => {
     ['not JSON', '{"data": {', 'application/json', /not valid JSON/],
     ['bad UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), 'application/json', /not valid UTF-8/],
     ['a text body', 'categoryName=x', 'text/plain', /must be JSON/],
-    ['an array', '[]', 'application/json', /JSON object/],
+    ['an array', '[]', 'application/json', /cannot read/],
     [
       'a body over 1 MB',
       JSON.stringify({ data: { categoryStatus: 'false', categoryName: 'x'.repeat(1_100_000) } }),
@@ -100,7 +101,7 @@ describe('malformed bodies', () => {
       'a name of the wrong type',
       JSON.stringify({ data: { categoryStatus: 'false', categoryName: 3 } }),
       'application/json',
-      /must be a text/,
+      /The app sent no valid category name/,
     ],
   ])('%s gets 400 with a msg and writes nothing', async (_name, payload, type, msg) => {
     const before = countRows(t.db, 'categories');
@@ -187,7 +188,7 @@ describe('members the app always sends', () => {
       const before = snapshot();
       const res = await call(t.app, path, { data }, t.token);
       expect(res.status).toBe(400);
-      expect(res.json.msg).toContain(`"${member}" is missing`);
+      expect(res.json.msg).toContain(`no valid ${labelOf(member)}`);
       expect(snapshot()).toBe(before);
     }
     expect((await call(t.app, path, { data: valid }, t.token)).status).toBe(200);

@@ -114,7 +114,7 @@ describe('framework errors', () => {
   it('answers a malformed URL with the envelope', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/Staff/%E0%A4%A/x' });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ msg: 'The address of the request is not valid', response: {} });
+    expect(res.json()).toEqual({ msg: expect.stringContaining('its address is not valid'), response: {} });
   });
 
   it('answers headers that are too large (431) with the envelope', async () => {
@@ -131,7 +131,7 @@ describe('framework errors', () => {
     });
     expect(reply).toMatch(/^HTTP\/1\.1 431/);
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
-      msg: 'The request headers are too large',
+      msg: expect.stringContaining('its headers are too large'),
       response: {},
     });
   });

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './app.js';
 import { SchemaError } from './db.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { listenFailure } from './listenFailure.js';
+import { loadSettings, localUrl, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   }
   let app;
   try {
-    app = await buildServer(settings);
+    app = await buildServer(settings, { logStream: process.stdout });
   } catch (error) {
     if (error instanceof SchemaError) {
       console.error(error.message);
@@ -25,11 +26,18 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const sentence = listenFailure(error, settings);
+    if (sentence === undefined) throw error;
+    console.error(sentence);
+    await app.close();
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const url = localUrl(settings.host, port);
   console.log(`Vima merchant local backend: ${url}/`);
   // A local demo account with documented defaults, so showing it here is intended.
   console.log(`Demo login: user name "${settings.demoUsername}", password "${settings.demoPassword}"`);

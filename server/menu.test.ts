@@ -252,11 +252,15 @@ describe('menu', () => {
       [
         '/Staff/menu/updateCategoryDetails',
         { categoryStatus: 'false', categoryName: 'X', categoryId: String(other.categoryId) },
-        /Category not found/,
+        /This category no longer exists/,
       ],
-      ['/Staff/menu/removeCategory', { categoryId: String(other.categoryId) }, /Category not found/],
-      ['/Staff/menu/removeCategory', {}, /"categoryId" is missing/],
-      ['/Staff/menu/removeCategory', { categoryId: 5 }, /"categoryId" must be a text/],
+      [
+        '/Staff/menu/removeCategory',
+        { categoryId: String(other.categoryId) },
+        /This category no longer exists/,
+      ],
+      ['/Staff/menu/removeCategory', {}, /no valid category\./],
+      ['/Staff/menu/removeCategory', { categoryId: 5 }, /no valid category\./],
       [
         '/Staff/menu/addItem',
         {
@@ -268,7 +272,7 @@ describe('menu', () => {
           description: '',
           packingFeePerItem: '',
         },
-        /Category not found/,
+        /This category no longer exists/,
       ],
       [
         '/Staff/menu/addItem',
@@ -281,7 +285,7 @@ describe('menu', () => {
           description: '',
           packingFeePerItem: '',
         },
-        /"costPrice" must be an amount/,
+        /The price must be an amount such as 12.50/,
       ],
       [
         '/Staff/menu/addItem',
@@ -294,7 +298,7 @@ describe('menu', () => {
           description: '',
           packingFeePerItem: '',
         },
-        /"name" must not be empty/,
+        /Please enter the name\./,
       ],
       [
         '/Staff/menu/addItem',
@@ -307,9 +311,9 @@ describe('menu', () => {
           description: '',
           packingFeePerItem: '',
         },
-        /"imageUrl"/,
+        /The photo address must start with http/,
       ],
-      ['/Staff/menu/removeItem', { foodId: String(other.foodId) }, /Food not found/],
+      ['/Staff/menu/removeItem', { foodId: String(other.foodId) }, /This food no longer exists/],
       [
         '/Staff/menu/addVariantList',
         {
@@ -319,7 +323,7 @@ describe('menu', () => {
           variantMax: '1',
           variantOptions: 'optional',
         },
-        /Food not found/,
+        /This food no longer exists/,
       ],
       [
         '/Staff/menu/addVariantList',
@@ -341,33 +345,37 @@ describe('menu', () => {
           variantMax: '1',
           variantOptions: 'maybe',
         },
-        /"variantOptions"/,
+        /no valid choice between optional and required/,
       ],
-      ['/Staff/menu/removeVariantList', { variantListId: String(other.listId) }, /Variant list not found/],
+      [
+        '/Staff/menu/removeVariantList',
+        { variantListId: String(other.listId) },
+        /This variant list no longer exists/,
+      ],
       [
         '/Staff/menu/addVariant',
         { variantListId: String(other.listId), listName: 'X', costExtraPrice: '1', status: 'false' },
-        /Variant list not found/,
+        /This variant list no longer exists/,
       ],
       [
         '/Staff/menu/updateVariantDetails',
         { variantId: String(other.variantId), listName: 'X', costExtraPrice: '1', status: 'false' },
-        /Variant not found/,
+        /This variant no longer exists/,
       ],
       [
         '/Staff/user/updateMenuStatus',
         { shopUniqueCode: 'VMS00123', targetStatus: false, targetId: String(other.foodId) },
-        /Menu item not found/,
+        /This menu item no longer exists/,
       ],
       [
         '/Staff/user/updateMenuStatus',
         { shopUniqueCode: 'OTHER1', targetStatus: false, targetId: String(other.foodId) },
-        /not yours/,
+        /does not belong to your account/,
       ],
       [
         '/Staff/user/updateMenuStatus',
         { shopUniqueCode: 'VMS00123', targetStatus: 'false', targetId: mine.categoryId },
-        /"targetStatus" must be true or false/,
+        /no valid availability/,
       ],
     ];
     const snapshot = () =>
@@ -429,12 +437,8 @@ describe('menu photo upload', () => {
   });
 
   it.each([
-    ['not Base64', { imageData: 'not base64!' }, /not valid Base64/],
-    [
-      'a data: prefix',
-      { imageData: `data:image/png;base64,${png.toString('base64')}` },
-      /without a "data:" prefix/,
-    ],
+    ['not Base64', { imageData: 'not base64!' }, /no valid photo/],
+    ['a data: prefix', { imageData: `data:image/png;base64,${png.toString('base64')}` }, /no valid photo/],
     ['a text file', { imageData: Buffer.from('hello world').toString('base64') }, /JPEG, PNG or WebP/],
     ['JPEG bytes without a frame header', { imageData: jpeg.subarray(0, 12).toString('base64') }, /damaged/],
     [
@@ -448,8 +452,8 @@ describe('menu photo upload', () => {
       { imageData: pngOf(20_000, 10).toString('base64') },
       /between 1 and 10000 pixels/,
     ],
-    ['an empty text', { imageData: '' }, /must not be empty/],
-    ['a number', { imageData: 5 }, /must be a text/],
+    ['an empty text', { imageData: '' }, /Please choose a photo/],
+    ['a number', { imageData: 5 }, /no valid photo/],
     [
       'more than 10 MB',
       { imageData: Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]).toString('base64') },

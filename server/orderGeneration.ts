@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import { loadMenu } from './menuData.js';
 import { insertOrder, RIDERS, type OrderLine, type OrderStatus } from './orders.js';
 import type { Random } from './random.js';
+import { optionBounds } from './dev/page/shared.js';
 
 const REMARKS = [
   '',
@@ -20,7 +21,7 @@ export interface MenuChoice {
   name: string;
   priceCents: number;
   packingCents: number;
-  lists: { option: string; min: number; max: number; variants: OrderLine['extras'] }[];
+  lists: { name: string; option: string; min: number; max: number; variants: OrderLine['extras'] }[];
 }
 
 /** Order generation's projection: foods that can be ordered now (on, in a category that is on), with their available variants. */
@@ -34,6 +35,7 @@ export function orderableFoods(db: Db, shopId: number): MenuChoice[] {
       priceCents: f.price_cents,
       packingCents: f.packing_fee_cents,
       lists: f.lists.map((l) => ({
+        name: l.name,
         option: l.option,
         min: l.min_count,
         max: l.max_count,
@@ -49,12 +51,10 @@ export function randomLine(rnd: Random, food: MenuChoice): OrderLine {
   const extras: OrderLine['extras'] = [];
   for (const list of food.lists) {
     if (list.variants.length === 0) continue;
-    const least = list.option === 'required' ? Math.max(1, list.min) : list.min;
-    const most = Math.max(least, Math.min(list.max || list.variants.length, list.variants.length));
-    const count =
-      list.option === 'required' || rnd.chance(0.4)
-        ? rnd.int(Math.min(least, list.variants.length), most)
-        : 0;
+    const { least, most } = optionBounds(list, list.variants.length);
+    // An optional list is left out at times, unless its minimum asks for some.
+    const take = list.option === 'required' || rnd.chance(0.4) || least > 0;
+    const count = take ? rnd.int(least, Math.min(most, list.variants.length)) : 0;
     extras.push(...rnd.sample(list.variants, count));
   }
   return {

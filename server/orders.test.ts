@@ -84,8 +84,8 @@ describe('orders', () => {
     for (const [key, msg] of [
       [pending.order_unique_key, /already been accepted/],
       [accepted.order_unique_key, /already been accepted/],
-      [other.orderKey, /Order not found/],
-      ['no-such-key', /Order not found/],
+      [other.orderKey, /This order was not found/],
+      ['no-such-key', /This order was not found/],
     ] as const) {
       const res = await call(t.app, '/Staff/order/accept', { data: { orderUniqueKey: key } }, t.token);
       expect(res.status).toBe(400);
@@ -104,9 +104,9 @@ describe('orders', () => {
   });
 
   it.each([
-    [{ data: {} }, '"orderUniqueKey" is missing'],
-    [{ data: { orderUniqueKey: 12 } }, '"orderUniqueKey" must be a text'],
-    [[], 'The request body must be a JSON object'],
+    [{ data: {} }, 'The app sent no valid order. Please update the app and try again.'],
+    [{ data: { orderUniqueKey: 12 } }, 'The app sent no valid order. Please update the app and try again.'],
+    [[], 'The app sent a request the server cannot read. Please update the app and try again.'],
   ])('refuses the accept body %j', async (body, msg) => {
     const res = await call(t.app, '/Staff/order/accept', body, t.token);
     expect(res).toMatchObject({ status: 400, json: { msg } });
@@ -178,6 +178,57 @@ describe('dev orders', () => {
     ]) {
       expect((await dev('POST', '/dev/api/orders', { items })).status).toBe(400);
     }
+    expect(countRows(t.db, 'orders')).toBe(before);
+  });
+
+  it('advances and cancels an order by the number staff see as well as by its key', async () => {
+    const first = (await dev('POST', '/dev/api/orders', {})).json;
+    const second = (await dev('POST', '/dev/api/orders', {})).json;
+    const number = first.orderNumber as string;
+    expect((await dev('POST', `/dev/api/orders/${number}/advance`)).json).toMatchObject({
+      orderUniqueKey: first.orderUniqueKey,
+      status: 'merchantAccepted',
+    });
+    expect(
+      (await dev('POST', `/dev/api/orders/${encodeURIComponent(`#${number}`)}/cancel`)).json,
+    ).toMatchObject({
+      orderNumber: number,
+      status: 'cancelled',
+    });
+    expect((await dev('POST', `/dev/api/orders/${second.orderUniqueKey as string}/cancel`)).json.status).toBe(
+      'cancelled',
+    );
+    const missing = await dev('POST', '/dev/api/orders/VM0000000000/advance');
+    expect(missing.status).toBe(404);
+    expect(missing.json.msg).toBe('No order has the number or key VM0000000000');
+  });
+
+  it('refuses a chosen line whose options break a list, naming the line and the list', async () => {
+    const food = t.db
+      .prepare(
+        `SELECT f.id, f.name, l.name AS list FROM foods f JOIN variant_lists l ON l.food_id = f.id
+          JOIN categories c ON c.id = f.category_id
+          WHERE l.option = 'required' AND f.status = 1 AND c.status = 1 ORDER BY f.id LIMIT 1`,
+      )
+      .get() as { id: number; name: string; list: string };
+    const other = t.db
+      .prepare(
+        `SELECT f.id FROM foods f JOIN categories c ON c.id = f.category_id WHERE f.status = 1 AND c.status = 1
+           AND NOT EXISTS (SELECT 1 FROM variant_lists l WHERE l.food_id = f.id AND (l.option = 'required' OR l.min_count > 0))
+         LIMIT 1`,
+      )
+      .get() as { id: number };
+    const before = countRows(t.db, 'orders');
+    const res = await dev('POST', '/dev/api/orders', {
+      items: [
+        { foodId: other.id, quantity: 1, variantIds: [] },
+        { foodId: food.id, quantity: 1, variantIds: [] },
+      ],
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.msg).toMatch(
+      new RegExp(`^Line 2 \\(${food.name}\\): choose at least 1 option of "${food.list}"$`),
+    );
     expect(countRows(t.db, 'orders')).toBe(before);
   });
 

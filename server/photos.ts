@@ -35,17 +35,19 @@ export function imageTypeOf(bytes: Buffer): PhotoType | undefined {
  */
 export function checkPhoto(bytes: Buffer): PhotoType {
   const type = imageTypeOf(bytes);
-  if (!type) throw bad('The photo must be a JPEG, PNG or WebP image');
+  if (!type) throw bad('Please choose a JPEG, PNG or WebP photo.');
   let size: { width?: number; height?: number; type?: string };
   try {
     size = imageSize(bytes);
   } catch {
-    throw bad('The photo is damaged: its header cannot be read');
+    throw bad('This photo file is damaged. Please choose another photo.');
   }
-  if (size.type !== type) throw bad('The photo is damaged: its header cannot be read');
+  if (size.type !== type) throw bad('This photo file is damaged. Please choose another photo.');
   const { width = 0, height = 0 } = size;
   if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS)
-    throw bad(`The photo must be between 1 and ${MAX_SIDE} pixels wide and high`);
+    throw bad(
+      `This photo cannot be used: it must be between 1 and ${MAX_SIDE} pixels wide and high. Please choose another photo.`,
+    );
   return type;
 }
 

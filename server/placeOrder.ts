@@ -4,6 +4,7 @@ import { bad, isObject } from './http.js';
 import { pushTokensOfShop } from './auth.js';
 import { insertOrder, type OrderLine } from './orders.js';
 import type { Random } from './random.js';
+import { optionProblem } from './dev/page/shared.js';
 import { orderableFoods, randomLines, type MenuChoice } from './orderGeneration.js';
 
 export interface PlaceOrderInput {
@@ -45,22 +46,20 @@ export function parsePlaceOrder(body: unknown): PlaceOrderInput {
 }
 
 function chosenLines(foods: MenuChoice[], items: NonNullable<PlaceOrderInput['items']>): OrderLine[] {
-  return items.map((item) => {
+  return items.map((item, i) => {
     const food = foods.find((f) => f.foodId === item.foodId);
-    if (!food) throw bad(`Food ${item.foodId} is not on the shop's menu or is not available`);
+    if (!food) throw bad(`Line ${i + 1}: food ${item.foodId} is not on the shop's menu or is not available`);
     const extras: OrderLine['extras'] = [];
     for (const id of item.variantIds) {
       const variant = food.lists.flatMap((l) => l.variants).find((v) => v.variantId === id);
-      if (!variant) throw bad(`Variant ${id} is not an available option of ${food.name}`);
+      if (!variant)
+        throw bad(`Line ${i + 1} (${food.name}): variant ${id} is not one of its available options`);
       if (!extras.includes(variant)) extras.push(variant);
     }
     for (const list of food.lists) {
       const count = list.variants.filter((v) => extras.includes(v)).length;
-      const least = list.option === 'required' ? Math.max(1, list.min) : list.min;
-      if (list.variants.length > 0 && count < Math.min(least, list.variants.length))
-        throw bad(`${food.name} needs at least ${least} option(s) of one of its lists`);
-      if (list.max > 0 && count > list.max)
-        throw bad(`${food.name} allows at most ${list.max} option(s) of one of its lists`);
+      const problem = optionProblem(i + 1, food.name, list, count, list.variants.length);
+      if (problem) throw bad(problem);
     }
     return {
       name: food.name,

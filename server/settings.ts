@@ -111,3 +111,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoHosts: list(env, 'PHOTO_HOSTS', ORIGIN, 'origins such as https://photos.example'),
   };
 }
+
+/** The address to reach a backend listening on `host` from this machine (a wildcard means loopback). */
+export function localUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' || host === '[::]' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') && !shown.startsWith('[') ? `[${shown}]` : shown}:${port}`;
+}

@@ -24,9 +24,9 @@ describe('shop status', () => {
   });
 
   it.each([
-    [{ shopUniqueCode: 'VMS00123', shopStatus: 'closed' }, /"shopStatus"/],
-    [{ shopUniqueCode: 'SOMEONE', shopStatus: 'close' }, /not yours/],
-    [{ shopStatus: 'close' }, /"shopUniqueCode" is missing/],
+    [{ shopUniqueCode: 'VMS00123', shopStatus: 'closed' }, /no valid shop status/],
+    [{ shopUniqueCode: 'SOMEONE', shopStatus: 'close' }, /does not belong to your account/],
+    [{ shopStatus: 'close' }, /no valid shop code/],
   ])('refuses %j', async (data, msg) => {
     const res = await call(t.app, '/Staff/user/updateShopStatus', { data }, token);
     expect(res.status).toBe(400);

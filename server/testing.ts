@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from './app.js';
+import { buildServer, type BuildOptions } from './app.js';
 import { openDatabase, type Db } from './db.js';
 import { EventBus } from './events.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -19,7 +19,10 @@ export interface TestServer {
 }
 
 /** A backend on a fresh database in a temp folder, driven with `inject`. */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: Omit<BuildOptions, 'bus'> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vima-server-'));
   const settings: Settings = {
     ...loadSettings({}),
@@ -29,7 +32,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     ...overrides,
   };
   const bus = new EventBus();
-  const app = await buildServer(settings, { bus });
+  const app = await buildServer(settings, { ...options, bus });
   const db = openDatabase(settings.dbPath);
   return {
     app,

@@ -7,7 +7,7 @@ import { MAX_RECEIPTS, VirtualPrinters } from './printers.js';
 import type { Settings } from '../settings.js';
 import { PushRelay, registerPushRelay } from './pushRelay.js';
 import { KEEP_ALIVE_MS } from './sse.js';
-import { simulatorPage, simulatorScript } from './simulatorPage.js';
+import { PAGE_SCRIPTS, simulatorPage, simulatorScript } from './simulatorPage.js';
 
 export interface DevToolDeps {
   bus: EventBus;
@@ -58,12 +58,14 @@ export async function registerDevToolsWith(
 
     scope.get('/dev/tools/menu', async () => readMenu(deps.db()));
 
-    scope.get('/dev/simulator.js', async (_request, reply) =>
-      reply
-        .type('text/javascript; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(await simulatorScript()),
-    );
+    for (const name of PAGE_SCRIPTS) {
+      scope.get(`/dev/${name}.js`, async (_request, reply) =>
+        reply
+          .type('text/javascript; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(await simulatorScript(name)),
+      );
+    }
     scope.get('/dev', (_request, reply) => reply.redirect('/dev/'));
     scope.get('/dev/', (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(simulatorPage()),

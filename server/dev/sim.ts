@@ -1,9 +1,19 @@
+import { loadSettings, localUrl, SettingsError } from '../settings.js';
 import { runSim, UsageError } from './simCli.js';
 
-const port = process.env.PORT && process.env.PORT.trim() !== '' ? process.env.PORT.trim() : '8100';
+// The same HOST and PORT settings as the backend, so both find each other with one environment.
+let baseUrl: string;
+try {
+  const { host, port } = loadSettings();
+  baseUrl = localUrl(host, port);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Invalid setting: ${error.message}`);
+  process.exit(2);
+}
 
 runSim(process.argv.slice(2), {
-  baseUrl: `http://127.0.0.1:${port}`,
+  baseUrl,
   fetch,
   out: (line) => console.log(line),
 }).catch((error: unknown) => {

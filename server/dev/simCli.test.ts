@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { parseOrderArgs, renderLine, runSim, UsageError, type SimIo } from './simCli.js';
+import { localUrl } from '../settings.js';
+import {
+  menuLines,
+  parseFaultArgs,
+  parseOrderArgs,
+  renderLine,
+  runSim,
+  UsageError,
+  type SimIo,
+} from './simCli.js';
 
 function io(answer: (url: string, init: RequestInit) => Response | Promise<Response>) {
   const out: string[] = [];
@@ -65,6 +74,91 @@ describe('npm run sim', () => {
     await expect(runSim(['printer', 'dim', 'x'], io(() => Response.json({})).sim)).rejects.toThrow(
       UsageError,
     );
+  });
+
+  it.each([
+    [['cancel', 'VM2612200009'], 'POST', '/dev/api/orders/VM2612200009/cancel', undefined],
+    [['advance', '#VM1'], 'POST', '/dev/api/orders/%23VM1/advance', undefined],
+    [['reset'], 'POST', '/dev/api/reset', {}],
+    [['faults', 'clear'], 'DELETE', '/dev/api/faults', undefined],
+    [
+      [
+        'fault',
+        '/Staff/order/inProgress',
+        '--status',
+        '500',
+        '--msg',
+        'Down',
+        '--delay',
+        '0',
+        '--times',
+        '2',
+      ],
+      'POST',
+      '/dev/api/faults',
+      { path: '/Staff/order/inProgress', status: 500, msg: 'Down', delayMs: 0, times: 2 },
+    ],
+  ])('%j calls %s %s', async (argv, method, path, body) => {
+    const { sim, calls } = io(() =>
+      Response.json({ orderNumber: 'VM1', status: 'cancelled', fault: { path: '/x', status: 500 } }),
+    );
+    await runSim(argv, sim);
+    expect(calls[0]!).toMatchObject({ url: `http://127.0.0.1:8100${path}`, init: { method } });
+    expect(calls[0]!.init.body === undefined ? undefined : JSON.parse(String(calls[0]!.init.body))).toEqual(
+      body,
+    );
+  });
+
+  it.each([[[]], [['Staff/x']], [['/Staff/x', '--status']], [['/Staff/x', '--colour', 'red']]])(
+    'refuses fault options %j',
+    (args) => {
+      expect(() => parseFaultArgs(args)).toThrow(UsageError);
+    },
+  );
+
+  it('lists foods and options with the ids an order names', () => {
+    expect(
+      menuLines({
+        shopId: 1,
+        shopName: 'Shop',
+        foods: [
+          {
+            id: 12,
+            name: 'Nasi Lemak',
+            category: 'Rice',
+            price: '9.50',
+            available: true,
+            variantLists: [
+              {
+                id: 20,
+                name: 'Spice',
+                min: 1,
+                max: 1,
+                option: 'required',
+                variants: [
+                  { id: 21, name: 'Mild', extraPrice: '0.00', available: true },
+                  { id: 22, name: 'Hot', extraPrice: '0.50', available: false },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+    ).toEqual([
+      'food 12  Rice - Nasi Lemak  RM 9.50',
+      '    Spice (required, choose exactly 1)',
+      '      variant 21  Mild  +0.00',
+      '      variant 22  Hot  +0.50  (not available)',
+    ]);
+  });
+
+  it.each([
+    ['127.0.0.1', 8100, 'http://127.0.0.1:8100'],
+    ['0.0.0.0', 9000, 'http://127.0.0.1:9000'],
+    ['::1', 8100, 'http://[::1]:8100'],
+    ['my-laptop.lan', 8100, 'http://my-laptop.lan:8100'],
+  ])('reaches a backend on HOST %s and PORT %d at %s', (host, port, url) => {
+    expect(localUrl(host, port)).toBe(url);
   });
 
   it('draws receipt lines on 32 columns with their alignment and size', () => {

@@ -1,19 +1,30 @@
 /** `npm run sim -- <command>`: the simulator's actions from the terminal, over HTTP. */
 
+import type { SimulatorMenu } from './menuTypes.js';
+import { boundsText, faultText, type FaultView } from './page/shared.js';
+
 export const USAGE = `Usage: npm run sim -- <command>
 
 Commands:
   order [--food ID [--qty N] [--variant ID]...]... [--remarks TEXT]
                             place a new order (random foods when no --food is given)
+  menu                      list the foods and their options with the ids --food and --variant take
   orders                    list today's orders
-  advance KEY               move an order to its next state
+  advance ORDER             move an order to its next state (ORDER: its number, such as VM2612200009, or its key)
+  cancel ORDER              cancel an order
   shop open|close           open or close the shop
   expire                    end every session (the app must log in again)
+  reset                     put the demo data back (orders, menu, sessions, faults, printers)
+  fault PATH [--status N] [--body noMsg|notJson|badUtf8|empty] [--msg TEXT] [--delay MS] [--times N]
+                            answer the next calls of an API path with a failure
+  faults [clear]            list the faults set, or clear them all
   printers                  list the virtual printers
   printer on|off ADDRESS    switch a virtual printer on or off
+  printer connect|disconnect ADDRESS
+                            connect or disconnect a virtual printer as the app would
   receipts ADDRESS          show the receipts a virtual printer printed
 
-The backend is reached at http://127.0.0.1:$PORT (PORT defaults to 8100).`;
+The backend is reached at the HOST and PORT it was started with (defaults 127.0.0.1 and 8100).`;
 
 export class UsageError extends Error {}
 
@@ -105,6 +116,48 @@ export function parseOrderArgs(args: string[]): {
   return { ...(items.length ? { items } : {}), ...(remarks !== undefined ? { remarks } : {}) };
 }
 
+type FaultArgs = FaultView;
+
+export function parseFaultArgs(args: string[]): FaultArgs {
+  const [path, ...rest] = args;
+  if (path === undefined || !path.startsWith('/'))
+    throw new UsageError(
+      'Usage: npm run sim -- fault PATH [--status N] [--body KIND] [--msg TEXT] [--delay MS] [--times N]',
+    );
+  const fault: FaultArgs = { path };
+  for (let i = 0; i < rest.length; i += 2) {
+    const flag = rest[i];
+    const value = rest[i + 1];
+    if (flag === '--status') fault.status = wholeNumber(value, '--status', 599);
+    else if (flag === '--times') fault.times = wholeNumber(value, '--times', 1_000_000);
+    else if (flag === '--delay') fault.delayMs = value === '0' ? 0 : wholeNumber(value, '--delay', 120_000);
+    else if (flag === '--body' || flag === '--msg') {
+      if (value === undefined) throw new UsageError(`${flag} needs a value`);
+      if (flag === '--body') fault.body = value;
+      else fault.msg = value;
+    } else throw new UsageError(`Unknown option "${flag}" for fault`);
+  }
+  return fault;
+}
+
+/** The menu as `npm run sim -- menu` prints it: every id an order can name. */
+export function menuLines(menu: SimulatorMenu): string[] {
+  if (menu.foods.length === 0) return ['The shop has no foods'];
+  return menu.foods.flatMap((f) => [
+    `food ${f.id}  ${f.category} - ${f.name}  RM ${f.price}${f.available ? '' : '  (not available)'}`,
+    ...f.variantLists.flatMap((l) => {
+      const available = l.variants.filter((v) => v.available).length;
+      return [
+        `    ${l.name} (${l.option}, choose ${boundsText(l, available)})`,
+        ...l.variants.map(
+          (v) =>
+            `      variant ${v.id}  ${v.name}  +${v.extraPrice}${v.available ? '' : '  (not available)'}`,
+        ),
+      ];
+    }),
+  ]);
+}
+
 const columnsOf = (ch: string) => (ch.codePointAt(0)! < 0x80 ? 1 : 2);
 
 /** A receipt line as it would look on 32 columns of paper (wider characters take more columns). */
@@ -173,13 +226,46 @@ export async function runSim(argv: string[], io: SimIo): Promise<void> {
       }
       return;
     }
-    case 'advance': {
-      needs(1, 'advance KEY');
-      const moved = (await call(io, 'POST', `/dev/api/orders/${encodeURIComponent(args[0]!)}/advance`)) as {
+    case 'advance':
+    case 'cancel': {
+      needs(1, `${command} ORDER`);
+      const moved = (await call(
+        io,
+        'POST',
+        `/dev/api/orders/${encodeURIComponent(args[0]!)}/${command}`,
+      )) as {
         orderNumber: string;
         status: string;
       };
       io.out(`Order #${moved.orderNumber} is now ${moved.status}`);
+      return;
+    }
+    case 'menu': {
+      needs(0, 'menu');
+      menuLines((await call(io, 'GET', '/dev/tools/menu')) as SimulatorMenu).forEach((line) => io.out(line));
+      return;
+    }
+    case 'reset': {
+      needs(0, 'reset');
+      await call(io, 'POST', '/dev/api/reset', {});
+      io.out('Demo data reset: the seed data is back, faults and virtual printers are cleared');
+      return;
+    }
+    case 'fault': {
+      const set = (await call(io, 'POST', '/dev/api/faults', parseFaultArgs(args))) as { fault: FaultArgs };
+      io.out(`Fault set: ${faultText(set.fault)}`);
+      return;
+    }
+    case 'faults': {
+      if (args.length === 1 && args[0] === 'clear') {
+        await call(io, 'DELETE', '/dev/api/faults');
+        io.out('Faults cleared');
+        return;
+      }
+      needs(0, 'faults [clear]');
+      const faults = (await call(io, 'GET', '/dev/api/faults')) as FaultArgs[];
+      if (faults.length === 0) io.out('No faults: every call is answered as usual');
+      faults.forEach((f) => io.out(faultText(f)));
       return;
     }
     case 'shop': {
@@ -212,12 +298,18 @@ export async function runSim(argv: string[], io: SimIo): Promise<void> {
       return;
     }
     case 'printer': {
-      if (args.length !== 2 || (args[0] !== 'on' && args[0] !== 'off'))
-        throw new UsageError('Usage: npm run sim -- printer on|off ADDRESS');
-      const p = (await call(io, 'POST', `/dev/printers/${encodeURIComponent(args[1]!)}/power`, {
-        on: args[0] === 'on',
-      })) as { name: string; address: string };
-      io.out(`${p.name} (${p.address}) is switched ${args[0]}`);
+      const [what, address] = args;
+      if (args.length !== 2 || !['on', 'off', 'connect', 'disconnect'].includes(what!))
+        throw new UsageError('Usage: npm run sim -- printer on|off|connect|disconnect ADDRESS');
+      const path = `/dev/printers/${encodeURIComponent(address!)}`;
+      const p = (
+        what === 'on' || what === 'off'
+          ? await call(io, 'POST', `${path}/power`, { on: what === 'on' })
+          : await call(io, 'POST', `${path}/${what}`)
+      ) as { name: string; address: string };
+      io.out(
+        `${p.name} (${p.address}) is ${what === 'on' || what === 'off' ? `switched ${what}` : `${what}ed`}`,
+      );
       return;
     }
     case 'receipts': {

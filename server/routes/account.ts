@@ -8,7 +8,7 @@ import {
 } from '../auth.js';
 import { AttemptLimiter } from '../attempts.js';
 import { authed, type ServerContext } from '../context.js';
-import { ApiError, bad, dataOf, formatDateTime, requireText, send } from '../http.js';
+import { ApiError, bad, dataOf, formatDateTime, requireText, send, unreadable } from '../http.js';
 import { baseUrlOf, shopProfile } from '../shopData.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -57,8 +57,21 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const db = ctx.db();
     const found = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as
       StaffRow | undefined;
+    // An applicant signs in with the e-mail of the application; an approved account is a staff row.
+    const pending = found
+      ? undefined
+      : (db
+          .prepare("SELECT password_hash FROM registrations WHERE email = ? AND status = 'pending'")
+          .get(username.trim()) as { password_hash: string } | undefined);
     dummyHash ??= await hashPassword('not a password');
-    const matches = await verifyPassword(password, found?.password_hash ?? dummyHash);
+    const matches = await verifyPassword(
+      password,
+      found?.password_hash ?? pending?.password_hash ?? dummyHash,
+    );
+    if (matches && pending) {
+      // Told only after the right password, so the answer reveals nothing of someone else's application.
+      throw bad('Your merchant account is awaiting approval. We will contact you once it is approved.');
+    }
     // The account is read again: it may have changed while the password was being checked.
     const staff =
       matches && found
@@ -116,9 +129,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const hash = await hashPassword(password);
     db.transaction(() => {
       if (db.prepare('SELECT 1 FROM staff WHERE email = ? COLLATE NOCASE').get(email))
-        throw bad('This e-mail is already registered');
+        throw bad('This e-mail is already registered. Please log in instead.');
       if (db.prepare('SELECT 1 FROM registrations WHERE email = ?').get(email)) {
-        throw bad('An application with this e-mail is already being reviewed');
+        throw bad('An application with this e-mail is already being reviewed. We will contact you soon.');
       }
       db.prepare(
         `INSERT INTO registrations (email, name, phone, password_hash, address, ref_code, status, created_at)
@@ -132,7 +145,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = dataOf(request.body);
     const username = data.username;
     if (username !== undefined && username !== null && typeof username !== 'string')
-      throw bad('"username" must be a text or null');
+      throw unreadable('username');
     db.transaction(() => {
       const row = db
         .prepare('SELECT push_token FROM sessions WHERE token_hash = ?')

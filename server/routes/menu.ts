@@ -4,12 +4,14 @@ import { newMenuId, type Db } from '../db.js';
 import {
   bad,
   dataOf,
+  labelOf,
   parseMoney,
   requireFlagText,
   requireId,
   requireText,
   send,
   type JsonObject,
+  unreadable,
 } from '../http.js';
 import { removeUnusedPhotos } from '../photos.js';
 import { baseUrlOf, menuTree } from '../shopData.js';
@@ -56,12 +58,13 @@ export function findVariant(db: Db, shopId: number, id: number): Node | undefine
 }
 
 const categoryOfShop = (db: Db, shopId: number, id: number) =>
-  must(findCategory(db, shopId, id), 'Category not found');
-const foodOfShop = (db: Db, shopId: number, id: number) => must(findFood(db, shopId, id), 'Food not found');
+  must(findCategory(db, shopId, id), 'This category no longer exists. Please refresh the menu.');
+const foodOfShop = (db: Db, shopId: number, id: number) =>
+  must(findFood(db, shopId, id), 'This food no longer exists. Please refresh the menu.');
 const variantListOfShop = (db: Db, shopId: number, id: number) =>
-  must(findVariantList(db, shopId, id), 'Variant list not found');
+  must(findVariantList(db, shopId, id), 'This variant list no longer exists. Please refresh the menu.');
 const variantOfShop = (db: Db, shopId: number, id: number) =>
-  must(findVariant(db, shopId, id), 'Variant not found');
+  must(findVariant(db, shopId, id), 'This variant no longer exists. Please refresh the menu.');
 
 function nextSort(
   db: Db,
@@ -78,7 +81,7 @@ function nextSort(
 function count(data: JsonObject, key: string): number {
   const value = requireText(data, key, { allowEmpty: true, max: 10 }).trim();
   if (value === '') return 0;
-  if (!/^\d{1,2}$/.test(value)) throw bad(`"${key}" must be a whole number from 0 to 99`);
+  if (!/^\d{1,2}$/.test(value)) throw bad(`The ${labelOf(key)} must be a whole number from 0 to 99.`);
   return Number(value);
 }
 
@@ -95,7 +98,8 @@ function storedImageUrl(url: string, base: string): string {
   const trimmed = url.trim();
   if (trimmed === '') return '';
   if (trimmed.startsWith(base + '/uploads/')) return trimmed.slice(base.length);
-  if (!/^https?:\/\/[^\s]+$/i.test(trimmed)) throw bad('"imageUrl" must be empty or an http(s) address');
+  if (!/^https?:\/\/[^\s]+$/i.test(trimmed))
+    throw bad('The photo address must start with http:// or https://.');
   return trimmed;
 }
 
@@ -117,8 +121,7 @@ function listFields(data: JsonObject): { name: string; min: number; max: number;
   const min = count(data, 'variantMin');
   const max = count(data, 'variantMax');
   const option = requireText(data, 'variantOptions', { max: 20 });
-  if (option !== 'optional' && option !== 'required')
-    throw bad('"variantOptions" must be "optional" or "required"');
+  if (option !== 'optional' && option !== 'required') throw unreadable('variantOptions');
   if (max < min) throw bad('The maximum must not be smaller than the minimum');
   return { name, min, max, option };
 }

@@ -7,7 +7,7 @@ import { ordersToJson, type OrderRow } from '../orders.js';
 function orderOfShop(db: Db, shopId: number, key: string): OrderRow {
   const row = db.prepare('SELECT * FROM orders WHERE unique_key = ? AND shop_id = ?').get(key, shopId) as
     OrderRow | undefined;
-  if (!row) throw bad('Order not found');
+  if (!row) throw bad('This order was not found. Please refresh the order list.');
   return row;
 }
 

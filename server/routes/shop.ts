@@ -12,13 +12,14 @@ import {
   requireText,
   send,
   type JsonObject,
+  unreadable,
 } from '../http.js';
 import { findCategory, findFood, findVariant } from './menu.js';
 
 function requireOwnShop(db: Db, shopId: number, data: JsonObject): void {
   const code = requireText(data, 'shopUniqueCode', { max: 50 });
   const row = db.prepare('SELECT 1 FROM shops WHERE id = ? AND unique_code = ?').get(shopId, code);
-  if (!row) throw bad('This shop is not yours');
+  if (!row) throw bad('This shop does not belong to your account. Please log in again.');
 }
 
 const GROUPS = {
@@ -47,9 +48,9 @@ export function periodOf(data: JsonObject, now = new Date()): Period | undefined
   const range = requireText(data, 'dateRange', { allowEmpty: true, max: 20 });
   // The app always writes both dates, as JSON null for a named period.
   for (const key of ['fromDate', 'toDate']) {
-    if (!Object.hasOwn(data, key)) throw bad(`"${key}" is missing (send null with a named period)`);
+    if (!Object.hasOwn(data, key)) throw unreadable(key);
     const value = data[key];
-    if (value !== null && typeof value !== 'string') throw bad(`"${key}" must be a text or null`);
+    if (value !== null && typeof value !== 'string') throw unreadable(key);
   }
   const day = (offset: number, hours: number, minutes: number, seconds: number) =>
     formatDateTime(
@@ -69,19 +70,16 @@ export function periodOf(data: JsonObject, now = new Date()): Period | undefined
     case '':
       break;
     default:
-      throw bad(
-        '"dateRange" must be "today", "yesterday", "last6Month" or empty with "fromDate" and "toDate"',
-      );
+      throw unreadable('dateRange');
   }
   const fromText = data.fromDate;
   const toText = data.toDate;
   if (fromText === null && toText === null) return undefined;
-  if (typeof fromText !== 'string' || typeof toText !== 'string')
-    throw bad('"fromDate" and "toDate" must both be texts');
+  if (typeof fromText !== 'string' || typeof toText !== 'string') throw bad('Please choose a date range.');
   const from = parseDateTime(fromText);
   const to = parseDateTime(toText);
-  if (!from || !to) throw bad('"fromDate" and "toDate" must be date-times such as 2024-05-01 00:00:00');
-  if (from > to) throw bad('"fromDate" must not be after "toDate"');
+  if (!from || !to) throw bad('Please choose a valid date range.');
+  if (from > to) throw bad('The start date must not be after the end date.');
   return { from: fromText, to: toText };
 }
 
@@ -141,7 +139,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   authed(app, ctx, '/Staff/user/updateShopStatus', ({ request, reply, db, session }) => {
     const data = dataOf(request.body);
     const status = requireText(data, 'shopStatus', { max: 10 });
-    if (status !== 'open' && status !== 'close') throw bad('"shopStatus" must be "open" or "close"');
+    if (status !== 'open' && status !== 'close') throw unreadable('shopStatus');
     db.transaction(() => {
       requireOwnShop(db, session.shopId, data);
       db.prepare('UPDATE shops SET status = ? WHERE id = ?').run(status, session.shopId);
@@ -168,7 +166,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
         db.prepare('UPDATE variants SET status = ? WHERE id = ?').run(on ? 1 : 0, id);
         return on ? 'Variant is now available' : 'Variant is now unavailable';
       }
-      throw bad('Menu item not found');
+      throw bad('This menu item no longer exists. Please refresh the menu.');
     })();
     return send(reply, msg);
   });
@@ -177,7 +175,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = dataOf(request.body);
     const grouping = requireText(data, 'groupingType', { max: 10 });
     // An own-property check: "toString" or "__proto__" are names of every object, not groupings.
-    if (!isGrouping(grouping)) throw bad('"groupingType" must be "day", "week" or "month"');
+    if (!isGrouping(grouping)) throw unreadable('groupingType');
     const period = periodOf(data);
     if (!period) {
       // The sales screen asks this way before a range is picked and shows its no-history text.

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { authed, type ServerContext } from '../context.js';
-import { bad, dataOf, requireText, send } from '../http.js';
+import { bad, dataOf, requireText, send, unreadable } from '../http.js';
 import { abandonedUploads, checkPhoto, photoBytesOfShop, removeUnusedPhotos } from '../photos.js';
 import { baseUrlOf } from '../shopData.js';
 
@@ -20,20 +20,22 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ({ request, reply, db, session }) => {
       const data = dataOf(request.body);
       const text = requireText(data, 'imageData', {
+        allowEmpty: true,
         max: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 1024,
       }).replace(/\s+/g, '');
-      if (text.startsWith('data:')) throw bad('"imageData" must be plain Base64 without a "data:" prefix');
-      if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text))
-        throw bad('"imageData" is not valid Base64');
+      if (text === '') throw bad('Please choose a photo.');
+      if (text.startsWith('data:')) throw unreadable('imageData');
+      if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw unreadable('imageData');
       const bytes = Buffer.from(text, 'base64');
-      if (bytes.length === 0) throw bad('"imageData" is empty');
-      if (bytes.length > MAX_PHOTO_BYTES) throw bad('The photo is larger than 10 MB');
+      if (bytes.length === 0) throw bad('The photo file is empty. Please choose another photo.');
+      if (bytes.length > MAX_PHOTO_BYTES)
+        throw bad('The photo is larger than 10 MB. Please choose a smaller one.');
       const type = checkPhoto(bytes);
       const { uploadDir, uploadQuotaBytes } = ctx.settings;
       removeUnusedPhotos(db, uploadDir, abandonedUploads(db, session.shopId, ABANDONED_MS));
       if (photoBytesOfShop(db, session.shopId) + bytes.length > uploadQuotaBytes) {
         throw bad(
-          `The shop's photos would take more than ${(uploadQuotaBytes / 1024 / 1024).toFixed(1)} MB; replace or remove some first`,
+          `The shop's photos would take more than ${(uploadQuotaBytes / 1024 / 1024).toFixed(1)} MB. Please replace or remove some photos first.`,
         );
       }
       const name = `${randomBytes(16).toString('hex')}.${type}`;

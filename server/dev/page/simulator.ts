@@ -2,6 +2,7 @@
 // virtual printers and draws the receipts they printed. Served compiled as /dev/simulator.js.
 
 import type { SimulatorMenu } from '../menuTypes.js';
+import { boundsText, faultText, optionProblem, type FaultView } from './shared.js';
 
 interface CartItem {
   foodId: number;
@@ -172,12 +173,11 @@ function showVariantLists(): void {
   for (const list of food.variantLists) {
     const variants = list.variants.filter((v) => v.available);
     if (!variants.length) continue;
-    const rule = list.option === 'required' ? `required, ${Math.max(1, list.min)}` : `optional, ${list.min}`;
     box.append(
       el(
         'fieldset',
-        {},
-        el('legend', { text: `${list.name} (${rule} to ${list.max || 'any'})` }),
+        { 'data-list': String(list.id) },
+        el('legend', { text: `${list.name} (${list.option}, choose ${boundsText(list, variants.length)})` }),
         ...variants.map((v) =>
           el(
             'label',
@@ -222,6 +222,13 @@ function addToCart(): void {
   if (!Number.isInteger(quantity) || quantity < 1 || quantity > 99)
     return notify('The quantity must be a whole number from 1 to 99', true);
   const boxes = [...byId('variant-lists').querySelectorAll<HTMLInputElement>('input:checked')];
+  const line = cart.length + 1;
+  for (const list of food.variantLists) {
+    const available = list.variants.filter((v) => v.available);
+    const chosen = available.filter((v) => boxes.some((b) => Number(b.value) === v.id)).length;
+    const problem = optionProblem(line, food.name, list, chosen, available.length);
+    if (problem) return notify(problem, true);
+  }
   cart.push({
     foodId: food.id,
     name: food.name,
@@ -230,6 +237,7 @@ function addToCart(): void {
     options: boxes.map((b) => b.dataset.name ?? ''),
   });
   showCart();
+  notify(`Line ${line} added: ${quantity} x ${food.name}`);
 }
 async function placeOrder(items?: CartItem[]): Promise<void> {
   const body: { remarks: string; items?: Pick<CartItem, 'foodId' | 'quantity' | 'variantIds'>[] } = {
@@ -249,24 +257,26 @@ function orderRow(o: OrderSummary): HTMLElement {
       (i) => `${i.quantity} x ${i.name}${i.options && i.options.length ? ` (${i.options.join(', ')})` : ''}`,
     )
     .join('; ');
-  const advance = onClick(async () => {
-    const r = await api<{ orderNumber: string; status: string }>(
-      'POST',
-      `/dev/api/orders/${encodeURIComponent(o.orderUniqueKey)}/advance`,
-    );
-    notify(`Order #${r.orderNumber} is now ${r.status}`);
-    await loadOrders();
-  });
+  const move = (what: 'advance' | 'cancel') =>
+    onClick(async () => {
+      const r = await api<{ orderNumber: string; status: string }>(
+        'POST',
+        `/dev/api/orders/${encodeURIComponent(o.orderUniqueKey)}/${what}`,
+      );
+      notify(`Order #${r.orderNumber} is now ${r.status}`);
+      await loadOrders();
+    });
+  const finished = o.status === 'delivered' || o.status === 'cancelled';
   return el(
     'tr',
     { 'data-key': o.orderUniqueKey },
     el('td', { text: o.orderNumber }),
     el('td', {}, el('span', { class: `status ${o.status}`, text: o.status })),
-    el('td', { class: 'muted', text: items }),
-    el('td', { text: o.total }),
+    el('td', { class: 'muted items', text: items }),
+    el('td', { text: `RM ${o.total}` }),
     el(
       'td',
-      {},
+      { class: 'actions' },
       el(
         'button',
         {
@@ -274,9 +284,20 @@ function orderRow(o: OrderSummary): HTMLElement {
           class: 'light',
           disabled: last,
           'aria-label': `Advance order ${o.orderNumber}`,
-          onclick: advance,
+          onclick: move('advance'),
         },
         'Advance',
+      ),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'light',
+          disabled: finished,
+          'aria-label': `Cancel order ${o.orderNumber}`,
+          onclick: move('cancel'),
+        },
+        'Cancel',
       ),
     ),
   );
@@ -372,13 +393,15 @@ async function loadReceipts(address: string): Promise<void> {
 function printerPanel(p: Printer): HTMLElement {
   const state = !p.powered ? 'switched off' : p.connected ? 'connected' : 'not connected';
   const path = `/dev/printers/${encodeURIComponent(p.address)}`;
-  const call = (what: string, body?: unknown) =>
+  const call = (what: string, done: string, body?: unknown) =>
     onClick(async () => {
       await api('POST', `${path}/${what}`, body);
+      notify(`${p.name} ${done}`);
       await loadPrinters();
     });
   const clear = onClick(async () => {
-    await api('DELETE', `${path}/receipts`);
+    const r = await api<{ deleted?: unknown }>('DELETE', `${path}/receipts`);
+    notify(`${p.name}: ${typeof r.deleted === 'number' ? r.deleted : 'all'} receipt(s) cleared`);
     await loadReceipts(p.address);
   });
   return el(
@@ -398,7 +421,10 @@ function printerPanel(p: Printer): HTMLElement {
       { class: 'row' },
       el(
         'button',
-        { type: 'button', onclick: call('power', { on: !p.powered }) },
+        {
+          type: 'button',
+          onclick: call('power', p.powered ? 'is switched off' : 'is switched on', { on: !p.powered }),
+        },
         p.powered ? 'Switch off' : 'Switch on',
       ),
       el(
@@ -407,7 +433,7 @@ function printerPanel(p: Printer): HTMLElement {
           type: 'button',
           class: 'light',
           disabled: !p.powered,
-          onclick: call(p.connected ? 'disconnect' : 'connect'),
+          onclick: p.connected ? call('disconnect', 'is disconnected') : call('connect', 'is connected'),
         },
         p.connected ? 'Disconnect' : 'Connect',
       ),
@@ -435,6 +461,34 @@ function listenToPrinters(): void {
   source.onopen = () => void act(null, loadPrinters);
 }
 
+/* faults */
+const numberIn = (id: string): number | undefined => {
+  const text = byId<HTMLInputElement>(id).value.trim();
+  return text === '' ? undefined : Number(text);
+};
+async function loadFaults(): Promise<void> {
+  const faults = await api<FaultView[]>('GET', '/dev/api/faults');
+  byId('faults').replaceChildren(
+    ...(faults.length
+      ? faults.map((f) => el('li', { text: faultText(f) }))
+      : [el('li', { class: 'muted', text: 'No faults: every call is answered as usual' })]),
+  );
+}
+async function setFault(): Promise<void> {
+  const body = byId<HTMLSelectElement>('fault-body').value;
+  const msg = byId<HTMLInputElement>('fault-msg').value;
+  const r = await api<{ fault: FaultView }>('POST', '/dev/api/faults', {
+    path: byId<HTMLInputElement>('fault-path').value.trim(),
+    status: numberIn('fault-status'),
+    body: body || undefined,
+    msg: msg || undefined,
+    delayMs: numberIn('fault-delay'),
+    times: numberIn('fault-times'),
+  });
+  notify(`Fault set: ${faultText(r.fault)}`);
+  await loadFaults();
+}
+
 async function start(): Promise<void> {
   button('shop-open').onclick = onClick(() => setShop('open'));
   button('shop-close').onclick = onClick(() => setShop('close'));
@@ -455,10 +509,27 @@ async function start(): Promise<void> {
     showCart();
   });
   button('refresh-orders').onclick = onClick(loadOrders);
+  button('set-fault').onclick = onClick(setFault);
+  button('clear-faults').onclick = onClick(async () => {
+    await api('DELETE', '/dev/api/faults');
+    notify('Faults cleared');
+    await loadFaults();
+  });
+  button('reset').onclick = onClick(async () => {
+    if (!window.confirm('Put the demo data back? Orders, menu changes and sessions are lost.')) return;
+    await api('POST', '/dev/api/reset', {});
+    cart = [];
+    showCart();
+    await Promise.all([loadShop(), loadMenu(), loadOrders(), loadPrinters(), loadFaults()]);
+    notify('Demo data reset: the seed data is back, faults and virtual printers are cleared');
+  });
 
-  await act(null, () => Promise.all([loadShop(), loadMenu(), loadOrders(), loadPrinters()]));
+  await act(null, () => Promise.all([loadShop(), loadMenu(), loadOrders(), loadPrinters(), loadFaults()]));
   listenToPrinters();
-  setInterval(() => void act(null, () => Promise.all([loadShop(), loadOrders(), loadMenu()])), 5000);
+  setInterval(
+    () => void act(null, () => Promise.all([loadShop(), loadOrders(), loadMenu(), loadFaults()])),
+    5000,
+  );
   document.body.dataset.ready = '1';
 }
 

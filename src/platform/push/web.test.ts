@@ -122,6 +122,31 @@ describe('relay reconnection', () => {
     unsubscribe();
   });
 
+  it('opens the stream at once when the browser is back online, without waiting out the delay', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('EventSource', FakeEventSource);
+    const browserWindow = new EventTarget();
+    vi.stubGlobal('addEventListener', browserWindow.addEventListener.bind(browserWindow));
+    vi.stubGlobal('removeEventListener', browserWindow.removeEventListener.bind(browserWindow));
+    const webPush = createWebPush(createMemoryStore(), () => 'http://127.0.0.1:8100');
+    const unsubscribe = await webPush.onMessage(
+      () => undefined,
+      () => undefined,
+    );
+    const opened = FakeEventSource.opened;
+    for (let i = 0; i < 5; i += 1) {
+      (opened.at(-1) as FakeEventSource).onerror?.();
+      await vi.advanceTimersByTimeAsync(RECONNECT_MAX_MS);
+    }
+    (opened.at(-1) as FakeEventSource).onerror?.();
+    expect(opened).toHaveLength(6);
+    browserWindow.dispatchEvent(new Event('online'));
+    expect(opened).toHaveLength(7);
+    unsubscribe();
+    browserWindow.dispatchEvent(new Event('online'));
+    expect(opened).toHaveLength(7);
+  });
+
   it('stops reconnecting once unsubscribed', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('EventSource', FakeEventSource);

@@ -132,9 +132,18 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
           listener(message);
         };
       };
+      // Back on the network: no need to sit out the rest of a long wait.
+      const onOnline = () => {
+        if (stopped || retry === undefined) return;
+        clearTimeout(retry);
+        delay = RECONNECT_FIRST_MS;
+        connect();
+      };
       connect();
+      globalThis.addEventListener?.('online', onOnline);
       return () => {
         stopped = true;
+        globalThis.removeEventListener?.('online', onOnline);
         if (retry !== undefined) clearTimeout(retry);
         source?.close();
         source = undefined;

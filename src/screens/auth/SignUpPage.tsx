@@ -12,7 +12,7 @@ import {
 } from '../../components/InputTextFieldWithTitle';
 import { AuthNetworking } from '../../networkings/AuthNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
-import { RequestFailure } from '../../utils/services/failures';
+import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { initialRoute, useScreenContext } from '../../utils/services/NavigationService';
 
@@ -78,11 +78,10 @@ export function SignUpPage() {
       const msg = await new AuthNetworking().register({ data });
       context.close();
       showSimpleFlushBar(msg, undefined, false);
-    } catch (error) {
-      log(error);
-      if (error instanceof RequestFailure) showSimpleFlushBar(error.message, context);
-    } finally {
       setIsLoading(false);
+    } catch (error) {
+      // No session here to end: a text is shown, anything else only logged.
+      handleFailure(error, context, () => setIsLoading(false), { keepScreenOnExpiry: true });
     }
   };
 

@@ -146,7 +146,7 @@ describe('accept', () => {
   });
 
   it('another structured failure leaves the popup open and usable, its key queued', async () => {
-    fake.acceptOrder.mockRejectedValue({ status_code: 500, msg: 'later' });
+    fake.acceptOrder.mockRejectedValue(new SessionExpiredFailure('later', 500));
     open();
     tap('t:accept_order');
     await settle();

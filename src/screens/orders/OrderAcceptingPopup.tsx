@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { PricingWidget } from '../../components/PricingWidget';
-import { isJsonObject } from '../../models/JsonReader';
 import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
@@ -71,11 +70,11 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
     try {
       await new OrderNetworking().acceptOrder(body);
     } catch (error) {
-      if (error instanceof SessionExpiredFailure || (isJsonObject(error) && !(error instanceof Error))) {
+      if (error instanceof SessionExpiredFailure) {
         // The key stays queued; an expired session closes this popup, and the frame follows.
         if (error.status_code === 514) {
           setClosing(true);
-          new AuthenticationService().tokenExpired(context, typeof error.msg === 'string' ? error.msg : '');
+          new AuthenticationService().tokenExpired(context, error.msg);
         } else {
           busy.current = false;
         }

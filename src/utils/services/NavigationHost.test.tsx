@@ -73,3 +73,13 @@ it('an unnamed full screen gets its argument and hands back its result', async (
   expect(steps.slice(1)).toEqual(['back 1']);
   expect(NavigationService.top()).not.toBe(entry);
 });
+
+it('refuses, when type-checked, a route outside the table and an argument the screen does not take', () => {
+  const wrongCalls = [
+    // @ts-expect-error a path that is not in the route table
+    () => NavigationService.push('/noSuchScreen'),
+    // @ts-expect-error the argument must be the screen's own
+    () => NavigationService.pushScreen(DetailsScreen, { key: 'VM-7' }),
+  ];
+  expect(wrongCalls).toHaveLength(2);
+});

@@ -1,9 +1,9 @@
 import { showSimpleFlushBar } from '../../components/FlushBar';
-import { isJsonObject } from '../../models/JsonReader';
 import type { OrderModel } from '../../models/OrderModel';
 import type { ScreenContext } from '../../models/ScreenContext';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
 import { AuthenticationService } from './AuthenticationService';
+import { SessionExpiredFailure } from './failures';
 import { log } from './log';
 import { OrderQueueService } from './OrderQueueService';
 
@@ -23,8 +23,7 @@ type Busy = 'loading' | 'showing';
 
 /** Whether a failure is the backend's session-expired answer; gives its message. */
 function sessionExpiredMsg(error: unknown): string | undefined {
-  if (!isJsonObject(error) || error.status_code !== 514) return undefined;
-  return typeof error.msg === 'string' ? error.msg : '';
+  return error instanceof SessionExpiredFailure && error.status_code === 514 ? error.msg : undefined;
 }
 
 /**

@@ -10,7 +10,11 @@ export type ScreenModule = { default: ComponentType };
 export const routeTable = {
   '/loginPage': () => import('./screens/auth/LoginPage').then((m) => ({ default: m.LoginPage })),
   '/signupPage': () => import('./screens/auth/SignUpPage').then((m) => ({ default: m.SignUpPage })),
-  '/tabBarPage': () => import('./screens/main/TabBarPage').then((m) => ({ default: m.TabBarPage })),
+  '/tabBarPage': () =>
+    import('./screens/main/TabBarPage').then(async (m) => {
+      await m.loadFirstTab();
+      return { default: m.TabBarPage };
+    }),
   '/ordersMainPage': () =>
     import('./screens/orders/OrdersMainPage').then((m) => ({ default: m.OrdersMainPage })),
   '/menuPage': () => import('./screens/menu/MenuPage').then((m) => ({ default: m.MenuPage })),

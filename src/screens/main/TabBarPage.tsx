@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { IonPage, StackContext } from '@ionic/react';
+import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
 import { whenIdle } from '../../lib/idle';
@@ -18,6 +18,11 @@ const pages = [
   preloadable(() => import('../shop/ShopPage').then((m) => m.ShopPage)),
 ];
 
+/** The frame opens with its first tab's page; the route loads both before the frame is shown. */
+export function loadFirstTab(): Promise<unknown> {
+  return pages[0].load();
+}
+
 const tabs: { icon: string; labelKey: string }[] = [
   { icon: clipboard, labelKey: 'orders' },
   { icon: restaurant, labelKey: 'menu' },
@@ -34,6 +39,10 @@ export function TabBarPage() {
   const context = useScreenContext();
   const translations = useAppTranslations();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The tab's page (its code already loaded) is shown once the frame has slid in, so it appears in
+  // its place instead of moving in with the frame.
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
 
@@ -66,7 +75,7 @@ export function TabBarPage() {
         <StackContext.Provider value={outsideStack}>
           <Suspense fallback={null}>
             {/* keyed by tab: a page is made afresh each time its tab is chosen */}
-            <Page key={currentIndex} />
+            {entered && <Page key={currentIndex} />}
           </Suspense>
         </StackContext.Provider>
       </div>

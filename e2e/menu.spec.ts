@@ -12,7 +12,10 @@ const RED = 'rgb(204, 32, 41)';
 
 test('the seeded tree, collapsed at first, with the hint, actions and greying', async ({ page }) => {
   const requests: string[] = [];
+  // The orders tab's own first load belongs to the frame opening, not to the menu.
+  const ordersLoaded = page.waitForResponse((r) => r.url().endsWith('/Staff/order/inProgress'));
   await signIn(page);
+  await ordersLoaded;
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   const menu = await openMenuTab(page);
 

@@ -140,7 +140,10 @@ test('an unreadable reply shows nothing, lifts the overlay and leaves the switch
 });
 
 test('an expired session leaves for the login screen', async ({ page, request }) => {
+  // Expired only after the orders tab's first load, so that it is the switch that meets the expiry.
+  const ordersLoaded = page.waitForResponse((r) => r.url().endsWith('/Staff/order/inProgress'));
   await signIn(page);
+  await ordersLoaded;
   await expireSessions(request);
   await shopSwitch(page).click();
   await expect(loginFields(page).button).toBeVisible();

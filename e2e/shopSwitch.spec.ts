@@ -47,7 +47,10 @@ test('the orders tab bar: title, no back arrow, the open shop in green with the 
   await signIn(page);
   await expect(bar(page).locator('.vima-app-bar-title')).toHaveText(text('orders'));
   await expect(bar(page).locator('ion-back-button')).toHaveCount(0);
-  expect((await bar(page).boundingBox())?.height).toBe(56);
+  // Measured once the frame's slide-in is over (mid-slide the box is scaled by a hair).
+  await expect
+    .poll(async () => Math.round(((await bar(page).boundingBox())?.height ?? 0) * 100) / 100)
+    .toBe(56);
   await expect(statusWord(page)).toHaveText('open');
   await expect(statusWord(page)).toHaveCSS('color', GREEN_WORD);
   await expect(statusWord(page)).toHaveCSS('font-family', /Poppins-Medium/);

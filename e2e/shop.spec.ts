@@ -70,7 +70,7 @@ test("the shop page shows the signed-in shop's profile, its opening hours and th
   await expect(shop.locator('.shop-status-hint')).toHaveText(text('turn_off_to_stop_receive_orders'));
   const word = shop.getByTestId('shop-status-word');
   await expect(word).toHaveText('open');
-  // The spec's green 0xFF4CAF50, one shade darker to be readable on white.
+  // The design's green 0xFF4CAF50, one shade darker to be readable on white.
   await expect(word).toHaveCSS('color', 'rgb(73, 168, 77)');
   await expect(shop.locator('.shop-address')).toHaveText(SHOP.address);
 

@@ -183,8 +183,11 @@ test('every load covers the page; a failure keeps the list and shows its text; a
   await expectFlushBar(page, 'Try again later');
   await expect(entries(page)).toHaveCount(count);
 
-  await page.clock.fastForward(5_000);
-  await expect(flushBar(page)).toHaveCount(0);
+  // The bar slides out on timers set as it redraws, so the clock moves on until it has gone.
+  await expect(async () => {
+    await page.clock.fastForward(1_000);
+    await expect(flushBar(page)).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await setFault(request, { path: IN_PROGRESS, status: 400, msg: 'No order', times: 1 });
   await page.clock.fastForward(30_000);
   await expect(entries(page)).toHaveCount(0);

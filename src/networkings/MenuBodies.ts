@@ -6,6 +6,27 @@ import type { MenuRequestBody } from './MenuNetworking';
  * Availability is only ever switched through `updateMenuStatus`, so every create and change sends
  * "false" for it.
  */
+// The members after the identifier, in the order the backend documents; add and change share them.
+const foodMembers = (food: FoodFields) => ({
+  name: food.name,
+  costPrice: food.costPrice,
+  status: 'false',
+  imageUrl: food.imageUrl,
+  description: food.description,
+  packingFeePerItem: food.packingFeePerItem,
+});
+const listMembers = (list: VariantListFields) => ({
+  variantName: list.variantName,
+  variantMin: list.variantMin,
+  variantMax: list.variantMax,
+  variantOptions: list.variantOptions,
+});
+const variantMembers = (variant: VariantFields) => ({
+  listName: variant.listName,
+  costExtraPrice: variant.costExtraPrice,
+  status: 'false',
+});
+
 export const MenuBodies = {
   addCategory: (categoryName: string): MenuRequestBody => ({
     data: { categoryStatus: 'false', categoryName },
@@ -16,59 +37,26 @@ export const MenuBodies = {
   removeCategory: (categoryId: string): MenuRequestBody => ({ data: { categoryId } }),
 
   addItem: (categoryId: string, food: FoodFields): MenuRequestBody => ({
-    data: {
-      categoryId,
-      name: food.name,
-      costPrice: food.costPrice,
-      status: 'false',
-      imageUrl: food.imageUrl,
-      description: food.description,
-      packingFeePerItem: food.packingFeePerItem,
-    },
+    data: { categoryId, ...foodMembers(food) },
   }),
   updateItem: (foodId: string, food: FoodFields): MenuRequestBody => ({
-    data: {
-      foodId,
-      name: food.name,
-      costPrice: food.costPrice,
-      status: 'false',
-      imageUrl: food.imageUrl,
-      description: food.description,
-      packingFeePerItem: food.packingFeePerItem,
-    },
+    data: { foodId, ...foodMembers(food) },
   }),
   removeItem: (foodId: string): MenuRequestBody => ({ data: { foodId } }),
 
   addVariantList: (foodId: string, list: VariantListFields): MenuRequestBody => ({
-    data: {
-      foodId,
-      variantName: list.variantName,
-      variantMin: list.variantMin,
-      variantMax: list.variantMax,
-      variantOptions: list.variantOptions,
-    },
+    data: { foodId, ...listMembers(list) },
   }),
   updateVariantList: (variantListId: string, list: VariantListFields): MenuRequestBody => ({
-    data: {
-      variantListId,
-      variantName: list.variantName,
-      variantMin: list.variantMin,
-      variantMax: list.variantMax,
-      variantOptions: list.variantOptions,
-    },
+    data: { variantListId, ...listMembers(list) },
   }),
   removeVariantList: (variantListId: string): MenuRequestBody => ({ data: { variantListId } }),
 
   addVariant: (variantListId: string, variant: VariantFields): MenuRequestBody => ({
-    data: {
-      variantListId,
-      listName: variant.listName,
-      costExtraPrice: variant.costExtraPrice,
-      status: 'false',
-    },
+    data: { variantListId, ...variantMembers(variant) },
   }),
   updateVariant: (variantId: string, variant: VariantFields): MenuRequestBody => ({
-    data: { variantId, listName: variant.listName, costExtraPrice: variant.costExtraPrice, status: 'false' },
+    data: { variantId, ...variantMembers(variant) },
   }),
   removeVariant: (variantId: string): MenuRequestBody => ({ data: { variantId } }),
 

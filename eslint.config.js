@@ -118,6 +118,7 @@ const ionicWrappers = {
     'IonButtons',
     'IonHeader',
     'IonIcon',
+    'IonModal',
     'IonRefresher',
     'IonRefresherContent',
     'IonSelect',
@@ -125,6 +126,8 @@ const ionicWrappers = {
     'IonTitle',
     'IonToggle',
     'IonToolbar',
+    'useIonActionSheet',
+    'useIonModal',
   ],
   message:
     'Import it from src/components/ionic/: Ionic wraps all its components in one module, loaded at start.',

@@ -23,8 +23,20 @@ function ionicStartupBundle(): Plugin {
           // its component would stay in. Extending the imported binding itself is free of that.
           const classes = code
             .replace(/extends React\.Component\b/g, 'extends Component$')
-            .replace(/extends React\.PureComponent\b/g, 'extends PureComponent$');
-          return `import { Component as Component$, PureComponent as PureComponent$ } from 'react';\n${classes}`;
+            .replace(/extends React\.PureComponent\b/g, 'extends PureComponent$')
+            // Once React's import is rewritten the pure-function list no longer knows `React.memo`.
+            .replace(/(?<!__PURE__\*\/ )\bReact\.(memo|forwardRef)\(/g, '/*@__PURE__*/ React.$1(');
+          // The modal's wrapper defines its element when the module loads, which kept the modal (and
+          // its backdrop and gestures) in the start-up bundle. src/components/ionic/IonModal.tsx
+          // loads and defines it before a modal renders.
+          const modalImport =
+            /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';/;
+          if (!modalImport.test(classes))
+            throw new Error(
+              '@ionic/react no longer imports ion-modal as expected: update ionicStartupBundle',
+            );
+          const deferred = classes.replace(modalImport, 'const $1 = () => {};');
+          return `import { Component as Component$, PureComponent as PureComponent$ } from 'react';\n${deferred}`;
         }
         // The outlet loads the iOS page transition on demand in iOS mode; only the package index
         // re-exports it, which kept it in the bundle of every mode.

@@ -2,7 +2,7 @@
 // The functions handed to page.evaluate run in the browser.
 // Prints figures, asserts nothing: what a phone loads and how long it waits, in Chromium at a 4x
 // slower CPU, 412x915, a fresh context with the cache off, each time:
-//  - the scripts fetched until the login screen is usable (its user name field and login button
+//  - what is fetched until the login screen is usable (its user name field and login button
 //    shown, and a tap focuses the field), with the start-up time beside that of a minimal Ionic
 //    React page (one page, one input, one button) built here from the same dependencies, the floor;
 //  - the time from a tap on the login button to the four tab labels shown.
@@ -80,12 +80,15 @@ interface Target {
 }
 
 interface Load {
+  /** When the button first showed its label. */
+  shownMs: number;
   usableMs: number;
   jsKiB: number;
   jsRequests: number;
   requests: number;
   transferredKiB: number;
-  scripts: string[];
+  /** What was fetched before the field took the focus: when it arrived, its size, its address. */
+  fetched: string[];
 }
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
@@ -121,13 +124,14 @@ async function load(page: Page, target: Target): Promise<Load> {
   const button = page.locator(target.button);
   await button.waitFor({ state: 'visible', timeout: 60_000 });
   // A button without its label (the texts not loaded yet) is not usable.
-  await page.waitForFunction(
-    (selector) => document.querySelector(selector)?.textContent?.trim(),
+  const labelled = await page.waitForFunction(
+    (selector) => (document.querySelector(selector)?.textContent?.trim() ? performance.now() : 0),
     target.button,
     {
       polling: 'raf',
     },
   );
+  const shownMs = (await labelled.jsonValue()) as number;
   await page.locator(target.field).tap();
   await page.waitForFunction(() => (window as unknown as { __bench: { focus?: number } }).__bench.focus);
   const usableMs = await mark(page, 'focus');
@@ -136,16 +140,27 @@ async function load(page: Page, target: Target): Promise<Load> {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return [nav, ...list]
       .filter((e) => e.responseEnd <= until)
-      .map((e) => ({ name: e.name, decoded: e.decodedBodySize, transferred: e.transferSize }));
+      .map((e) => ({
+        name: e.name,
+        decoded: e.decodedBodySize,
+        transferred: e.transferSize,
+        end: e.responseEnd,
+      }));
   }, usableMs);
-  const js = entries.filter((e) => /\.m?js(\?|$)/.test(e.name));
+  const isScript = (e: { name: string }) => /\.m?js(\?|$)/.test(e.name);
+  const js = entries.filter(isScript);
   return {
+    shownMs,
     usableMs,
     jsKiB: js.reduce((sum, e) => sum + e.decoded, 0) / 1024,
     jsRequests: js.length,
     requests: entries.length,
     transferredKiB: entries.reduce((sum, e) => sum + e.transferred, 0) / 1024,
-    scripts: js.map((e) => new URL(e.name).pathname),
+    fetched: entries.map(
+      (e) =>
+        `${e.end.toFixed(0).padStart(5)} ms ${(e.decoded / 1024).toFixed(1).padStart(6)} KiB ` +
+        `${isScript(e) ? 'script' : 'other '} ${new URL(e.name).pathname}`,
+    ),
   };
 }
 
@@ -272,7 +287,8 @@ async function main(): Promise<void> {
   const row = (name: string, list: Load[]) => {
     const last = list[list.length - 1];
     console.log(
-      `${name.padEnd(8)} usable after ${median(list.map((l) => l.usableMs)).toFixed(0)} ms ` +
+      `${name.padEnd(8)} shown after ${median(list.map((l) => l.shownMs)).toFixed(0)} ms, ` +
+        `usable after ${median(list.map((l) => l.usableMs)).toFixed(0)} ms ` +
         `(${spread(list.map((l) => l.usableMs))}); JS ${last.jsKiB.toFixed(0)} KiB decoded in ` +
         `${last.jsRequests} requests; ${last.requests} requests in all, ${last.transferredKiB.toFixed(0)} KiB transferred`,
     );
@@ -288,7 +304,11 @@ async function main(): Promise<void> {
       `the login request leaves ${median(signIns.map((s) => s.tapToRequestMs)).toFixed(0)} ms after the tap`,
   );
   if (process.env.BENCH_LIST) {
-    console.log('\nscripts before the login is usable:\n' + loads.app[0].scripts.join('\n'));
+    for (const name of ['app', 'minimal'])
+      console.log(
+        `\n${name}: fetched before the login is usable (arrived at, decoded size):\n` +
+          loads[name][0].fetched.join('\n'),
+      );
     console.log('\nfetched between the tap on Login and the tab frame:\n' + signIns[0].after.join('\n'));
   }
 }

@@ -12,6 +12,7 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import { FlushBarHost } from './components/FlushBar';
+import { loadModalElement } from './components/ionic/IonModal';
 import { useStore } from './lib/useStore';
 import { application, deviceLocale, type TranslationsLoader } from './utils/app_translations/Application';
 import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
@@ -73,8 +74,10 @@ function loadPopup() {
 
 // Set when this module loads, before start-up queues its first push (the sign-up address).
 NavigationService._setPreloader((route) => {
-  if (route === '/tabBarPage')
+  if (route === '/tabBarPage') {
     loadPopup().catch((error: unknown) => log('loading the order popup failed:', error));
+    loadModalElement().catch((error: unknown) => log('loading the modal failed:', error));
+  }
   return isRegistered(route) ? screens[route].load() : Promise.resolve();
 });
 

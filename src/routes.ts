@@ -1,14 +1,17 @@
 import type { ComponentType } from 'react';
+import { LoginPage } from './screens/auth/LoginPage';
 
 export type ScreenModule = { default: ComponentType };
 
 /**
  * The named routes that have a screen, each with the loader of its code. Each screen is its own
- * chunk, so the start loads only what the login screen needs. `RouteName` is derived from this
+ * chunk (the login screen's is in the start-up bundle), so the start loads only what it needs. `RouteName` is derived from this
  * table: pushing a path that is not here does not type-check.
  */
 export const routeTable = {
-  '/loginPage': () => import('./screens/auth/LoginPage').then((m) => ({ default: m.LoginPage })),
+  // The stack always starts with the login screen: its code comes with the start-up bundle, so the
+  // first render does not wait for a second download.
+  '/loginPage': () => Promise.resolve({ default: LoginPage }),
   '/signupPage': () => import('./screens/auth/SignUpPage').then((m) => ({ default: m.SignUpPage })),
   '/tabBarPage': () =>
     import('./screens/main/TabBarPage').then(async (m) => {

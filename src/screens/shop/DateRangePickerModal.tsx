@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonModal } from '../../components/ionic/IonModal';
 import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';

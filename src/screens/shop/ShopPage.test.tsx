@@ -30,9 +30,9 @@ vi.mock('@ionic/react', () => ({
   IonIcon: () => null,
   IonSpinner: () => <span />,
   IonRippleEffect: () => null,
-  useIonActionSheet: () => [
-    (options: { header: string; buttons: SheetButton[] }) => fake.sheets.push(options),
-  ],
+}));
+vi.mock('../../components/ionic/useIonActionSheet', () => ({
+  useIonActionSheet: () => (options: { header: string; buttons: SheetButton[] }) => fake.sheets.push(options),
 }));
 vi.mock('../../components/VimaAppBar', () => ({
   VimaAppBar: ({ spinnerCallback }: { spinnerCallback: (signal: string) => void }) => {

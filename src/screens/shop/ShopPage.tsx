@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage, IonRippleEffect, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { useIonActionSheet } from '../../components/ionic/useIonActionSheet';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { checkmark, chevronForward } from 'ionicons/icons';
 import { BusyOverlay } from '../../components/BusyOverlay';
@@ -82,7 +83,7 @@ function LinkRow({ label, value, onTap }: { label: string; value?: string; onTap
 export function ShopPage() {
   const context = useScreenContext();
   const translations = useAppTranslations();
-  const [presentActionSheet] = useIonActionSheet();
+  const presentActionSheet = useIonActionSheet();
   const [isLoading, setIsLoading] = useState(false);
   // The session's own record, so a status change made by the top bar shows at the next redraw.
   const [shop] = useState<ShopModel>(() => User.instance.shop ?? new ShopModel());

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { UnnamedScreen } from './NavigationHost';
+import { DialogHost, UnnamedScreen } from './NavigationHost';
+import { dialogStore } from './navigation/dialogStore';
 import {
   NavigationService,
   ScreenContextReact,
@@ -12,7 +13,13 @@ import {
   type ScreenProps,
 } from './NavigationService';
 
-vi.mock('@ionic/react', () => ({ IonModal: () => null, useIonRouter: () => ({}) }));
+vi.mock('@ionic/react', () => ({ useIonRouter: () => ({}) }));
+const modal = vi.hoisted(() => ({ ready: false }));
+vi.mock('../../components/ionic/IonModal', () => ({
+  useModalElement: () => modal.ready,
+  IonModal: ({ isOpen, children }: { isOpen: boolean; children: ReactNode }) =>
+    isOpen ? <div role="dialog">{children}</div> : null,
+}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -82,4 +89,17 @@ it('refuses, when type-checked, a route outside the table and an argument the sc
     () => NavigationService.pushScreen(DetailsScreen, { key: 'VM-7' }),
   ];
   expect(wrongCalls).toHaveLength(2);
+});
+
+it('a dialog closed while the modal code is still loading leaves at once; a later one shows', async () => {
+  modal.ready = false;
+  act(() => root.render(<DialogHost />));
+  const first = act(() => NavigationService.showDialog(() => <p>first</p>));
+  await act(async () => NavigationService._topDialog()?.close(undefined));
+  await expect(first).resolves.toBeUndefined();
+  expect(dialogStore.get()).toEqual([]);
+
+  modal.ready = true;
+  act(() => void NavigationService.showDialog(() => <p>second</p>));
+  expect(container.querySelector('[role="dialog"]')?.textContent).toBe('second');
 });

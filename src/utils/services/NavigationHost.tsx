@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { IonModal, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonModal, useModalElement } from '../../components/ionic/IonModal';
 import { useStore } from '../../lib/useStore';
 import { BACK_PRIORITY, onBackButton } from './navigation/backButton';
 import { dialogStore } from './navigation/dialogStore';
@@ -86,6 +87,13 @@ export function UnnamedScreen() {
 
 function DialogView({ record }: { record: DialogRecord }) {
   const { entry, options } = record;
+  const ready = useModalElement();
+  // Closed before the modal's code came: there is no modal whose dismissal would remove it.
+  const closedUnshown = !ready && !entry.isOpen;
+  useEffect(() => {
+    if (closedUnshown) NavigationService._dialogGone(record);
+  }, [closedUnshown, record]);
+  if (!ready) return null;
   return (
     <IonModal
       isOpen={entry.isOpen}

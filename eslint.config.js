@@ -123,6 +123,7 @@ const ionicWrappers = {
     'IonRefresherContent',
     'IonSelect',
     'IonSelectOption',
+    'IonSpinner',
     'IonTitle',
     'IonToggle',
     'IonToolbar',

@@ -34,9 +34,10 @@ import {
 } from './utils/services/NavigationService';
 import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
 import { whenIdle } from './lib/idle';
+import { loadOnce } from './lib/loadOnce';
+import { startPrinterHelper } from './utils/helper/printerStart';
 import { preloadable, type Preloadable } from './lib/preloadable';
 import { log } from './utils/services/log';
-import { OrderNotificationManager } from './utils/services/OrderNotificationManager';
 
 // Console hooks for the e2e suite and developers; without the flag the build holds no trace of them.
 if (import.meta.env.VITE_DEV_HOOKS === '1') {
@@ -59,27 +60,36 @@ const screens = Object.fromEntries(
 
 // The alert pipeline, a service, opens its popup (a screen) through the root. Its code is loaded
 // with the tab frame, so the first new order does not wait for it, and the login screen not either.
-let popup: Promise<typeof import('./screens/orders/OrderAcceptingPopup')> | undefined;
-function loadPopup() {
-  if (!popup) {
-    const loading = import('./screens/orders/OrderAcceptingPopup');
-    popup = loading;
-    // A failed load is tried again with the next order.
-    loading.catch(() => {
-      if (popup === loading) popup = undefined;
-    });
-  }
-  return popup;
-}
+// A failed load is tried again with the next order.
+const loadPopup = loadOnce(() => import('./screens/orders/OrderAcceptingPopup'));
 
 // Set when this module loads, before start-up queues its first push (the sign-up address).
 NavigationService._setPreloader((route) => {
   if (route === '/tabBarPage') {
     loadPopup().catch((error: unknown) => log('loading the order popup failed:', error));
+    connectPopup();
     loadModalElement().catch((error: unknown) => log('loading the modal failed:', error));
   }
   return isRegistered(route) ? screens[route].load() : Promise.resolve();
 });
+
+let popupConnected = false;
+
+/** Hands the alert pipeline the way to its popup; the pipeline loads with the tab frame. */
+function connectPopup(): void {
+  if (popupConnected) return;
+  popupConnected = true;
+  import('./utils/services/OrderNotificationManager')
+    .then(({ OrderNotificationManager }) =>
+      OrderNotificationManager.setPopupOpener(async (order) =>
+        (await loadPopup()).openOrderAcceptingPopup(order),
+      ),
+    )
+    .catch((error: unknown) => {
+      popupConnected = false;
+      log('loading the order alerts failed:', error);
+    });
+}
 
 /** Starts loading the first screen's code; main awaits it before the first render. */
 export function preloadInitialScreen(): Promise<unknown> {
@@ -87,23 +97,16 @@ export function preloadInitialScreen(): Promise<unknown> {
 }
 
 let rootStarted = false;
+const PRINTER_START_DELAY_MS = 3000;
 
 /** Root start: once per run, however often the root mounts. */
 function startRoot(): void {
   if (rootStarted) return;
   rootStarted = true;
   void initiateLanguage();
-  OrderNotificationManager.setPopupOpener(async (order) =>
-    (await loadPopup()).openOrderAcceptingPopup(order),
-  );
-  // The printer helper stays out of the start-up bundle and starts once the first screen is up.
-  whenIdle(() => {
-    import('./utils/helper/BluetoothPrinterHelper')
-      .then(({ bluetoothPrinterHelper }) =>
-        bluetoothPrinterHelper.init().then(() => bluetoothPrinterHelper.connectFirstDevice()),
-      )
-      .catch((error: unknown) => log('printer start failed:', error));
-  });
+  // Nothing prints before sign-in, so the printer stays out of the login screen's way: it starts
+  // when the tab frame opens, or when the page is idle a few seconds into the run.
+  setTimeout(() => whenIdle(startPrinterHelper), PRINTER_START_DELAY_MS);
 }
 
 /** The app root: the screen stack with its named routes, the theme, the translations, the flush bar. */

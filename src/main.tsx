@@ -5,6 +5,8 @@ import { MyApp, preloadInitialScreen } from './MyApp';
 import { enableSystemBack } from './platform/app';
 import { push } from './platform/push';
 import { localNotificationsPlugin } from './utils/services/localNotificationsPlugin';
+import { deviceLocale } from './utils/app_translations/Application';
+import { prefetchStartTexts } from './utils/app_translations/TranslationsContext';
 import { log } from './utils/services/log';
 import { NavigationService } from './utils/services/NavigationService';
 import { PushNotificationsManager } from './utils/services/PushNotificationsManager';
@@ -34,6 +36,7 @@ async function startNotifications(): Promise<void> {
 /** Start-up: the UI toolkit, then the app root as soon as the first screen's code is there. */
 async function main(): Promise<void> {
   setupIonicReact();
+  prefetchStartTexts(deviceLocale());
   NavigationService._prepareStart();
   const firstScreen = preloadInitialScreen().catch((error: unknown) =>
     log('loading the first screen failed:', error),

@@ -1,5 +1,14 @@
-import { useEffect } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Suspense, useEffect } from 'react';
+import { preloadable } from '../lib/preloadable';
+
+// Not in the start-up bundle: the login screen shows it only after a tap, by which time it has
+// been preloaded (`preloadBusySpinner`); before that the veil shows without it for a moment.
+const Spinner = preloadable(() => import('./ionic/IonSpinner').then((m) => m.CircularSpinner));
+
+/** Loads the spinner's code ahead of the first busy veil. */
+export function preloadBusySpinner(): void {
+  Spinner.load().catch(() => undefined);
+}
 
 /**
  * The busy veil of a page: a 30 % grey layer with a circular progress indicator that swallows every
@@ -23,7 +32,9 @@ export function BusyOverlay({ isLoading }: { isLoading: boolean }) {
       data-testid="busy-overlay"
       onClickCapture={(event) => event.stopPropagation()}
     >
-      <IonSpinner name="circular" />
+      <Suspense fallback={null}>
+        <Spinner.Component />
+      </Suspense>
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import { loadOnce } from '../lib/loadOnce';
+
 /**
  * Loads a Capacitor plugin on first use, so its module stays out of bundles that never need it.
  *
@@ -8,16 +10,6 @@ export function pluginLoader<M, P>(
   load: () => Promise<M>,
   pick: (module: M) => P,
 ): () => Promise<{ plugin: P }> {
-  let loaded: Promise<{ plugin: P }> | undefined;
-  return () => {
-    if (!loaded) {
-      const loading = load().then((module) => ({ plugin: pick(module) }));
-      // A failed chunk load (a dropped connection while the app updates) may be tried again.
-      loading.catch(() => {
-        if (loaded === loading) loaded = undefined;
-      });
-      loaded = loading;
-    }
-    return loaded;
-  };
+  // A failed chunk load (a dropped connection while the app updates) may be tried again.
+  return loadOnce(() => load().then((module) => ({ plugin: pick(module) })));
 }

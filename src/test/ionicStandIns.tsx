@@ -8,16 +8,25 @@
  *     IonToggle: (...) => ...,
  *   }));
  */
-import type { ReactNode } from 'react';
+import type { FocusEventHandler, PointerEventHandler, ReactNode } from 'react';
 
 interface FrameProps {
   children?: ReactNode;
   className?: string;
 }
 
+interface ContentProps extends FrameProps {
+  onFocus?: FocusEventHandler<HTMLElement>;
+  onPointerDown?: PointerEventHandler<HTMLElement>;
+}
+
 export const ionicStandIns = {
   IonPage: ({ children, className }: FrameProps) => <div className={className}>{children}</div>,
-  IonContent: ({ children }: FrameProps) => <div>{children}</div>,
+  IonContent: ({ children, onFocus, onPointerDown }: ContentProps) => (
+    <div onFocus={onFocus} onPointerDown={onPointerDown}>
+      {children}
+    </div>
+  ),
   IonHeader: ({ children }: FrameProps) => <header>{children}</header>,
   IonToolbar: ({ children }: FrameProps) => <div>{children}</div>,
   IonButtons: ({ children }: FrameProps) => <div>{children}</div>,

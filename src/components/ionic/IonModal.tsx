@@ -3,25 +3,18 @@
 // loads it when the tab frame opens, so the first order's popup never waits for a download.
 import { useEffect, useState, type ComponentProps } from 'react';
 import { IonModal as IonicModal } from '@ionic/react';
+import { loadOnce } from '../../lib/loadOnce';
 import { log } from '../../utils/services/log';
 
 let defined = false;
-let loading: Promise<void> | undefined;
 
 /** Loads and defines `ion-modal` once; a failed load is tried again on the next call. */
-export function loadModalElement(): Promise<void> {
-  if (!loading) {
-    const attempt = import('@ionic/core/components/ion-modal.js').then(({ defineCustomElement }) => {
-      defineCustomElement();
-      defined = true;
-    });
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-    loading = attempt;
-  }
-  return loading;
-}
+export const loadModalElement = loadOnce(() =>
+  import('@ionic/core/components/ion-modal.js').then(({ defineCustomElement }) => {
+    defineCustomElement();
+    defined = true;
+  }),
+);
 
 /** True once `ion-modal` is defined; starts its load when it is not. */
 export function useModalElement(): boolean {

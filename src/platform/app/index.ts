@@ -5,8 +5,8 @@ export type { AppLifecyclePlatform } from './types';
 
 export const appLifecycle = choosePlatform<AppLifecyclePlatform>(
   {
-    native: async () => (await import('./native')).nativeAppLifecycle,
-    web: async () => (await import('./web')).webAppLifecycle,
+    native: async () => (await import('../nativeAtStart')).nativeAppLifecycle,
+    web: async () => (await import('../webAtStart')).webAppLifecycle,
   },
   { enableSystemBack: true, exitApp: true },
 );

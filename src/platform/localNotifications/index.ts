@@ -17,8 +17,8 @@ type AsyncPart = Omit<LocalNotificationsPlatform, 'soundBlocked'>;
 export const localNotifications: LocalNotificationsPlatform = {
   ...choosePlatform<AsyncPart>(
     {
-      native: async () => (await import('./native')).nativeLocalNotifications,
-      web: async () => (await import('./web')).webLocalNotifications,
+      native: async () => (await import('../nativeAtStart')).nativeLocalNotifications,
+      web: async () => (await import('../webAtStart')).webLocalNotifications,
     },
     { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
   ),

@@ -5,8 +5,8 @@ export type { PushMessage, PushPlatform, Unsubscribe } from './types';
 
 export const push = choosePlatform<PushPlatform>(
   {
-    native: async () => (await import('./native')).nativePush,
-    web: async () => (await import('./web')).webPush,
+    native: async () => (await import('../nativeAtStart')).nativePush,
+    web: async () => (await import('../webAtStart')).webPush,
   },
   { initialize: true, requestPermission: true, getToken: true, onMessage: true },
 );

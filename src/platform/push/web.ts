@@ -1,5 +1,6 @@
 import { backendBaseUrl } from '../config';
-import { keyValueStore, type TextStore } from '../storage';
+import { preferencesStore } from '../storage/preferences';
+import type { TextStore } from '../storage/types';
 import type { PushMessage, PushPlatform } from './types';
 
 const TOKEN_KEY = 'webPushTokenSPKey';
@@ -152,4 +153,6 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
   } satisfies PushPlatform;
 }
 
-export const webPush = createWebPush(keyValueStore);
+// The browser's key-value store itself (what the storage facade hands out on the web): the facade
+// loads this module's chunk, so going through it would make a loop.
+export const webPush = createWebPush(preferencesStore);

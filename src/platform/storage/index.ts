@@ -23,7 +23,9 @@ export function serialized(store: TextStore): TextStore {
 }
 
 async function load(): Promise<StoragePlatform> {
-  return isNativePlatform() ? (await import('./native')).nativeStorage : (await import('./web')).webStorage;
+  return isNativePlatform()
+    ? (await import('../nativeAtStart')).nativeStorage
+    : (await import('../webAtStart')).webStorage;
 }
 
 let chosen: Promise<StoragePlatform> | undefined;

@@ -1,22 +1,19 @@
+import { Preferences } from '@capacitor/preferences';
 import type { TextStore } from './types';
 
-import { pluginLoader } from '../plugin';
-
-const preferences = pluginLoader(
-  () => import('@capacitor/preferences'),
-  (m) => m.Preferences,
-);
+// The plugin comes with this module rather than on first use: the store is read at every start,
+// and loading it later only added a request to the chain ahead of the first screen's data.
 
 /** The plain key-value store: the Preferences plugin (native storage on a phone, localStorage on the web). */
 export const preferencesStore = {
   async get(key) {
-    const { value } = await (await preferences()).plugin.get({ key });
+    const { value } = await Preferences.get({ key });
     return value ?? undefined;
   },
   async set(key, value) {
-    await (await preferences()).plugin.set({ key, value });
+    await Preferences.set({ key, value });
   },
   async remove(key) {
-    await (await preferences()).plugin.remove({ key });
+    await Preferences.remove({ key });
   },
 } satisfies TextStore;

@@ -163,4 +163,46 @@ describe('LoginPage', () => {
     expect(fake.flushBar).toHaveBeenCalledWith(text(key), expect.anything());
     expect(fake.login).not.toHaveBeenCalled();
   });
+
+  it('loads the tab frame from the first focus on, not before', async () => {
+    fake.prefetch.mockReset();
+    await open();
+    expect(fake.prefetch).not.toHaveBeenCalled();
+    field('username').focus();
+    expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage');
+    field('password').focus();
+    expect(fake.prefetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the missing connection when the sign-in code cannot be downloaded, and tries again', async () => {
+    vi.resetModules();
+    let downloads = 0;
+    vi.doMock('./signInCode', () => {
+      downloads += 1;
+      if (downloads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return {
+        AuthNetworking: class {
+          login = fake.login;
+          updateFCMToken = fake.updateFCMToken;
+        },
+      };
+    });
+    const { LoginPage: FreshLoginPage } = await import('./LoginPage');
+    const { noConnectionFailure } = await import('../../utils/services/failures');
+    // The fresh screen reads its texts from the fresh modules.
+    const fresh = await import('../../test/renderScreen');
+    await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
+    await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
+
+    typeAndTap('demo', 'pw');
+    await waitFor(() =>
+      expect(fake.flushBar).toHaveBeenCalledWith(noConnectionFailure().message, expect.anything(), true),
+    );
+    expect(busy()).toBeNull();
+    expect(fake.login).not.toHaveBeenCalled();
+
+    tapLogin();
+    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
+    vi.doUnmock('./signInCode');
+  });
 });

@@ -1,19 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
-import { whenIdle } from '../../lib/idle';
-import { BusyOverlay } from '../../components/BusyOverlay';
+import { BusyOverlay, preloadBusySpinner } from '../../components/BusyOverlay';
+import { loadOnce } from '../../lib/loadOnce';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { blurOutsideFields, InputTextField, useTextController } from '../../components/InputTextField';
-import { AuthNetworking } from '../../networkings/AuthNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { huaweiToken } from '../../utils/constants/huaweiToken';
 import { handleFailure } from '../../utils/services/FailureReaction';
+import { noConnectionFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
-import { NetworkingService } from '../../utils/services/NetworkingService';
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
+
+// The sign-in calls (and the menu readers the login reply needs) load from the first focus on, or
+// for a stored login at once, not with the screen. A failed load is tried again on the next call
+// and shows as a missing connection, which it is.
+const signInCode = loadOnce(() => import('./signInCode'));
+const loadSignInCode = () =>
+  signInCode().catch(() => {
+    throw noConnectionFailure();
+  });
 
 /** The first screen of every run: signs in by hand or, with a stored login, by itself. */
 export function LoginPage() {
@@ -27,6 +35,20 @@ export function LoginPage() {
   const started = useRef(false);
   const loginRunning = useRef(false);
 
+  // The tab frame's code, the busy spinner and the sign-in calls load from the first focus on,
+  // while the person types, so the tap on "Login" has nothing left to download; not before, where
+  // they would compete with the screen becoming usable.
+  const framePrefetched = useRef(false);
+  const prefetchFrame = () => {
+    if (framePrefetched.current) return;
+    framePrefetched.current = true;
+    NavigationService.prefetch('/tabBarPage');
+    preloadBusySpinner();
+    loadSignInCode()
+      .then(({ NetworkingService }) => NetworkingService.preload())
+      .catch((error: unknown) => log('loading the sign-in code failed:', error));
+  };
+
   const _updateFcmToken = async () => {
     const manager = PushNotificationsManager.instance;
     manager.init().catch((error: unknown) => log(error));
@@ -35,6 +57,7 @@ export function LoginPage() {
     log(`params : ${JSON.stringify(body)}`);
     setIsLoading(true);
     try {
+      const { AuthNetworking } = await loadSignInCode();
       await new AuthNetworking().updateFCMToken(body);
       setIsLoading(false);
     } catch (error) {
@@ -61,8 +84,8 @@ export function LoginPage() {
     // during the automatic login) must not start a second login and stack a second tab frame.
     if (loginRunning.current) return;
     loginRunning.current = true;
-    // The tab frame's code loads while the request runs, not after it.
-    NavigationService.prefetch('/tabBarPage');
+    // The tab frame's code loads while the request runs, not after it (the automatic login).
+    prefetchFrame();
     try {
       await _login(loginUsername, loginPassword);
     } finally {
@@ -79,6 +102,7 @@ export function LoginPage() {
     setIsLoading(true);
     let result;
     try {
+      const { AuthNetworking } = await loadSignInCode();
       result = await new AuthNetworking().login(body);
     } catch (error) {
       handleFailure(error, context, () => setIsLoading(false), {
@@ -127,14 +151,12 @@ export function LoginPage() {
     if (started.current) return;
     started.current = true;
     void getLastLogin();
-    // The login request then leaves at the tap, with nothing left to download first.
-    whenIdle(() => void NetworkingService.preload());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <IonPage className="login-page">
-      <IonContent onPointerDown={blurOutsideFields}>
+      <IonContent onPointerDown={blurOutsideFields} onFocus={prefetchFrame}>
         <BusyOverlay isLoading={isLoading} />
         <div className="auth-column">
           <img className="login-logo" src="/images/shop_logo.png" alt="" width={200} height={200} />

@@ -3,6 +3,8 @@ import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
 import { whenIdle } from '../../lib/idle';
+import { startPrinterHelper } from '../../utils/helper/printerStart';
+import { preloadBusySpinner } from '../../components/BusyOverlay';
 import { preloadable } from '../../lib/preloadable';
 import { exitApp } from '../../platform/app';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
@@ -46,9 +48,11 @@ export function TabBarPage() {
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
 
-  // The other tabs open without waiting for a download.
+  // The other tabs open without waiting for a download; the printer connects.
   useEffect(() => {
     whenIdle(() => {
+      startPrinterHelper();
+      preloadBusySpinner();
       for (const page of pages)
         page.load().catch((error: unknown) => log('loading a tab page failed:', error));
     });

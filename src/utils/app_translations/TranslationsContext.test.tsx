@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application, application, type AppLocale } from './Application';
 import { AppTranslations } from './AppTranslations';
 import { AppTranslationsDelegate } from './AppTranslationsDelegate';
-import { AppTranslationsProvider, initiateLanguage, useAppTranslations } from './TranslationsContext';
+import {
+  AppTranslationsProvider,
+  initiateLanguage,
+  prefetchStartTexts,
+  useAppTranslations,
+} from './TranslationsContext';
 
 const store = vi.hoisted(() => ({ language: undefined as string | undefined, failRead: false }));
 
@@ -114,6 +119,22 @@ describe('AppTranslationsProvider', () => {
     pending.forEach((release) => release());
     expect(await screen.findByText('Log Masuk')).toBeTruthy();
   });
+
+  it.each([
+    [{ languageCode: 'ms' }, 'Log Masuk'],
+    [{ languageCode: 'fr' }, 'Login'],
+  ])(
+    'with the texts read before the first render (device %j), shows them at once, fetched once',
+    async (device, text) => {
+      prefetchStartTexts(device);
+      await vi.waitFor(() => expect(AppTranslations.isLoaded).toBe(true));
+      render(tree(new AppTranslationsDelegate(), device));
+      expect(shown()).toBe(text);
+      await Promise.resolve();
+      expect(shown()).toBe(text);
+      expect(fetch).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('falls back to English for a device language without a file', async () => {
     render(tree(new AppTranslationsDelegate(), { languageCode: 'fr' }));

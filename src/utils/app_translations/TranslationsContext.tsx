@@ -56,6 +56,16 @@ export function AppTranslationsProvider({ delegate, deviceLocale, children }: Ap
   return <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>;
 }
 
+/**
+ * Starts reading the texts the provider will ask for first (the device's language, as it chooses
+ * it) before the first render: the file then comes while the start-up code runs, instead of after
+ * the first frame, and the login button has its label when it first shows. Failures are left to the
+ * provider's own load.
+ */
+export function prefetchStartTexts(locale: AppLocale | undefined): void {
+  AppTranslations.load(application.resolve(locale)).catch(() => undefined);
+}
+
 /** What `initiateLanguage` needs of the stored settings. */
 export interface LanguageStore {
   getLanguage(): Promise<string | undefined>;

@@ -1,7 +1,6 @@
 import { PopWithResults } from '../../models/PopWithResults';
 import type { ScreenContext } from '../../models/ScreenContext';
 import { User } from '../../models/User';
-import { AuthNetworking } from '../../networkings/AuthNetworking';
 import { log } from './log';
 import { SharedPrefService } from './SharedPrefService';
 
@@ -25,6 +24,8 @@ export class AuthenticationService {
     const body = { data: { username } };
     log(body);
     try {
+      // Loaded here: the failure path of every screen comes through this class at start-up.
+      const { AuthNetworking } = await import('../../networkings/AuthNetworking');
       await new AuthNetworking().logout(body);
     } catch (error) {
       log(error);

@@ -115,6 +115,8 @@ describe('foreground messages', () => {
     push.listener?.(message as PushMessage);
 
     expect(show).toHaveBeenCalledTimes(alerts);
+    // The order pipeline's code loads with the first order's message.
+    await vi.dynamicImportSettled();
     expect(onNewOrder.mock.calls.map(([data]) => data)).toEqual(handed);
   });
 

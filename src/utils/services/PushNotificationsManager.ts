@@ -1,8 +1,11 @@
+import { loadOnce } from '../../lib/loadOnce';
 import { getPlatform } from '../../platform/device';
 import { push, type PushMessage, type Unsubscribe } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { log } from './log';
-import { OrderNotificationManager } from './OrderNotificationManager';
+
+// The order pipeline comes with the first order's message (or the tab frame), not with start-up.
+const loadOrderPipeline = loadOnce(() => import('./OrderNotificationManager'));
 
 export const NOTIFICATION_CHANNEL = {
   id: 'vima_merchant_notif',
@@ -80,7 +83,11 @@ export class PushNotificationsManager {
       );
       const key = message.data.orderUniqueKey;
       if (key !== undefined && key !== null && key !== '')
-        OrderNotificationManager.handleNotificationMsg(message.data);
+        loadOrderPipeline().then(
+          ({ OrderNotificationManager }) => OrderNotificationManager.handleNotificationMsg(message.data),
+          (error: unknown) =>
+            log('the order popup could not be loaded; the orders list still shows it:', error),
+        );
     } catch (error) {
       log('handling a push message failed:', error);
     }

@@ -99,9 +99,11 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules are not marked free of side effects; without this every
-        // component lands in the bundle whether it is used or not.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // Ionic's component modules and their shared chunks are not marked free of side effects;
+        // without this every component lands in the bundle whether it is used or not, and with the
+        // package index every overlay controller and the HTML sanitizer.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]*\.js$/.test(id),
         // Ionic's wrapper factories, called at the top of its module for every component.
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
       },

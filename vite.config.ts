@@ -9,6 +9,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   appBuild: string;
 };
 
+/** Ionic modules kept whole whoever imports them (see the gesture in `ionicStartupBundle`). */
+const ionicModulesKept = new Set<string>();
+
 /** Keeps the parts of Ionic's packages that the first screen does not use out of the start-up bundle. */
 function ionicStartupBundle(): Plugin {
   return {
@@ -42,6 +45,10 @@ function ionicStartupBundle(): Plugin {
         // re-exports it, which kept it in the bundle of every mode.
         if (/export\{[^}]*\bas iosTransitionAnimation\b/.test(code))
           return { code, moduleSideEffects: false };
+        // The router outlet loads its swipe-back gesture as it starts, in every mode: kept in the
+        // start-up bundle (the package index imports it) that is one request fewer before the
+        // first screen, for the same bytes.
+        if (/export\{[^}]*\bcreateGesture\b/.test(code)) ionicModulesKept.add(id);
         return undefined;
       },
     },
@@ -103,7 +110,7 @@ export default defineConfig(({ mode }) => ({
         // without this every component lands in the bundle whether it is used or not, and with the
         // package index every overlay controller and the HTML sanitizer.
         moduleSideEffects: (id: string) =>
-          !/@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]*\.js$/.test(id),
+          ionicModulesKept.has(id) || !/@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]*\.js$/.test(id),
         // Ionic's wrapper factories, called at the top of its module for every component.
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
       },

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { useIonRouter } from '@ionic/react';
 import { IonModal, useModalElement } from '../../components/ionic/IonModal';
@@ -88,8 +88,10 @@ export function UnnamedScreen() {
 function DialogView({ record }: { record: DialogRecord }) {
   const { entry, options } = record;
   const ready = useModalElement();
-  // Closed before the modal's code came: there is no modal whose dismissal would remove it.
-  const closedUnshown = !ready && !entry.isOpen;
+  // Closed before its modal was shown (its code still on the way): no dismissal will remove it.
+  const shown = useRef(false);
+  if (ready && entry.isOpen) shown.current = true;
+  const closedUnshown = !shown.current && !entry.isOpen;
   useEffect(() => {
     if (closedUnshown) NavigationService._dialogGone(record);
   }, [closedUnshown, record]);

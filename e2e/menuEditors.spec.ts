@@ -31,6 +31,14 @@ function editor(page: Page, kind: 'add-food-page' | 'add-variant-list-page' | 'a
   return page.locator(`.${kind}:not(.ion-page-hidden)`);
 }
 
+/** Opens the menu tab, expands `category` and opens the editor of its food `food`. */
+async function openFoodEditor(page: Page, category: string, food: string) {
+  const menu = await openMenuTab(page);
+  await expand(row(menu, 0, category));
+  await action(row(menu, 1, food), 'Edit Food').click();
+  return { menu, edit: editor(page, 'add-food-page') };
+}
+
 async function pickPhoto(
   page: Page,
   box: Locator,
@@ -143,10 +151,7 @@ test('the cancel icon removes the photo, and a cancelled picker drops the one pi
   page,
 }) => {
   await signIn(page);
-  const menu = await openMenuTab(page);
-  await expand(row(menu, 0, 'Nasi & Mee'));
-  await action(row(menu, 1, 'Nasi Lemak Ayam Goreng'), 'Edit Food').click();
-  const edit = editor(page, 'add-food-page');
+  const { edit } = await openFoodEditor(page, 'Nasi & Mee', 'Nasi Lemak Ayam Goreng');
   await expect(edit.locator('.food-photo-box img')).toBeVisible();
 
   await edit.getByRole('button', { name: 'Remove photo' }).click();
@@ -221,10 +226,7 @@ test('an expired session inside an editor closes only the editor; the next menu 
   request,
 }) => {
   await signIn(page);
-  const menu = await openMenuTab(page);
-  await expand(row(menu, 0, 'Nasi & Mee'));
-  await action(row(menu, 1, 'Nasi Lemak Ayam Goreng'), 'Edit Food').click();
-  const edit = editor(page, 'add-food-page');
+  const { menu, edit } = await openFoodEditor(page, 'Nasi & Mee', 'Nasi Lemak Ayam Goreng');
   await expireSessions(request);
   await edit.getByRole('button', { name: 'SUBMIT' }).click();
 
@@ -247,10 +249,7 @@ test('an expired session inside an editor closes only the editor; the next menu 
 test('a renamed food, switched on, prints its new name on the receipt', async ({ page, request }) => {
   await signIn(page);
   await page.waitForFunction(() => window.vimaDev?.bluetoothPrinterHelper.connected === true);
-  const menu = await openMenuTab(page);
-  await expand(row(menu, 0, 'Minuman'));
-  await action(row(menu, 1, 'Teh Tarik'), 'Edit Food').click();
-  const edit = editor(page, 'add-food-page');
+  const { edit } = await openFoodEditor(page, 'Minuman', 'Teh Tarik');
   await edit.getByPlaceholder('Enter food name').fill('Teh Tarik Halia');
   await edit.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(edit).toHaveCount(0);

@@ -128,20 +128,21 @@ describe('login', () => {
   });
 });
 
-describe('register', () => {
-  const body = (over: Record<string, unknown> = {}) => ({
-    data: {
-      email: 'ali@kedai.example',
-      name: 'Ali Hassan',
-      phone: '0123456789',
-      password: 'secret123',
-      confirmPassword: 'secret123',
-      merchantAddress: '',
-      merchantRefCode: '',
-      ...over,
-    },
-  });
+/** A complete application form; `over` changes members. */
+const body = (over: Record<string, unknown> = {}) => ({
+  data: {
+    email: 'ali@kedai.example',
+    name: 'Ali Hassan',
+    phone: '0123456789',
+    password: 'secret123',
+    confirmPassword: 'secret123',
+    merchantAddress: '',
+    merchantRefCode: '',
+    ...over,
+  },
+});
 
+describe('register', () => {
   it('stores a pending application, not an account', async () => {
     const res = await call(t.app, '/Merchant/user/register', body());
     expect(res.status).toBe(200);
@@ -177,18 +178,7 @@ describe('register', () => {
 });
 
 describe('an application awaiting approval', () => {
-  const apply = () =>
-    call(t.app, '/Merchant/user/register', {
-      data: {
-        email: 'Ali@Kedai.example',
-        name: 'Ali Hassan',
-        phone: '0123456789',
-        password: 'secret123',
-        confirmPassword: 'secret123',
-        merchantAddress: '',
-        merchantRefCode: '',
-      },
-    });
+  const apply = () => call(t.app, '/Merchant/user/register', body({ email: 'Ali@Kedai.example' }));
   const loginAs = (username: string, password: string) =>
     call(
       t.app,

@@ -55,6 +55,37 @@ function ionicStartupBundle(): Plugin {
   };
 }
 
+/**
+ * Chromium (Chrome and Android's WebView, 136 on) compiles the functions of a file that starts with
+ * this comment on the thread that streams it in, instead of one by one on the main thread when each
+ * is first called. Only for the chunks every start runs: the entry and what it imports statically.
+ * Other engines read it as a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // Last: the build adds its preload table at the top of the entry in this same step.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const atStart = new Set(
+          chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
+        );
+        for (const chunk of chunks) {
+          if (!atStart.has(chunk.fileName)) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // One line more at the top: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|webmanifest)$/;
 
 /** Writes a brotli and a gzip copy beside each text file of the build; the backend serves them. */
@@ -86,7 +117,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicStartupBundle(), precompress()],
+  plugins: [react(), ionicStartupBundle(), compileHints(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.appBuild),

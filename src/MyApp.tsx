@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo } from 'react';
+import { memo, Suspense, useEffect, useMemo } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -123,47 +123,57 @@ export function MyApp() {
 
   return (
     <AppTranslationsProvider delegate={delegate} deviceLocale={deviceLocale()}>
-      <IonApp>
-        <IonReactRouter>
-          <NavigationBridge />
-          <IonRouterOutlet>
-            {routeNames.map((route) => {
-              const Screen = screens[route].Component;
-              return (
-                <Route
-                  key={route}
-                  // The optional segment is never used in an address. It is there because the
-                  // router keeps a page whose path has no parameter alive (hidden) after a back
-                  // step and shows that same page again on the next push of its route; a screen
-                  // must be made afresh each time it opens (a new tab frame after a new login).
-                  path={`${route}/:reopen?`}
-                  element={
-                    <ScreenRoute route={route}>
-                      <Suspense fallback={null}>
-                        <Screen />
-                      </Suspense>
-                    </ScreenRoute>
-                  }
-                />
-              );
-            })}
-            <Route
-              path={`${FULL_SCREEN_PATH}/:reopen?`}
-              element={
-                <ScreenRoute route={FULL_SCREEN_PATH}>
-                  <UnnamedScreen />
-                </ScreenRoute>
-              }
-            />
-            <Route path="*" element={<FrontScreenRedirect />} />
-          </IonRouterOutlet>
-          <DialogHost />
-        </IonReactRouter>
-        <FlushBarHost />
-      </IonApp>
+      <AppFrame />
     </AppTranslationsProvider>
   );
 }
+
+/**
+ * Everything below the translations. It takes no props, so a language switch re-renders only the
+ * screens that read the texts, not the router with all its routes.
+ */
+const AppFrame = memo(function AppFrame() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigationBridge />
+        <IonRouterOutlet>
+          {routeNames.map((route) => {
+            const Screen = screens[route].Component;
+            return (
+              <Route
+                key={route}
+                // The optional segment is never used in an address. It is there because the
+                // router keeps a page whose path has no parameter alive (hidden) after a back
+                // step and shows that same page again on the next push of its route; a screen
+                // must be made afresh each time it opens (a new tab frame after a new login).
+                path={`${route}/:reopen?`}
+                element={
+                  <ScreenRoute route={route}>
+                    <Suspense fallback={null}>
+                      <Screen />
+                    </Suspense>
+                  </ScreenRoute>
+                }
+              />
+            );
+          })}
+          <Route
+            path={`${FULL_SCREEN_PATH}/:reopen?`}
+            element={
+              <ScreenRoute route={FULL_SCREEN_PATH}>
+                <UnnamedScreen />
+              </ScreenRoute>
+            }
+          />
+          <Route path="*" element={<FrontScreenRedirect />} />
+        </IonRouterOutlet>
+        <DialogHost />
+      </IonReactRouter>
+      <FlushBarHost />
+    </IonApp>
+  );
+});
 
 // The root's name for it; screens import the constant, since they may not import the root.
 MyApp.huaweiToken = huaweiToken;

@@ -6,7 +6,9 @@ import { enableSystemBack } from './platform/app';
 import { push } from './platform/push';
 import { localNotificationsPlugin } from './utils/services/localNotificationsPlugin';
 import { deviceLocale } from './utils/app_translations/Application';
+import { AppTranslations } from './utils/app_translations/AppTranslations';
 import { prefetchStartTexts } from './utils/app_translations/TranslationsContext';
+import englishTexts from '../public/assets/locale/localization_en.json';
 import { log } from './utils/services/log';
 import { NavigationService } from './utils/services/NavigationService';
 import { PushNotificationsManager } from './utils/services/PushNotificationsManager';
@@ -33,10 +35,24 @@ async function startNotifications(): Promise<void> {
     .catch((error: unknown) => log('local notifications set-up failed:', error));
 }
 
-/** Start-up: the UI toolkit, then the app root as soon as the first screen's code is there. */
+// How long the first render waits for its texts at most; after that the labels fill in when the
+// file arrives.
+const TEXTS_WAIT_MS = 1000;
+
+/**
+ * Start-up: the UI toolkit, then the app root as soon as the first screen's code and its texts are
+ * there, so the login screen shows with its labels in one render.
+ */
 async function main(): Promise<void> {
   setupIonicReact();
-  prefetchStartTexts(deviceLocale());
+  // English, the first language of a new install, comes with the code: its screens never wait for
+  // a file. The other languages are fetched.
+  try {
+    AppTranslations.provide('en', englishTexts);
+  } catch (error) {
+    log('the built-in English texts are unusable; they are fetched instead:', error);
+  }
+  const texts = prefetchStartTexts(deviceLocale());
   NavigationService._prepareStart();
   const firstScreen = preloadInitialScreen().catch((error: unknown) =>
     log('loading the first screen failed:', error),
@@ -44,7 +60,10 @@ async function main(): Promise<void> {
   enableSystemBack().catch((error: unknown) => log('system back set-up failed:', error));
   void startNotifications();
 
-  await firstScreen;
+  await Promise.all([
+    firstScreen,
+    Promise.race([texts, new Promise<void>((resolve) => setTimeout(resolve, TEXTS_WAIT_MS))]),
+  ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(

@@ -108,6 +108,28 @@ describe('AppTranslations', () => {
   });
 });
 
+describe('built-in texts', () => {
+  it('gives the built-in language at once, never fetched, and still fetches the others', async () => {
+    const fetchMock = serveFiles({ 'localization_ms.json': JSON.stringify({ login: 'Log Masuk' }) });
+    AppTranslations.provide('en', { login: 'Login' });
+    void AppTranslations.load({ languageCode: 'en' });
+    expect(AppTranslations.current().text('login')).toBe('Login');
+    expect((await AppTranslations.load({ languageCode: 'ms' })).text('login')).toBe('Log Masuk');
+    expect((await AppTranslations.load({ languageCode: 'en' })).text('login')).toBe('Login');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an array', ['login'], /not a JSON object/],
+    ['a text that is not a string', { login: 3 }, /"login" is not a string/],
+  ])('refuses %s and leaves the language to its file', async (_name, values, error) => {
+    const fetchMock = serveFiles({ 'localization_en.json': JSON.stringify({ login: 'Login' }) });
+    expect(() => AppTranslations.provide('en', values)).toThrow(error);
+    expect((await AppTranslations.load({ languageCode: 'en' })).text('login')).toBe('Login');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('AppTranslationsDelegate', () => {
   it.each([
     [{ languageCode: 'fr' }, false],

@@ -36,6 +36,11 @@ export class AppTranslations {
     return Object.hasOwn(values, key) ? values[key] : key;
   }
 
+  /** The texts map in force, absent while a file is being read; a new map is a new object. */
+  static get values(): LocalisedValues | undefined {
+    return AppTranslations._localisedValues;
+  }
+
   /** Whether a file has been read (false while one is being read). */
   static get isLoaded(): boolean {
     return AppTranslations._localisedValues !== undefined;
@@ -69,6 +74,16 @@ export class AppTranslations {
       if (generation === AppTranslations._loadGeneration) AppTranslations._localisedValues = previous;
       throw error;
     }
+  }
+
+  /**
+   * Texts that came with the code: that language's file is never fetched. The checks of a fetched
+   * file apply.
+   */
+  static provide(languageCode: string, values: unknown): void {
+    const checked = readLocalisedValues(values, `The built-in texts of "${languageCode}"`);
+    AppTranslations._read.set(languageCode, checked);
+    AppTranslations._files.set(languageCode, Promise.resolve(checked));
   }
 
   /** The file of a language, fetched once; a failed read is tried again on the next load. */

@@ -126,8 +126,8 @@ describe('AppTranslationsProvider', () => {
   ])(
     'with the texts read before the first render (device %j), shows them at once, fetched once',
     async (device, text) => {
-      prefetchStartTexts(device);
-      await vi.waitFor(() => expect(AppTranslations.isLoaded).toBe(true));
+      await prefetchStartTexts(device);
+      expect(AppTranslations.isLoaded).toBe(true);
       render(tree(new AppTranslationsDelegate(), device));
       expect(shown()).toBe(text);
       await Promise.resolve();
@@ -148,6 +148,30 @@ describe('AppTranslationsProvider', () => {
     view.rerender(tree(new AppTranslationsDelegate({ languageCode: 'zh' }), { languageCode: 'ms' }));
     expect(await screen.findByText('登录')).toBeTruthy();
     expect(document.documentElement.lang).toBe('zh-Hans');
+  });
+
+  it('leaves the screens alone when a new delegate brings the same language and texts', async () => {
+    const renders = vi.fn();
+    const Counted = () => {
+      renders();
+      return <span data-testid="probe">{useAppTranslations().text('login')}</span>;
+    };
+    const counted = (delegate: AppTranslationsDelegate) => (
+      <AppTranslationsProvider delegate={delegate} deviceLocale={{ languageCode: 'ms' }}>
+        <Counted />
+      </AppTranslationsProvider>
+    );
+    await prefetchStartTexts({ languageCode: 'ms' });
+    const view = render(counted(new AppTranslationsDelegate()));
+    await Promise.resolve();
+    // The stored language applied at start: the same as the device's.
+    view.rerender(counted(new AppTranslationsDelegate({ languageCode: 'ms' })));
+    await Promise.resolve();
+    expect(shown()).toBe('Log Masuk');
+    // The first render and the parent's own re-render, none for the texts.
+    expect(renders).toHaveBeenCalledTimes(2);
+    view.rerender(counted(new AppTranslationsDelegate({ languageCode: 'zh' })));
+    expect(await screen.findByText('登录')).toBeTruthy();
   });
 
   it('keeps the texts shown when a later load fails', async () => {

@@ -27,25 +27,39 @@ function documentLanguage(languageCode: string): string {
 
 /** Loads the texts through `delegate` and re-renders the tree below when they have arrived. */
 export function AppTranslationsProvider({ delegate, deviceLocale, children }: AppTranslationsProviderProps) {
-  const [translations, setTranslations] = useState<AppTranslations>(() => AppTranslations.current());
+  // With the texts map that was in force when it was set: a new map or language re-renders the
+  // screens, the same one again does not (the start reads the texts before the first render).
+  const [shown, setShown] = useState(() => ({
+    translations: AppTranslations.current(),
+    values: AppTranslations.values,
+  }));
   const languageCode = deviceLocale?.languageCode;
 
   useEffect(() => {
     let active = true;
+    const show = (translations: AppTranslations) => {
+      const values = AppTranslations.values;
+      setShown((previous) =>
+        previous.values === values &&
+        previous.translations.locale.languageCode === translations.locale.languageCode
+          ? previous
+          : { translations, values },
+      );
+    };
     const requested: AppLocale | undefined = languageCode === undefined ? undefined : { languageCode };
     const locale = requested && delegate.isSupported(requested) ? requested : application.resolve(undefined);
     // The shared map is absent from now until the file arrives: show that (empty texts) at once.
     const loading = delegate.load(locale);
-    setTranslations(new AppTranslations(locale));
+    show(new AppTranslations(locale));
     loading.then(
       (loaded) => {
         if (!active) return;
-        setTranslations(loaded);
+        show(loaded);
         document.documentElement.lang = documentLanguage(loaded.locale.languageCode);
       },
       (error: unknown) => {
         log('Translations could not be loaded:', error);
-        if (active) setTranslations(AppTranslations.current());
+        if (active) show(AppTranslations.current());
       },
     );
     return () => {
@@ -53,17 +67,19 @@ export function AppTranslationsProvider({ delegate, deviceLocale, children }: Ap
     };
   }, [delegate, languageCode]);
 
-  return <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>;
+  return <TranslationsContext.Provider value={shown.translations}>{children}</TranslationsContext.Provider>;
 }
 
 /**
  * Starts reading the texts the provider will ask for first (the device's language, as it chooses
- * it) before the first render: the file then comes while the start-up code runs, instead of after
- * the first frame, and the login button has its label when it first shows. Failures are left to the
- * provider's own load.
+ * it) before the first render, so the file comes while the start-up code runs. Resolves when the
+ * texts are read, or could not be: failures are left to the provider's own load.
  */
-export function prefetchStartTexts(locale: AppLocale | undefined): void {
-  AppTranslations.load(application.resolve(locale)).catch(() => undefined);
+export function prefetchStartTexts(locale: AppLocale | undefined): Promise<void> {
+  return AppTranslations.load(application.resolve(locale)).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** What `initiateLanguage` needs of the stored settings. */

@@ -9,13 +9,15 @@ import { deviceLocale } from './utils/app_translations/Application';
 import { AppTranslations } from './utils/app_translations/AppTranslations';
 import { prefetchStartTexts } from './utils/app_translations/TranslationsContext';
 import englishTexts from '../public/assets/locale/localization_en.json';
+import { whenIdle } from './lib/idle';
 import { log } from './utils/services/log';
 import { NavigationService } from './utils/services/NavigationService';
 import { PushNotificationsManager } from './utils/services/PushNotificationsManager';
 
 /**
  * Push and local notifications, in their order: the push service, then the push set-up; the launch
- * details, then the local-notification service. The first screen does not wait for any of it.
+ * details, then the local-notification service. It starts once the first screen is up and the page
+ * is idle: nothing arrives for a screen before sign-in, and sign-in sets up push itself.
  */
 async function startNotifications(): Promise<void> {
   try {
@@ -58,7 +60,8 @@ async function main(): Promise<void> {
     log('loading the first screen failed:', error),
   );
   enableSystemBack().catch((error: unknown) => log('system back set-up failed:', error));
-  void startNotifications();
+  // Behind the first screen: it needs none of it, and nothing arrives for a screen before sign-in.
+  whenIdle(() => void startNotifications());
 
   await Promise.all([
     firstScreen,

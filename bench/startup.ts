@@ -296,13 +296,12 @@ async function main(): Promise<void> {
   console.log(`\nstart-up, ${ROUNDS} pairs, ${THROTTLE}x CPU throttle, 412x915, cache off (medians, range):`);
   row('app', loads.app);
   row('minimal', loads.minimal);
-  // Each pair ran back to back, so its ratio is measured at one machine speed; the median of the
-  // pairs' ratios is the figure, steadier than the ratio of the medians when the machine drifts.
-  const ratios = loads.app.map((l, i) => l.usableMs / loads.minimal[i]!.usableMs);
-  const ofMedians = median(loads.app.map((l) => l.usableMs)) / median(loads.minimal.map((l) => l.usableMs));
+  const ratio = median(loads.app.map((l) => l.usableMs)) / median(loads.minimal.map((l) => l.usableMs));
+  // Each pair ran back to back at one machine speed; their spread shows how far one pair can mislead.
+  const pairs = loads.app.map((l, i) => l.usableMs / loads.minimal[i]!.usableMs);
   console.log(
-    `app / minimal start-up: ${median(ratios).toFixed(2)}x, median of the pairs ` +
-      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}); ratio of the medians ${ofMedians.toFixed(2)}x`,
+    `app / minimal start-up: ${ratio.toFixed(2)}x (single pairs ${Math.min(...pairs).toFixed(2)}–` +
+      `${Math.max(...pairs).toFixed(2)}x)`,
   );
   const tabs = signIns.map((s) => s.tapToTabsMs);
   console.log(

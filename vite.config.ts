@@ -121,6 +121,11 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.appBuild),
+    // English comes with the code; the file stays in public/ (the dev server refuses imports from there).
+    __ENGLISH_TEXTS__: readFileSync(
+      new URL('./public/assets/locale/localization_en.json', import.meta.url),
+      'utf8',
+    ),
   },
   server: {
     // `npm run dev` talks to the local backend through the dev server, so the page keeps one origin.

@@ -8,7 +8,6 @@ import { localNotificationsPlugin } from './utils/services/localNotificationsPlu
 import { deviceLocale } from './utils/app_translations/Application';
 import { AppTranslations } from './utils/app_translations/AppTranslations';
 import { prefetchStartTexts } from './utils/app_translations/TranslationsContext';
-import englishTexts from '../public/assets/locale/localization_en.json';
 import { whenIdle } from './lib/idle';
 import { log } from './utils/services/log';
 import { NavigationService } from './utils/services/NavigationService';
@@ -50,7 +49,7 @@ async function main(): Promise<void> {
   // English, the first language of a new install, comes with the code: its screens never wait for
   // a file. The other languages are fetched.
   try {
-    AppTranslations.provide('en', englishTexts);
+    AppTranslations.provide('en', __ENGLISH_TEXTS__);
   } catch (error) {
     log('the built-in English texts are unusable; they are fetched instead:', error);
   }

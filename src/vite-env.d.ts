@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** The English texts file, as the build read it (checked where it is used). */
+declare const __ENGLISH_TEXTS__: unknown;
 declare const __APP_BUILD__: string;
 
 interface ImportMetaEnv {

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -58,8 +58,9 @@ function ionicStartupBundle(): Plugin {
 /**
  * Chromium (Chrome and Android's WebView, 136 on) compiles the functions of a file that starts with
  * this comment on the thread that streams it in, instead of one by one on the main thread when each
- * is first called. Only for the chunks every start runs: the entry and what it imports statically.
- * Other engines read it as a comment.
+ * is first called. Only for the entry chunk, which every start runs whole. Other engines read it as a
+ * comment. It must be the file's first line, ahead of the build's own preload table, so it goes in as
+ * the files are written; the source map then moves down a line.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -67,21 +68,18 @@ export function compileHints(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    // Last: the build adds its preload table at the top of the entry in this same step.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const atStart = new Set(
-          chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
-        );
-        for (const chunk of chunks) {
-          if (!atStart.has(chunk.fileName)) continue;
-          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
-          // One line more at the top: the source map's lines move down by one.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-        }
-      },
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(dir, chunk.fileName);
+        writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
     },
   };
 }

@@ -1,39 +1,23 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT, compileHints } from '../vite.config';
 
-type Item = {
-  type: 'chunk' | 'asset';
-  fileName: string;
-  isEntry?: boolean;
-  imports?: string[];
-  code?: string;
-  map?: { mappings: string };
-};
-
-function bundleOf(items: Item[]): Record<string, Item> {
-  return Object.fromEntries(items.map((item) => [item.fileName, item]));
-}
-
-describe('compile hints', () => {
-  it('marks the entry and its static imports, not the chunks loaded later, and keeps the maps in step', () => {
-    const bundle = bundleOf([
-      {
-        type: 'chunk',
-        fileName: 'index.js',
-        isEntry: true,
-        imports: ['runtime.js'],
-        code: 'main()',
-        map: { mappings: 'AAAA' },
-      },
-      { type: 'chunk', fileName: 'runtime.js', isEntry: false, imports: [], code: 'rt()' },
-      { type: 'chunk', fileName: 'LoginPage.js', isEntry: false, imports: ['runtime.js'], code: 'page()' },
-      { type: 'asset', fileName: 'index.css' },
-    ]);
-    const hook = compileHints().generateBundle as { handler: (options: unknown, bundle: unknown) => void };
-    hook.handler({}, bundle);
-    expect(bundle['index.js']!.code).toBe(`${COMPILE_HINT}\nmain()`);
-    expect(bundle['index.js']!.map!.mappings).toBe(';AAAA');
-    expect(bundle['runtime.js']!.code).toBe(`${COMPILE_HINT}\nrt()`);
-    expect(bundle['LoginPage.js']!.code).toBe('page()');
+describe('compile hint', () => {
+  it('heads the entry chunk, not the chunks loaded later, and moves its source map down a line', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hints-'));
+    writeFileSync(join(dir, 'index.js'), 'const table=[];\nmain()');
+    writeFileSync(join(dir, 'index.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }));
+    writeFileSync(join(dir, 'LoginPage.js'), 'page()');
+    const bundle = {
+      'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true },
+      'LoginPage.js': { type: 'chunk', fileName: 'LoginPage.js', isEntry: false },
+      'index.css': { type: 'asset', fileName: 'index.css' },
+    };
+    (compileHints().writeBundle as (options: { dir: string }, bundle: object) => void)({ dir }, bundle);
+    expect(readFileSync(join(dir, 'index.js'), 'utf8')).toBe(`${COMPILE_HINT}\nconst table=[];\nmain()`);
+    expect(JSON.parse(readFileSync(join(dir, 'index.js.map'), 'utf8')).mappings).toBe(';AAAA;AACA');
+    expect(readFileSync(join(dir, 'LoginPage.js'), 'utf8')).toBe('page()');
   });
 });

@@ -1,5 +1,5 @@
 import { backendBaseUrl } from '../config';
-import { preferencesStore } from '../storage/preferences';
+import { webPreferencesStore } from '../storage/webPreferences';
 import type { TextStore } from '../storage/types';
 import type { PushMessage, PushPlatform } from './types';
 
@@ -155,4 +155,4 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
 
 // The browser's key-value store itself (what the storage facade hands out on the web): the facade
 // loads this module's chunk, so going through it would make a loop.
-export const webPush = createWebPush(preferencesStore);
+export const webPush = createWebPush(webPreferencesStore);

@@ -1,19 +1,27 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { TextStore } from './types';
 
 // The plugin comes with this module rather than on first use: the store is read at every start,
 // and loading it later only added a request to the chain ahead of the first screen's data.
 
-/** The plain key-value store: the Preferences plugin (native storage on a phone, localStorage on the web). */
-export const preferencesStore = {
-  async get(key) {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-} satisfies TextStore;
+/** What the key-value store needs of the Preferences plugin or of its browser implementation. */
+export type PreferencesCalls = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
+/** The plain key-value store over `plugin`. */
+export function preferencesOver(plugin: PreferencesCalls): TextStore {
+  return {
+    async get(key) {
+      const { value } = await plugin.get({ key });
+      return value ?? undefined;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async remove(key) {
+      await plugin.remove({ key });
+    },
+  };
+}
+
+/** The plain key-value store of a phone: the Preferences plugin (the app's native storage). */
+export const preferencesStore = preferencesOver(Preferences);

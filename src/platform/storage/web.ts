@@ -1,5 +1,5 @@
 import { databaseOpener, idbRequest as request } from '../indexedDb';
-import { preferencesStore } from './preferences';
+import { webPreferencesStore } from './webPreferences';
 import type { StoragePlatform, TextStore } from './types';
 
 /** One encrypted entry: AES-GCM cipher text and its nonce. */
@@ -101,6 +101,6 @@ export function indexedDbBackend(dbName = 'vima-secure-store'): SecureBackend {
 }
 
 export const webStorage = {
-  keyValue: preferencesStore,
+  keyValue: webPreferencesStore,
   secure: createEncryptedStore(indexedDbBackend()),
 } satisfies StoragePlatform;

@@ -16,7 +16,7 @@ import { loadModalElement } from './components/ionic/IonModal';
 import { useStore } from './lib/useStore';
 import { application, deviceLocale, type TranslationsLoader } from './utils/app_translations/Application';
 import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
-import { AppTranslationsProvider, initiateLanguage } from './utils/app_translations/TranslationsContext';
+import { AppTranslationsProvider } from './utils/app_translations/TranslationsContext';
 import { huaweiToken } from './utils/constants/huaweiToken';
 import {
   DialogHost,
@@ -36,6 +36,7 @@ import { routeTable, type RegisteredRoute, type ScreenModule } from './routes';
 import { whenIdle } from './lib/idle';
 import { loadOnce } from './lib/loadOnce';
 import { startPrinterHelper } from './utils/helper/printerStart';
+import { startNotifications } from './utils/services/notificationsStart';
 import { preloadable, type Preloadable } from './lib/preloadable';
 import { log } from './utils/services/log';
 
@@ -97,16 +98,26 @@ export function preloadInitialScreen(): Promise<unknown> {
 }
 
 let rootStarted = false;
-const PRINTER_START_DELAY_MS = 3000;
+const BACKGROUND_START_DELAY_MS = 3000;
 
-/** Root start: once per run, however often the root mounts. */
+/**
+ * Root start: once per run, however often the root mounts. (The stored language is applied before
+ * the root's first frame, in main.)
+ */
 function startRoot(): void {
   if (rootStarted) return;
   rootStarted = true;
-  void initiateLanguage();
-  // Nothing prints before sign-in, so the printer stays out of the login screen's way: it starts
-  // when the tab frame opens, or when the page is idle a few seconds into the run.
-  setTimeout(() => whenIdle(startPrinterHelper), PRINTER_START_DELAY_MS);
+  // Nothing prints and nothing is notified before sign-in, so the printer and the notifications stay
+  // out of the login screen's way: they start when the tab frame opens, or when the page is idle a
+  // few seconds into the run.
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        startPrinterHelper();
+        void startNotifications();
+      }),
+    BACKGROUND_START_DELAY_MS,
+  );
 }
 
 /** The app root: the screen stack with its named routes, the theme, the translations, the flush bar. */

@@ -1,6 +1,7 @@
 // The web implementations that start-up calls (system back, push, notifications, storage) come
-// from here as one chunk, instead of a chain of small chunks each found only once the one before
-// ran. The other capabilities load their own when first used.
+// with the entry: the first storage read (the stored language, before the first screen) then
+// waits for no download, and a browser makes five requests fewer. On a phone they are a few KB that
+// stay unused; the native ones load on first use, as do the other capabilities' implementations.
 export { webAppLifecycle } from './app/web';
 export { webLocalNotifications } from './localNotifications/web';
 export { webPush } from './push/web';

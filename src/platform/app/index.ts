@@ -1,4 +1,5 @@
 import { choosePlatform } from '../choose';
+import { webAppLifecycle } from '../webAtStart';
 import type { AppLifecyclePlatform } from './types';
 
 export type { AppLifecyclePlatform } from './types';
@@ -6,7 +7,7 @@ export type { AppLifecyclePlatform } from './types';
 export const appLifecycle = choosePlatform<AppLifecyclePlatform>(
   {
     native: async () => (await import('../nativeAtStart')).nativeAppLifecycle,
-    web: async () => (await import('../webAtStart')).webAppLifecycle,
+    web: async () => webAppLifecycle,
   },
   { enableSystemBack: true, exitApp: true },
 );

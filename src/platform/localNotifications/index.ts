@@ -1,5 +1,6 @@
 import { choosePlatform } from '../choose';
 import { isNativePlatform } from '../device';
+import { webLocalNotifications } from '../webAtStart';
 import type { LocalNotificationsPlatform } from './types';
 import { neverBlocked, soundBlocked as webSoundBlocked } from './soundLock';
 
@@ -18,7 +19,7 @@ export const localNotifications: LocalNotificationsPlatform = {
   ...choosePlatform<AsyncPart>(
     {
       native: async () => (await import('../nativeAtStart')).nativeLocalNotifications,
-      web: async () => (await import('../webAtStart')).webLocalNotifications,
+      web: async () => webLocalNotifications,
     },
     { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
   ),

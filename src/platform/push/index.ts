@@ -1,4 +1,5 @@
 import { choosePlatform } from '../choose';
+import { webPush } from '../webAtStart';
 import type { PushPlatform } from './types';
 
 export type { PushMessage, PushPlatform, Unsubscribe } from './types';
@@ -6,7 +7,7 @@ export type { PushMessage, PushPlatform, Unsubscribe } from './types';
 export const push = choosePlatform<PushPlatform>(
   {
     native: async () => (await import('../nativeAtStart')).nativePush,
-    web: async () => (await import('../webAtStart')).webPush,
+    web: async () => webPush,
   },
   { initialize: true, requestPermission: true, getToken: true, onMessage: true },
 );

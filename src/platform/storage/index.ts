@@ -1,4 +1,5 @@
 import { isNativePlatform } from '../device';
+import { webStorage } from '../webAtStart';
 import type { StoragePlatform, TextStore } from './types';
 
 export type { StoragePlatform, TextStore } from './types';
@@ -23,9 +24,7 @@ export function serialized(store: TextStore): TextStore {
 }
 
 async function load(): Promise<StoragePlatform> {
-  return isNativePlatform()
-    ? (await import('../nativeAtStart')).nativeStorage
-    : (await import('../webAtStart')).webStorage;
+  return isNativePlatform() ? (await import('../nativeAtStart')).nativeStorage : webStorage;
 }
 
 let chosen: Promise<StoragePlatform> | undefined;

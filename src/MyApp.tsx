@@ -98,7 +98,7 @@ export function preloadInitialScreen(): Promise<unknown> {
 }
 
 let rootStarted = false;
-const BACKGROUND_START_DELAY_MS = 3000;
+const PRINTER_START_DELAY_MS = 3000;
 
 /**
  * Root start: once per run, however often the root mounts. (The stored language is applied before
@@ -107,17 +107,11 @@ const BACKGROUND_START_DELAY_MS = 3000;
 function startRoot(): void {
   if (rootStarted) return;
   rootStarted = true;
-  // Nothing prints and nothing is notified before sign-in, so the printer and the notifications stay
-  // out of the login screen's way: they start when the tab frame opens, or when the page is idle a
-  // few seconds into the run.
-  setTimeout(
-    () =>
-      whenIdle(() => {
-        startPrinterHelper();
-        void startNotifications();
-      }),
-    BACKGROUND_START_DELAY_MS,
-  );
+  // Behind the first screen, which needs none of it; sign-in sets up push itself.
+  whenIdle(() => void startNotifications());
+  // Nothing prints before sign-in, so the printer stays out of the login screen's way: it starts
+  // when the tab frame opens, or when the page is idle a few seconds into the run.
+  setTimeout(() => whenIdle(startPrinterHelper), PRINTER_START_DELAY_MS);
 }
 
 /** The app root: the screen stack with its named routes, the theme, the translations, the flush bar. */

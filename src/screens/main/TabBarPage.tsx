@@ -4,7 +4,6 @@ import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicon
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
 import { whenIdle } from '../../lib/idle';
 import { startPrinterHelper } from '../../utils/helper/printerStart';
-import { startNotifications } from '../../utils/services/notificationsStart';
 import { preloadBusySpinner } from '../../components/BusyOverlay';
 import { preloadable } from '../../lib/preloadable';
 import { exitApp } from '../../platform/app';
@@ -49,12 +48,10 @@ export function TabBarPage() {
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
 
-  // The other tabs open without waiting for a download; the printer connects; order alerts can
-  // show (sign-in has already set up push).
+  // The other tabs open without waiting for a download; the printer connects.
   useEffect(() => {
     whenIdle(() => {
       startPrinterHelper();
-      void startNotifications();
       preloadBusySpinner();
       for (const page of pages)
         page.load().catch((error: unknown) => log('loading a tab page failed:', error));

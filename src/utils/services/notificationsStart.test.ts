@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { clearLog, getLogLines } from './log';
-import { resetNotificationsStartForTests, startNotifications } from './notificationsStart';
+import { startNotifications } from './notificationsStart';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
 const steps: string[] = [];
@@ -20,7 +20,6 @@ const launchDetails = vi.mocked(localNotificationsPlugin.getNotificationAppLaunc
 const initialize = vi.mocked(localNotificationsPlugin.initialize);
 
 beforeEach(() => {
-  resetNotificationsStartForTests();
   clearLog();
   steps.length = 0;
   vi.clearAllMocks();
@@ -34,8 +33,7 @@ beforeEach(() => {
 });
 
 describe('startNotifications', () => {
-  it('runs its steps in order, once per run, whoever starts it (the tab frame, the timer)', async () => {
-    await Promise.all([startNotifications(), startNotifications()]);
+  it('runs its steps in order', async () => {
     await startNotifications();
     expect(steps).toEqual(['push service', 'push set-up', 'launch details', 'local notifications']);
   });

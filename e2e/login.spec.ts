@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import {
   DEMO_PASSWORD,
@@ -316,4 +317,26 @@ test('each header goes out once, the token bare, and neither password nor token 
   expect(logged).toContain('"staff"');
   expect(logged).not.toContain(token);
   expect(logged).not.toContain(DEMO_PASSWORD);
+});
+
+test('a stored language shows from the first frame: the login screen never shows English first', async ({
+  page,
+}) => {
+  const malay = JSON.parse(
+    readFileSync(new URL('../public/assets/locale/localization_ms.json', import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+  await page.addInitScript((key) => {
+    localStorage.setItem(key, 'ms');
+    const labels: string[] = [];
+    (window as unknown as { loginLabels: string[] }).loginLabels = labels;
+    new MutationObserver(() => {
+      const label = document.querySelector('.login-page button.action-button')?.textContent ?? '';
+      if (label !== '' && labels[labels.length - 1] !== label) labels.push(label);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, `${STORE_PREFIX}languageSPKey`);
+  await page.goto('/');
+  await expect(loginFields(page).button).toHaveText(malay.login!);
+  expect(await page.evaluate(() => (window as unknown as { loginLabels: string[] }).loginLabels)).toEqual([
+    malay.login,
+  ]);
 });

@@ -28,8 +28,8 @@ async function main(): Promise<void> {
     log('the built-in English texts are unusable; they are fetched instead:', error);
   }
   // The stored language applies before the first frame: a run in Malay does not start in English,
-  // and the root does not render a second time for it. Its texts are read next; without a stored
-  // choice (the read failed) the device's language is shown, as the translations provider picks it.
+  // and the root does not render a second time for it. Its texts are read next. Should the store
+  // fail to answer, the device's language is shown, as the translations provider picks it.
   const texts = initiateLanguage().then(() => prefetchStartTexts(application.locale.get() ?? deviceLocale()));
   NavigationService._prepareStart();
   const firstScreen = preloadInitialScreen().catch((error: unknown) =>

@@ -48,7 +48,7 @@ export class AppTranslations {
 
   /**
    * Read the file of `locale`'s language into the shared map. Each file is fetched once per run: the
-   * root loads the device language and then the stored one, mostly the same file.
+   * start reads the first language before the first render, and the root's loader asks for it again.
    */
   static async load(locale: AppLocale): Promise<AppTranslations> {
     const translations = new AppTranslations(locale);

@@ -164,7 +164,7 @@ describe('AppTranslationsProvider', () => {
     await prefetchStartTexts({ languageCode: 'ms' });
     const view = render(counted(new AppTranslationsDelegate()));
     await Promise.resolve();
-    // The stored language applied at start: the same as the device's.
+    // A switch to the language already shown: a new loader, the same texts.
     view.rerender(counted(new AppTranslationsDelegate({ languageCode: 'ms' })));
     await Promise.resolve();
     expect(shown()).toBe('Log Masuk');

@@ -71,9 +71,9 @@ export function AppTranslationsProvider({ delegate, deviceLocale, children }: Ap
 }
 
 /**
- * Starts reading the texts the provider will ask for first (the device's language, as it chooses
- * it) before the first render, so the file comes while the start-up code runs. Resolves when the
- * texts are read, or could not be: failures are left to the provider's own load.
+ * Reads the texts the provider will ask for first (the stored language; the device's, as the
+ * provider chooses it, when none could be read) before the first render. Resolves when the texts
+ * are read, or could not be: failures are left to the provider's own load.
  */
 export function prefetchStartTexts(locale: AppLocale | undefined): Promise<void> {
   return AppTranslations.load(application.resolve(locale)).then(

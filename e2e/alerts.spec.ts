@@ -148,7 +148,10 @@ test('an expired session on accept closes only the popup; the frame then leaves 
   page,
   request,
 }) => {
+  // Expired only after the orders tab's first load, so that it is the accept that meets the expiry.
+  const ordersLoaded = page.waitForResponse((r) => r.url().endsWith('/Staff/order/inProgress'));
   await signIn(page);
+  await ordersLoaded;
   const order = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
 

@@ -83,6 +83,8 @@ interface Load {
   /** When the button first showed its label. */
   shownMs: number;
   usableMs: number;
+  /** How long the page was held up by the field's first focus (its handlers). */
+  focusHoldMs: number;
   jsKiB: number;
   jsRequests: number;
   requests: number;
@@ -101,7 +103,12 @@ async function openPage(browser: Browser): Promise<{ page: Page; close: () => Pr
     document.addEventListener(
       'focusin',
       (event) => {
-        if (event.target instanceof HTMLInputElement) marks.focus ??= performance.now();
+        if (!(event.target instanceof HTMLInputElement) || marks.focus !== undefined) return;
+        marks.focus = performance.now();
+        // The next task starts once the page is free again: after the focus's own handling.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (marks.focusFree = performance.now());
+        channel.port2.postMessage(null);
       },
       true,
     );
@@ -133,8 +140,11 @@ async function load(page: Page, target: Target): Promise<Load> {
   );
   const shownMs = (await labelled.jsonValue()) as number;
   await page.locator(target.field).tap();
-  await page.waitForFunction(() => (window as unknown as { __bench: { focus?: number } }).__bench.focus);
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { focusFree?: number } }).__bench.focusFree,
+  );
   const usableMs = await mark(page, 'focus');
+  const focusHoldMs = (await mark(page, 'focusFree')) - usableMs;
   const entries = await page.evaluate((until) => {
     const list = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -152,6 +162,7 @@ async function load(page: Page, target: Target): Promise<Load> {
   return {
     shownMs,
     usableMs,
+    focusHoldMs,
     jsKiB: js.reduce((sum, e) => sum + e.decoded, 0) / 1024,
     jsRequests: js.length,
     requests: entries.length,
@@ -290,7 +301,8 @@ async function main(): Promise<void> {
       `${name.padEnd(8)} shown after ${median(list.map((l) => l.shownMs)).toFixed(0)} ms, ` +
         `usable after ${median(list.map((l) => l.usableMs)).toFixed(0)} ms ` +
         `(${spread(list.map((l) => l.usableMs))}); JS ${last.jsKiB.toFixed(0)} KiB decoded in ` +
-        `${last.jsRequests} requests; ${last.requests} requests in all, ${last.transferredKiB.toFixed(0)} KiB transferred`,
+        `${last.jsRequests} requests; ${last.requests} requests in all, ${last.transferredKiB.toFixed(0)} KiB transferred; ` +
+        `the first focus holds the page ${median(list.map((l) => l.focusHoldMs)).toFixed(0)} ms`,
     );
   };
   console.log(`\nstart-up, ${ROUNDS} pairs, ${THROTTLE}x CPU throttle, 412x915, cache off (medians, range):`);

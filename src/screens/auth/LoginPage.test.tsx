@@ -164,13 +164,15 @@ describe('LoginPage', () => {
     expect(fake.login).not.toHaveBeenCalled();
   });
 
-  it('loads the tab frame from the first focus on, not before', async () => {
+  it('loads the tab frame from the first focus on, after the focus itself, and once', async () => {
     fake.prefetch.mockReset();
     await open();
     expect(fake.prefetch).not.toHaveBeenCalled();
     field('username').focus();
-    expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage');
+    expect(fake.prefetch).not.toHaveBeenCalled();
+    await waitFor(() => expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage'));
     field('password').focus();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fake.prefetch).toHaveBeenCalledTimes(1);
   });
 

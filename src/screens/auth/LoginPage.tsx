@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay, preloadBusySpinner } from '../../components/BusyOverlay';
+import { whenIdle } from '../../lib/idle';
 import { loadOnce } from '../../lib/loadOnce';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { blurOutsideFields, InputTextField, useTextController } from '../../components/InputTextField';
@@ -17,6 +18,9 @@ import { SharedPrefService } from '../../utils/services/SharedPrefService';
 // The sign-in calls (and the menu readers the login reply needs) load from the first focus on, or
 // for a stored login at once, not with the screen. A failed load is tried again on the next call
 // and shows as a missing connection, which it is.
+// At most this long after the first focus, the tab frame's code starts loading.
+const PREFETCH_WAIT_MS = 300;
+
 const signInCode = loadOnce(() => import('./signInCode'));
 const loadSignInCode = () =>
   signInCode().catch(() => {
@@ -47,6 +51,12 @@ export function LoginPage() {
     loadSignInCode()
       .then(({ NetworkingService }) => NetworkingService.preload())
       .catch((error: unknown) => log('loading the sign-in code failed:', error));
+  };
+  // Starting those downloads holds the page up for a moment (a request for each of some twenty
+  // files), so on a focus they start in the next idle moment: the caret and the first keys come
+  // first. A login does not wait for it; it starts them itself.
+  const prefetchFrameWhenIdle = () => {
+    if (!framePrefetched.current) whenIdle(prefetchFrame, PREFETCH_WAIT_MS);
   };
 
   const _updateFcmToken = async () => {
@@ -156,7 +166,7 @@ export function LoginPage() {
 
   return (
     <IonPage className="login-page">
-      <IonContent onPointerDown={blurOutsideFields} onFocus={prefetchFrame}>
+      <IonContent onPointerDown={blurOutsideFields} onFocus={prefetchFrameWhenIdle}>
         <BusyOverlay isLoading={isLoading} />
         <div className="auth-column">
           <img className="login-logo" src="/images/shop_logo.png" alt="" width={200} height={200} />

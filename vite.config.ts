@@ -84,6 +84,36 @@ export function compileHints(): Plugin {
   };
 }
 
+/** The font files of the faces the login screen shows. */
+const FIRST_SCREEN_FONTS = /^assets\/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Asks for the first screen's fonts with the page, beside its code, so they are there when the
+ * screen is first laid out: otherwise the styles ask for them only then, and once they arrive the
+ * text is laid out again in its own font, with the screen already showing.
+ */
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'preload-first-screen-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) => FIRST_SCREEN_FONTS.test(name));
+        // A page built with these settings that has none of them (the bench's minimal page) gets none.
+        if (fonts.length !== 3 && fonts.length !== 0)
+          throw new Error(`expected the login screen's three font files, found ${fonts.length}`);
+        // Fonts are fetched in CORS mode, so the preload must be too, or it is not reused.
+        return fonts.map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${name}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|webmanifest)$/;
 
 /** Writes a brotli and a gzip copy beside each text file of the build; the backend serves them. */
@@ -115,7 +145,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicStartupBundle(), compileHints(), precompress()],
+  plugins: [react(), ionicStartupBundle(), compileHints(), preloadFirstScreenFonts(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.appBuild),

@@ -340,3 +340,19 @@ test('a stored language shows from the first frame: the login screen never shows
     malay.login,
   ]);
 });
+
+test("the login screen's fonts are asked for with the page, and each is fetched once", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.woff2')) fetched.push(new URL(request.url()).pathname);
+  });
+  await openLogin(page);
+  await page.evaluate(() => document.fonts.ready);
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(preloaded).toHaveLength(3);
+  // A preload the styles do not reuse would show as a second fetch; a face the screen shows that is
+  // not preloaded, as one more file.
+  expect(fetched.sort()).toEqual(preloaded.sort());
+});

@@ -88,9 +88,9 @@ export function compileHints(): Plugin {
 const FIRST_SCREEN_FONTS = /^assets\/poppins-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
 
 /**
- * Asks for the first screen's fonts with the page, beside its code, so they are there when the
- * screen is first laid out: otherwise the styles ask for them only then, and once they arrive the
- * text is laid out again in its own font, with the screen already showing.
+ * Asks for the first screen's fonts with the page, beside its code, so they are at hand when the
+ * first layout asks for them. Otherwise they are only requested then, and the screen shows in the
+ * fallback font for longer before its text is laid out again in its own (which moves the fields).
  */
 function preloadFirstScreenFonts(): Plugin {
   return {

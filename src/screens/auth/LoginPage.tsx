@@ -15,12 +15,12 @@ import { NavigationService, useScreenContext } from '../../utils/services/Naviga
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
 
-// The sign-in calls (and the menu readers the login reply needs) load from the first focus on, or
-// for a stored login at once, not with the screen. A failed load is tried again on the next call
-// and shows as a missing connection, which it is.
 // At most this long after the first focus, the tab frame's code starts loading.
 const PREFETCH_WAIT_MS = 300;
 
+// The sign-in calls (and the menu readers the login reply needs) load from the first focus on, or
+// for a stored login at once, not with the screen. A failed load is tried again on the next call
+// and shows as a missing connection, which it is.
 const signInCode = loadOnce(() => import('./signInCode'));
 const loadSignInCode = () =>
   signInCode().catch(() => {

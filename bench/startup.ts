@@ -130,9 +130,15 @@ async function load(page: Page, target: Target): Promise<Load> {
   await page.goto(target.base + '/', { waitUntil: 'commit' });
   const button = page.locator(target.button);
   await button.waitFor({ state: 'visible', timeout: 60_000 });
-  // A button without its label (the texts not loaded yet) is not usable.
+  // A button without its label (the texts not loaded yet) is not usable, and neither is one on a
+  // page still transparent (a page the router has not shown yet is laid out at opacity 0).
   const labelled = await page.waitForFunction(
-    (selector) => (document.querySelector(selector)?.textContent?.trim() ? performance.now() : 0),
+    (selector) => {
+      const button = document.querySelector(selector);
+      return button?.textContent?.trim() && button.checkVisibility({ opacityProperty: true })
+        ? performance.now()
+        : 0;
+    },
     target.button,
     {
       polling: 'raf',
@@ -194,8 +200,11 @@ async function signIn(page: Page, username: string, password: string): Promise<S
       const labels = [...document.querySelectorAll(selector)];
       const shown = labels.filter((label) => {
         const box = label.getBoundingClientRect();
+        // The entering page is laid out at opacity 0 before its transition starts.
         return (
-          label.checkVisibility({ visibilityProperty: true }) && box.width > 0 && box.bottom <= innerHeight
+          label.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          box.width > 0 &&
+          box.bottom <= innerHeight
         );
       });
       const texts = labels.every((label) => label.textContent?.trim());

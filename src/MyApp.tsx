@@ -13,6 +13,7 @@ import './theme/app.css';
 
 import { FlushBarHost } from './components/FlushBar';
 import { loadModalElement } from './components/ionic/IonModal';
+import { loadPageTransition } from './components/ionic/pageTransition';
 import { useStore } from './lib/useStore';
 import { application, deviceLocale, type TranslationsLoader } from './utils/app_translations/Application';
 import { AppTranslationsDelegate } from './utils/app_translations/AppTranslationsDelegate';
@@ -66,6 +67,7 @@ const loadPopup = loadOnce(() => import('./screens/orders/OrderAcceptingPopup'))
 
 // Set when this module loads, before start-up queues its first push (the sign-up address).
 NavigationService._setPreloader((route) => {
+  loadPageTransition().catch((error: unknown) => log('loading the page transition failed:', error));
   if (route === '/tabBarPage') {
     loadPopup().catch((error: unknown) => log('loading the order popup failed:', error));
     connectPopup();

@@ -33,19 +33,27 @@ function TabLabel({ text, selected }: { text: string; selected: boolean }) {
     if (!label) return;
     const fit = () => {
       let next = LABEL_SIZE;
-      label.style.fontSize = `${next}px`;
+      // A label at its full size is only read: the layout it reads is the one the frame has just
+      // made, and nothing needs making again.
+      if (label.style.fontSize !== `${next}px`) label.style.fontSize = `${next}px`;
       while (next > SMALLEST_LABEL_SIZE && label.scrollWidth > label.clientWidth) {
         next -= 0.5;
         label.style.fontSize = `${next}px`;
       }
       setSize(next);
     };
-    fit();
-    // Fonts arrive late and phones rotate: fit again whenever the tab changes size.
+    // The observer's first report comes once the bar is laid out, before it is painted, so the
+    // label is fitted in its first frame without a layout forced here in the middle of the
+    // render. Fonts arrive late and phones rotate: it fits again whenever the tab changes size.
     const observer = new ResizeObserver(fit);
     if (label.parentElement) observer.observe(label.parentElement);
-    void document.fonts?.ready.then(fit);
-    return () => observer.disconnect();
+    // Not `document.fonts.ready`: reading it brings the page's style and layout up to date there
+    // and then, in the middle of the render, once for every label.
+    document.fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', fit);
+    };
   }, [text, selected]);
 
   return (

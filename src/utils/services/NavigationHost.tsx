@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { useIonRouter } from '@ionic/react';
 import { IonModal, useModalElement } from '../../components/ionic/IonModal';
+import { pageTransition } from '../../components/ionic/pageTransition';
 import { useStore } from '../../lib/useStore';
 import { BACK_PRIORITY, onBackButton } from './navigation/backButton';
 import { dialogStore } from './navigation/dialogStore';
@@ -24,7 +26,10 @@ export function NavigationBridge() {
   useEffect(
     () =>
       NavigationService._registerPort({
-        push: (path) => ionRouter.push(path, 'forward', 'push'),
+        // Rendered at once: the router takes up a new address in an effect of that render, which
+        // otherwise waits for a frame to be painted first, so the page got its transition a frame
+        // or two later.
+        push: (path) => flushSync(() => ionRouter.push(path, 'forward', 'push', undefined, pageTransition())),
         back: (steps) => navigate(-steps),
       }),
     [ionRouter, navigate],

@@ -51,7 +51,9 @@ export class HistoryDriver {
     this.waitingForBack = false;
     if (this.backTimer !== undefined) clearTimeout(this.backTimer);
     this.backTimer = undefined;
-    this.flush();
+    // The router reports the move from an effect of its render; the next step (a push renders at
+    // once) goes out after the effects, not inside them.
+    this.queueFlush();
   }
 
   reset(): void {

@@ -1,0 +1,1 @@
+export { mdTransitionAnimation as pageTransition } from '@ionic/core/components';

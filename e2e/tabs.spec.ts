@@ -38,6 +38,8 @@ test('four translated tabs, the orders tab selected in white', async ({ page }) 
     text('shop'),
   ]);
   await expect(bar.locator('ion-icon')).toHaveCount(4);
+  // each icon drawn (they are read ahead, while the login screen is open)
+  await expect(bar.locator('ion-icon .icon-inner svg')).toHaveCount(4);
   await expect(tab(page, 0)).toHaveCSS('color', WHITE);
   await expect(tab(page, 0)).toHaveCSS('height', '60px');
   for (const index of [1, 2, 3]) await expect(tab(page, index)).toHaveCSS('color', INACTIVE);

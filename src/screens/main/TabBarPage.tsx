@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
+import { prepareIcons } from '../../components/ionic/IonIcon';
 import { whenIdle } from '../../lib/idle';
 import { startPrinterHelper } from '../../utils/helper/printerStart';
 import { preloadBusySpinner } from '../../components/BusyOverlay';
@@ -20,17 +21,21 @@ const pages = [
   preloadable(() => import('../shop/ShopPage').then((m) => m.ShopPage)),
 ];
 
-/** The frame opens with its first tab's page; the route loads both before the frame is shown. */
-export function loadFirstTab(): Promise<unknown> {
-  return pages[0].load();
-}
-
 const tabs: { icon: string; labelKey: string }[] = [
   { icon: clipboard, labelKey: 'orders' },
   { icon: restaurant, labelKey: 'menu' },
   { icon: notificationsOutline, labelKey: 'announcements' },
   { icon: storefront, labelKey: 'shop' },
 ];
+
+/**
+ * The frame opens with its first tab's page; the route loads both before the frame is shown, and
+ * the tab bar's icons are read meanwhile.
+ */
+export function loadFirstTab(): Promise<unknown> {
+  prepareIcons(tabs.map((tab) => tab.icon));
+  return pages[0].load();
+}
 
 // The tab pages are pages of their own when opened by route; inside the frame they must not
 // register with the router's stack as if they were the screen in front.

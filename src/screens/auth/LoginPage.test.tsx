@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
+import { User } from '../../models/User';
 import { LoginPage } from './LoginPage';
 
 const fake = vi.hoisted(() => ({
@@ -88,8 +89,11 @@ describe('LoginPage', () => {
       data: { username: 'demo', password: 'pw-secret', fcmToken: 'fcm-late', huaweiToken: '' },
     });
     expect(fake.push).toHaveBeenCalledTimes(1);
-    expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw-secret');
-    expect(fake.updateFCMToken).toHaveBeenCalledWith({ data: { fcmToken: 'fcm-late', huaweiToken: '' } });
+    // after the frame's first render
+    await waitFor(() => expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw-secret'));
+    await waitFor(() =>
+      expect(fake.updateFCMToken).toHaveBeenCalledWith({ data: { fcmToken: 'fcm-late', huaweiToken: '' } }),
+    );
     await waitFor(() => expect(values()).toEqual(['', '']));
     expect(getLogLines().join('\n')).not.toContain('pw-secret');
   });
@@ -107,6 +111,24 @@ describe('LoginPage', () => {
     await waitFor(() => expect(busy()).toBeNull());
   });
 
+  it('a session ended before the frame has settled keeps no login and updates no push token', async () => {
+    fake.login.mockImplementation(async () => {
+      User.instance.authToken = 'token-1';
+      return 'login';
+    });
+    // signed out as soon as the frame opens, as a logout there does
+    fake.push.mockImplementation(async () => {
+      User.instance.resetUserData();
+      return undefined;
+    });
+    await open();
+    typeAndTap('demo', 'pw');
+    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
+    await waitFor(() => expect(values()).toEqual(['', '']));
+    expect(fake.setLoginInfo).not.toHaveBeenCalled();
+    expect(fake.updateFCMToken).not.toHaveBeenCalled();
+  });
+
   it('opens the tab frame without waiting for the store to keep the login', async () => {
     fake.setLoginInfo.mockReturnValue(new Promise(() => undefined));
     await open();
@@ -122,7 +144,7 @@ describe('LoginPage', () => {
     expect(fake.login).toHaveBeenCalledWith({
       data: { username: 'stored-user', password: 'stored-pw', fcmToken: 'fcm-1', huaweiToken: '' },
     });
-    expect(values()).toEqual(['', '']);
+    await waitFor(() => expect(values()).toEqual(['', '']));
   });
 
   it.each([

@@ -14,9 +14,11 @@ import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
+import { User } from '../../models/User';
 
 // At most this long after the first focus, the tab frame's code starts loading.
 const PREFETCH_WAIT_MS = 300;
+const AFTER_LOGIN_WAIT_MS = 500;
 
 // The sign-in calls (and the menu readers the login reply needs) load from the first focus on, or
 // for a stored login at once, not with the screen. A failed load is tried again on the next call
@@ -77,16 +79,24 @@ export function LoginPage() {
   };
 
   const _initiationAfterLogin = (loginUsername: string, loginPassword: string) => {
-    void _updateFcmToken();
-    // Not waited for: the store applies writes in order, and the frame need not wait for the keychain.
-    new SharedPrefService()
-      .setLoginInfo(loginUsername, loginPassword)
-      .catch((error: unknown) => log('storing the login failed:', error));
+    const session = User.instance.authToken;
     void NavigationService.push('/tabBarPage');
-    usernameController.setText('');
-    passwordController.setText('');
     username.current = '';
     password.current = '';
+    // Keeping the login, the push token's update and the emptied fields wait for the moment after
+    // the tab frame's first render, which they would otherwise hold up (some 35 ms at 4x CPU); the
+    // frame needs none of them. A session ended meanwhile keeps no login and has no token to update.
+    whenIdle(() => {
+      if (User.instance.authToken === session) {
+        void _updateFcmToken();
+        // Not waited for: the store applies writes in order.
+        new SharedPrefService()
+          .setLoginInfo(loginUsername, loginPassword)
+          .catch((error: unknown) => log('storing the login failed:', error));
+      }
+      usernameController.setText('');
+      passwordController.setText('');
+    }, AFTER_LOGIN_WAIT_MS);
   };
 
   const _callLoginApi = async (loginUsername: string, loginPassword: string) => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
@@ -17,9 +17,16 @@ const fake = vi.hoisted(() => ({
   push: vi.fn<(route: string) => Promise<unknown>>(),
   prefetch: vi.fn<(route: string) => void>(),
   flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
+  /** What the screen does once a frame pushed over it has come in. */
+  covered: undefined as (() => void) | undefined,
 }));
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionicStandIns')).ionicStandIns);
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../../test/ionicStandIns')).ionicStandIns,
+  useIonViewDidLeave: (callback: () => void) => {
+    fake.covered = callback;
+  },
+}));
 vi.mock('../../utils/services/PushNotificationsManager', () => ({
   PushNotificationsManager: {
     instance: { init: () => Promise.resolve(), getFCMToken: () => fake.token ?? Promise.resolve('fcm-1') },
@@ -67,7 +74,11 @@ beforeEach(() => {
   fake.updateFCMToken.mockReset().mockResolvedValue('saved');
   fake.getLoginInfo.mockReset().mockImplementation(async () => ({ ...fake.stored }));
   fake.setLoginInfo.mockReset().mockResolvedValue(undefined);
-  fake.push.mockReset().mockResolvedValue(undefined);
+  // As the router does: the frame comes in over the screen a moment after the push.
+  fake.push.mockReset().mockImplementation(async () => {
+    setTimeout(() => fake.covered?.());
+    return undefined;
+  });
   fake.flushBar.mockReset();
   clearLog();
 });
@@ -119,6 +130,7 @@ describe('LoginPage', () => {
     // signed out as soon as the frame opens, as a logout there does
     fake.push.mockImplementation(async () => {
       User.instance.resetUserData();
+      setTimeout(() => fake.covered?.());
       return undefined;
     });
     await open();
@@ -127,6 +139,47 @@ describe('LoginPage', () => {
     await waitFor(() => expect(values()).toEqual(['', '']));
     expect(fake.setLoginInfo).not.toHaveBeenCalled();
     expect(fake.updateFCMToken).not.toHaveBeenCalled();
+  });
+
+  it('keeps the login and updates the push token once the frame has come in, or a little later', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      fake.push.mockResolvedValue(undefined);
+      await open();
+      typeAndTap('demo', 'pw');
+      await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(values()).toEqual(['', '']);
+      expect(fake.setLoginInfo).not.toHaveBeenCalled();
+      expect(fake.updateFCMToken).not.toHaveBeenCalled();
+
+      act(() => fake.covered?.());
+      expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw');
+      await waitFor(() => expect(fake.updateFCMToken).toHaveBeenCalledTimes(1));
+
+      // A frame that never reports the screen covered still gets them, once.
+      typeAndTap('demo2', 'pw2');
+      await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(2));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(fake.setLoginInfo).toHaveBeenLastCalledWith('demo2', 'pw2');
+      act(() => fake.covered?.());
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(fake.setLoginInfo).toHaveBeenCalledTimes(2);
+      expect(fake.updateFCMToken).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reply quicker than the busy veil leaves no veil behind', async () => {
+    fake.login.mockResolvedValue('app_update');
+    await open();
+    typeAndTap('demo', 'pw');
+    await waitFor(() =>
+      expect(fake.flushBar).toHaveBeenCalledWith(text('app_update_required'), expect.anything()),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(busy()).toBeNull();
   });
 
   it('opens the tab frame without waiting for the store to keep the login', async () => {

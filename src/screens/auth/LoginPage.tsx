@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidLeave } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay, preloadBusySpinner } from '../../components/BusyOverlay';
 import { whenIdle } from '../../lib/idle';
@@ -18,7 +18,8 @@ import { User } from '../../models/User';
 
 // At most this long after the first focus, the tab frame's code starts loading.
 const PREFETCH_WAIT_MS = 300;
-const AFTER_LOGIN_WAIT_MS = 500;
+const CLEAR_FIELDS_WAIT_MS = 500;
+const AFTER_LOGIN_LATEST_MS = 2000;
 
 // The sign-in calls (and the menu readers the login reply needs) load from the first focus on, or
 // for a stored login at once, not with the screen. A failed load is tried again on the next call
@@ -78,25 +79,38 @@ export function LoginPage() {
     }
   };
 
+  // Keeping the login and the push token's update wait until the tab frame has come in over this
+  // screen: run before, they held up its first render and its slide (some 35 ms at 4x CPU), and the
+  // frame needs neither. Should the frame never report the screen covered, they run a little later.
+  // A session ended meanwhile keeps no login and has no token to update.
+  const afterLogin = useRef<(() => void) | undefined>(undefined);
+  const runAfterLogin = () => {
+    const steps = afterLogin.current;
+    afterLogin.current = undefined;
+    steps?.();
+  };
+  useIonViewDidLeave(runAfterLogin);
+
   const _initiationAfterLogin = (loginUsername: string, loginPassword: string) => {
     const session = User.instance.authToken;
+    afterLogin.current = () => {
+      if (User.instance.authToken !== session) return;
+      void _updateFcmToken();
+      // Not waited for: the store applies writes in order.
+      new SharedPrefService()
+        .setLoginInfo(loginUsername, loginPassword)
+        .catch((error: unknown) => log('storing the login failed:', error));
+    };
+    setTimeout(runAfterLogin, AFTER_LOGIN_LATEST_MS);
     void NavigationService.push('/tabBarPage');
     username.current = '';
     password.current = '';
-    // Keeping the login, the push token's update and the emptied fields wait for the moment after
-    // the tab frame's first render, which they would otherwise hold up (some 35 ms at 4x CPU); the
-    // frame needs none of them. A session ended meanwhile keeps no login and has no token to update.
+    // The fields empty in the idle moment after the frame's first render, long before the frame
+    // could be closed again.
     whenIdle(() => {
-      if (User.instance.authToken === session) {
-        void _updateFcmToken();
-        // Not waited for: the store applies writes in order.
-        new SharedPrefService()
-          .setLoginInfo(loginUsername, loginPassword)
-          .catch((error: unknown) => log('storing the login failed:', error));
-      }
       usernameController.setText('');
       passwordController.setText('');
-    }, AFTER_LOGIN_WAIT_MS);
+    }, CLEAR_FIELDS_WAIT_MS);
   };
 
   const _callLoginApi = async (loginUsername: string, loginPassword: string) => {
@@ -119,17 +133,25 @@ export function LoginPage() {
     const fcmToken = await manager.getFCMToken();
     const body = { data: { username: loginUsername, password: loginPassword, fcmToken, huaweiToken } };
     log({ data: { username: loginUsername, fcmToken, huaweiToken } });
-    setIsLoading(true);
+    // The request leaves first and the veil comes a moment later: drawn first, the veil (its
+    // spinner, the field's blur) held the request up by some 20 ms at 4x CPU. A second tap
+    // meanwhile starts nothing (`loginRunning`), and a reply quicker than the veil keeps it away.
+    let answered = false;
+    const request = loadSignInCode().then(({ AuthNetworking }) => new AuthNetworking().login(body));
+    setTimeout(() => {
+      if (!answered) setIsLoading(true);
+    });
     let result;
     try {
-      const { AuthNetworking } = await loadSignInCode();
-      result = await new AuthNetworking().login(body);
+      result = await request;
     } catch (error) {
       handleFailure(error, context, () => setIsLoading(false), {
         keepScreenOnExpiry: true,
         unreadableReplyText: translations.text('failed_to_load'),
       });
       return;
+    } finally {
+      answered = true;
     }
     setIsLoading(false);
     if (result === 'login') {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
@@ -49,19 +49,22 @@ export function TabBarPage() {
   // The tab's page (its code already loaded) is shown once the frame has slid in, so it appears in
   // its place instead of moving in with the frame.
   const [entered, setEntered] = useState(false);
-  useIonViewDidEnter(() => setEntered(true));
-
-  useEffect(() => OrderNotificationManager.attach(context), [context]);
-
-  // The other tabs open without waiting for a download; the printer connects.
-  useEffect(() => {
+  // Once the frame is in, the other tabs' code loads, so they open without waiting for a download,
+  // and the printer connects; not before, where that work would hold up the frame's slide.
+  const started = useRef(false);
+  useIonViewDidEnter(() => {
+    setEntered(true);
+    if (started.current) return;
+    started.current = true;
     whenIdle(() => {
       startPrinterHelper();
       preloadBusySpinner();
       for (const page of pages)
         page.load().catch((error: unknown) => log('loading a tab page failed:', error));
     });
-  }, []);
+  });
+
+  useEffect(() => OrderNotificationManager.attach(context), [context]);
 
   // The back action never uncovers the login screen: on Android it leaves the app.
   useSystemBack(() => void exitApp());

@@ -5,7 +5,7 @@ import { renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { User } from '../../models/User';
-import { LoginPage } from './LoginPage';
+import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
 const fake = vi.hoisted(() => ({
   token: undefined as Promise<string> | undefined,
@@ -80,6 +80,7 @@ beforeEach(() => {
     return undefined;
   });
   fake.flushBar.mockReset();
+  resetAutomaticLoginForTests();
   clearLog();
 });
 
@@ -198,6 +199,18 @@ describe('LoginPage', () => {
       data: { username: 'stored-user', password: 'stored-pw', fcmToken: 'fcm-1', huaweiToken: '' },
     });
     await waitFor(() => expect(values()).toEqual(['', '']));
+  });
+
+  it('signs in by itself once per run, not again on a login screen made afresh', async () => {
+    fake.stored = { username: 'stored-user', password: 'stored-pw' };
+    const first = await renderScreen(<LoginPage />, { signedIn: false });
+    await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(1));
+    first.unmount();
+    await renderScreen(<LoginPage />, { signedIn: false });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.getLoginInfo).toHaveBeenCalledTimes(1);
+    expect(fake.login).toHaveBeenCalledTimes(1);
+    expect(fake.push).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -30,6 +30,13 @@ const loadSignInCode = () =>
     throw noConnectionFailure();
   });
 
+let automaticLoginTried = false;
+
+/** A new run, for tests: the next login screen signs in by itself again. */
+export function resetAutomaticLoginForTests(): void {
+  automaticLoginTried = false;
+}
+
 /** The first screen of every run: signs in by hand or, with a stored login, by itself. */
 export function LoginPage() {
   const context = useScreenContext();
@@ -39,7 +46,6 @@ export function LoginPage() {
   const passwordController = useTextController();
   const username = useRef<string | undefined>(undefined);
   const password = useRef<string | undefined>(undefined);
-  const started = useRef(false);
   const loginRunning = useRef(false);
 
   // The tab frame's code, the busy spinner and the sign-in calls load from the first focus on,
@@ -189,9 +195,11 @@ export function LoginPage() {
   };
 
   useEffect(() => {
-    // Once per screen, also under React's development double start.
-    if (started.current) return;
-    started.current = true;
+    // Once per run, also under React's development double start, and not again when the router
+    // makes this screen afresh (it drops it after back steps in the browser and remakes it when the
+    // frame closes, on a session expiry for one).
+    if (automaticLoginTried) return;
+    automaticLoginTried = true;
     void getLastLogin();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

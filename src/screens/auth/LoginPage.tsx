@@ -86,9 +86,9 @@ export function LoginPage() {
   };
 
   // Keeping the login and the push token's update wait until the tab frame has come in over this
-  // screen: run before, they held up its first render and its slide (some 35 ms at 4x CPU), and the
-  // frame needs neither. Should the frame never report the screen covered, they run a little later.
-  // A session ended meanwhile keeps no login and has no token to update.
+  // screen: run earlier, they held up its first render or its slide, and the frame needs neither.
+  // Should the frame never report the screen covered, they run a little later. A session ended
+  // meanwhile keeps no login and has no token to update.
   const afterLogin = useRef<(() => void) | undefined>(undefined);
   const runAfterLogin = () => {
     const steps = afterLogin.current;

@@ -172,17 +172,6 @@ describe('LoginPage', () => {
     }
   });
 
-  it('a reply quicker than the busy veil leaves no veil behind', async () => {
-    fake.login.mockResolvedValue('app_update');
-    await open();
-    typeAndTap('demo', 'pw');
-    await waitFor(() =>
-      expect(fake.flushBar).toHaveBeenCalledWith(text('app_update_required'), expect.anything()),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(busy()).toBeNull();
-  });
-
   it('opens the tab frame without waiting for the store to keep the login', async () => {
     fake.setLoginInfo.mockReturnValue(new Promise(() => undefined));
     await open();
@@ -234,6 +223,9 @@ describe('LoginPage', () => {
       );
     else await waitFor(() => expect(fake.flushBar.mock.calls.map((call) => call[0])).toContain(shown));
     await waitFor(() => expect(busy()).toBeNull());
+    // These replies come before the veil would: none is left behind.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(busy()).toBeNull();
     expect(fake.flushBar.mock.calls.map(([message, , isError = true]) => [message, isError])).toEqual(
       shown === undefined ? [] : [[shown, true]],
     );

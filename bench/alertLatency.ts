@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import playwrightConfig from '../playwright.config.js';
 import { buildServer } from '../server/app.js';
-import { EventBus } from '../server/events.js';
+import { EventBus } from '../server/domain/events.js';
 import { loadSettings } from '../server/settings.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20);

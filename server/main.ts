@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './app.js';
-import { SchemaError } from './db.js';
+import { SchemaError } from './domain/db.js';
 import { listenFailure } from './listenFailure.js';
 import { loadSettings, localUrl, SettingsError } from './settings.js';
 

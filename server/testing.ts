@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildOptions } from './app.js';
-import { openDatabase, type Db } from './db.js';
-import { EventBus } from './events.js';
+import { openDatabase, type Db } from './domain/db.js';
+import { EventBus } from './domain/events.js';
 import { loadSettings, type Settings } from './settings.js';
 
 export interface TestServer {

@@ -1,5 +1,5 @@
 import iconv from 'iconv-lite';
-import { ApiError } from '../http.js';
+import { ApiError } from '../http/validation.js';
 
 export type Align = 'left' | 'center' | 'right';
 

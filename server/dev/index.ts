@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import type { EventBus } from '../events.js';
+import type { EventBus } from '../domain/events.js';
 import { readMenu } from './menu.js';
 import { registerPrinterRoutes } from './printerRoutes.js';
 import { MAX_RECEIPTS, VirtualPrinters } from './printers.js';

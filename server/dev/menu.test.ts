@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db.js';
-import { seedDatabase } from '../seed.js';
+import { openDatabase } from '../domain/db.js';
+import { seedDatabase } from './seed.js';
 import { readMenu } from './menu.js';
 
 describe('readMenu', () => {

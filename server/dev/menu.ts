@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { loadMenu, type MenuCategory } from '../menuData.js';
+import { loadMenu, type MenuCategory } from '../domain/menus.js';
 
 import type { MenuFood, SimulatorMenu } from './menuTypes.js';
 

@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installJsonConventions } from '../conventions.js';
+import { installJsonConventions } from '../http/conventions.js';
 import { loadSettings } from '../settings.js';
-import { EventBus, type OrderPlacedEvent } from '../events.js';
+import { EventBus, type OrderPlacedEvent } from '../domain/events.js';
 import { registerDevToolsWith } from './index.js';
 import { PushRelay } from './pushRelay.js';
 import { openSse } from './sse.js';

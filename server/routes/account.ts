@@ -5,11 +5,11 @@ import {
   storePushToken,
   tokenHash as tokenHashOf,
   verifyPassword,
-} from '../auth.js';
-import { AttemptLimiter } from '../attempts.js';
-import { authed, type ServerContext } from '../context.js';
-import { ApiError, bad, dataOf, formatDateTime, requireText, send, unreadable } from '../http.js';
-import { baseUrlOf, shopProfile } from '../shopData.js';
+} from '../domain/accounts.js';
+import { AttemptLimiter } from '../domain/attempts.js';
+import { authed, type ServerContext } from '../http/context.js';
+import { ApiError, bad, dataOf, formatDateTime, requireText, send, unreadable } from '../http/validation.js';
+import { baseUrlOf, shopProfile } from '../domain/shops.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

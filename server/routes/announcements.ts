@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { authed, type ServerContext } from '../context.js';
-import { dataOf, requireText, send } from '../http.js';
-import { BASE_URL_MARK } from '../seed.js';
-import { baseUrlOf } from '../shopData.js';
+import { authed, type ServerContext } from '../http/context.js';
+import { dataOf, requireText, send } from '../http/validation.js';
+import { BASE_URL_MARK } from '../dev/seed.js';
+import { baseUrlOf } from '../domain/shops.js';
 
 interface AnnouncementRow {
   id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authed, type ServerContext } from '../context.js';
-import { newMenuId, type Db } from '../db.js';
+import { authed, type ServerContext } from '../http/context.js';
+import { newMenuId, type Db } from '../domain/db.js';
 import {
   bad,
   dataOf,
@@ -12,9 +12,9 @@ import {
   send,
   type JsonObject,
   unreadable,
-} from '../http.js';
-import { removeUnusedPhotos } from '../photos.js';
-import { baseUrlOf, menuTree } from '../shopData.js';
+} from '../http/validation.js';
+import { removeUnusedPhotos } from '../domain/photos.js';
+import { baseUrlOf, menuTree } from '../domain/shops.js';
 
 interface Node {
   id: number;

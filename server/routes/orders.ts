@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { authed, type ServerContext } from '../context.js';
-import type { Db } from '../db.js';
-import { bad, dataOf, requireText, send, startOfToday } from '../http.js';
-import { ordersToJson, type OrderRow } from '../orders.js';
+import { authed, type ServerContext } from '../http/context.js';
+import type { Db } from '../domain/db.js';
+import { bad, dataOf, requireText, send, startOfToday } from '../http/validation.js';
+import { ordersToJson, type OrderRow } from '../domain/orders.js';
 
 function orderOfShop(db: Db, shopId: number, key: string): OrderRow {
   const row = db.prepare('SELECT * FROM orders WHERE unique_key = ? AND shop_id = ?').get(key, shopId) as

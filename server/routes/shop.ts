@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { authed, type ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import { authed, type ServerContext } from '../http/context.js';
+import type { Db } from '../domain/db.js';
 import {
   bad,
   dataOf,
@@ -13,7 +13,7 @@ import {
   send,
   type JsonObject,
   unreadable,
-} from '../http.js';
+} from '../http/validation.js';
 import { findCategory, findFood, findVariant } from './menu.js';
 
 function requireOwnShop(db: Db, shopId: number, data: JsonObject): void {

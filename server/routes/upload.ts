@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { authed, type ServerContext } from '../context.js';
-import { bad, dataOf, requireText, send, unreadable } from '../http.js';
-import { abandonedUploads, checkPhoto, photoBytesOfShop, removeUnusedPhotos } from '../photos.js';
-import { baseUrlOf } from '../shopData.js';
+import { authed, type ServerContext } from '../http/context.js';
+import { bad, dataOf, requireText, send, unreadable } from '../http/validation.js';
+import { abandonedUploads, checkPhoto, photoBytesOfShop, removeUnusedPhotos } from '../domain/photos.js';
+import { baseUrlOf } from '../domain/shops.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 

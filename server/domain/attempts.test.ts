@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, countRows, startTestServer, type TestServer } from './testing.js';
+import { call, countRows, startTestServer, type TestServer } from '../testing.js';
 
 let t: TestServer;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, login, nonTextLeaves, startTestServer, type TestServer } from './testing.js';
-import { loadSettings } from './settings.js';
+import { call, login, nonTextLeaves, startTestServer, type TestServer } from '../testing.js';
+import { loadSettings } from '../settings.js';
 
 let t: TestServer;
 let token: string;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, SCHEMA_VERSION, SchemaError } from './db.js';
-import { MENU } from './seed.js';
-import { countRows, startTestServer } from './testing.js';
+import { MENU } from '../dev/seed.js';
+import { countRows, startTestServer } from '../testing.js';
 
 let dir: string | undefined;
 afterEach(() => {

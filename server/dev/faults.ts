@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bad, isObject } from './http.js';
+import { bad, isObject } from '../http/validation.js';
 
 export type FaultBody = 'noMsg' | 'notJson' | 'badUtf8' | 'empty';
 const BODIES: readonly FaultBody[] = ['noMsg', 'notJson', 'badUtf8', 'empty'];

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './context.js';
-import { pushTokensOfShop } from './auth.js';
-import { ApiError, bad, formatDateTime, isObject, money, startOfToday } from './http.js';
+import type { ServerContext } from '../http/context.js';
+import { pushTokensOfShop } from '../domain/accounts.js';
+import { ApiError, bad, formatDateTime, isObject, money, startOfToday } from '../http/validation.js';
 import { parseFault } from './faults.js';
-import { FINISHED, nextStatus, RIDERS, type OrderRow } from './orders.js';
+import { FINISHED, nextStatus, RIDERS, type OrderRow } from '../domain/orders.js';
 import { parsePlaceOrder, placeOrder } from './placeOrder.js';
 import { PHOTO_FOODS, resetDatabase } from './seed.js';
 import { writeSeedPhotos } from './seedPhotos.js';

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { listenFailure } from './listenFailure.js';
-import { call, devInject, login, startTestServer, type TestServer } from './testing.js';
+import { listenFailure } from '../listenFailure.js';
+import { call, devInject, login, startTestServer, type TestServer } from '../testing.js';
 
 let t: TestServer;
 let lines: string[] = [];

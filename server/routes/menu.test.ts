@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addOtherShop, call, countRows, nonTextLeaves, useTestServer } from './testing.js';
+import { addOtherShop, call, countRows, nonTextLeaves, useTestServer } from '../testing.js';
 
 const t = useTestServer({ signIn: true });
 

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { errorBody } from './http.js';
+import { errorBody } from './validation.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

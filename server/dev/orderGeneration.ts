@@ -1,8 +1,8 @@
-import type { Db } from './db.js';
-import { loadMenu } from './menuData.js';
-import { insertOrder, RIDERS, type OrderLine, type OrderStatus } from './orders.js';
+import type { Db } from '../domain/db.js';
+import { loadMenu } from '../domain/menus.js';
+import { insertOrder, RIDERS, type OrderLine, type OrderStatus } from '../domain/orders.js';
 import type { Random } from './random.js';
-import { optionBounds } from './dev/page/shared.js';
+import { optionBounds } from './page/shared.js';
 
 const REMARKS = [
   '',

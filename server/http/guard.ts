@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { networkInterfaces } from 'node:os';
 import { isDevPath } from './conventions.js';
-import { errorBody } from './http.js';
-import type { Settings } from './settings.js';
+import { errorBody } from './validation.js';
+import type { Settings } from '../settings.js';
 
 /** The header the simulator page, `npm run sim` and the app's virtual-printer transport send. */
 export const DEV_HEADER = 'x-vima-dev';

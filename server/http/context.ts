@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireSession, type SessionInfo } from './auth.js';
-import type { Db } from './db.js';
-import type { EventBus } from './events.js';
-import type { FaultTable } from './faults.js';
-import type { Random } from './random.js';
-import type { Settings } from './settings.js';
+import { requireSession, type SessionInfo } from '../domain/accounts.js';
+import type { Db } from '../domain/db.js';
+import type { EventBus } from '../domain/events.js';
+import type { FaultTable } from '../dev/faults.js';
+import type { Random } from '../dev/random.js';
+import type { Settings } from '../settings.js';
 
 export interface ServerContext {
   db: () => Db;

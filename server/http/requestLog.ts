@@ -6,7 +6,7 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Writable } from 'node:stream';
-import type { EventBus } from './events.js';
+import type { EventBus } from '../domain/events.js';
 
 const pathOf = (url: string): string => url.split('?')[0]!;
 

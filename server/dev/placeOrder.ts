@@ -1,10 +1,10 @@
-import type { Db } from './db.js';
-import type { EventBus, OrderPlacedEvent } from './events.js';
-import { bad, isObject } from './http.js';
-import { pushTokensOfShop } from './auth.js';
-import { insertOrder, type OrderLine } from './orders.js';
+import type { Db } from '../domain/db.js';
+import type { EventBus, OrderPlacedEvent } from '../domain/events.js';
+import { bad, isObject } from '../http/validation.js';
+import { pushTokensOfShop } from '../domain/accounts.js';
+import { insertOrder, type OrderLine } from '../domain/orders.js';
 import type { Random } from './random.js';
-import { optionProblem } from './dev/page/shared.js';
+import { optionProblem } from './page/shared.js';
 import { orderableFoods, randomLines, type MenuChoice } from './orderGeneration.js';
 
 export interface PlaceOrderInput {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodePng } from './dev/png.js';
+import { encodePng } from './png.js';
 
 type Rgb = [number, number, number];
 

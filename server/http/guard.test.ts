@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { hostNameOf } from './guard.js';
-import { call, countRows, login, useTestServer } from './testing.js';
+import { call, countRows, login, useTestServer } from '../testing.js';
 
 const t = useTestServer({ settings: { allowedHosts: ['shop-laptop.lan'] }, resetEachTest: false });
 

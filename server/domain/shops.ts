@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
-import { allowedHostNames, hostNameOf } from './guard.js';
-import { money } from './http.js';
-import { loadMenu, type MenuCategory } from './menuData.js';
-import type { Settings } from './settings.js';
+import { allowedHostNames, hostNameOf } from '../http/guard.js';
+import { money } from '../http/validation.js';
+import { loadMenu, type MenuCategory } from './menus.js';
+import type { Settings } from '../settings.js';
 
 const allowedBySettings = new WeakMap<object, (name: string) => boolean>();
 

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTestServer } from './testing.js';
+import { useTestServer } from '../testing.js';
 
 const t = useTestServer({ settings: { photoHosts: ['https://photos.vima.example'] }, resetEachTest: false });
 beforeAll(() => {

@@ -1,10 +1,10 @@
-import { hashPassword } from './auth.js';
-import { clearAll, newMenuId, type Db } from './db.js';
-import { formatDateTime } from './http.js';
+import { hashPassword } from '../domain/accounts.js';
+import { clearAll, newMenuId, type Db } from '../domain/db.js';
+import { formatDateTime } from '../http/validation.js';
 import { generateOrderHistory } from './orderGeneration.js';
 import { Random } from './random.js';
 import { seedPhotoName } from './seedPhotos.js';
-import type { Settings } from './settings.js';
+import type { Settings } from '../settings.js';
 
 export const SEED = 20240601;
 export const DEMO_SHOP_CODE = 'VMS00123';

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { platePng } from './seedPhotos.js';
-import { useTestServer } from './testing.js';
+import { platePng } from '../dev/seedPhotos.js';
+import { useTestServer } from '../testing.js';
 
 const t = useTestServer({
   settings: { uploadQuotaBytes: Math.floor(3.5 * platePng('q').length) },

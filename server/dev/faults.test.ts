@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { labelOf } from './http.js';
-import { call, countRows, login, useTestServer, resetDemo, devInject } from './testing.js';
+import { labelOf } from '../http/validation.js';
+import { call, countRows, login, useTestServer, resetDemo, devInject } from '../testing.js';
 
 const t = useTestServer({ signIn: true });
 

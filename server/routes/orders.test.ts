@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderPlacedEvent } from './events.js';
-import { addOtherShop, call, countRows, nonTextLeaves, useTestServer, devInject } from './testing.js';
+import type { OrderPlacedEvent } from '../domain/events.js';
+import { addOtherShop, call, countRows, nonTextLeaves, useTestServer, devInject } from '../testing.js';
 
 const t = useTestServer({ signIn: { fcmToken: 'device-A' } });
 

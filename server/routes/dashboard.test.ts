@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDateTime } from './http.js';
-import { call, login, startTestServer, type TestServer } from './testing.js';
+import { formatDateTime } from '../http/validation.js';
+import { call, login, startTestServer, type TestServer } from '../testing.js';
 
 let t: TestServer;
 let token: string;

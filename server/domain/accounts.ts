@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
-import { ApiError } from './http.js';
+import { ApiError } from '../http/validation.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 

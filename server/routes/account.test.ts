@@ -7,7 +7,7 @@ import {
   startTestServer,
   type TestServer,
   resetDemo,
-} from './testing.js';
+} from '../testing.js';
 
 let t: TestServer;
 beforeAll(async () => {

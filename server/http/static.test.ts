@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveInside } from './static.js';
-import { startTestServer, type TestServer, resetDemo } from './testing.js';
+import { startTestServer, type TestServer, resetDemo } from '../testing.js';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -100,6 +100,48 @@ const layerZones = [
   },
 ];
 
+/*
+ * Layers of the local backend, from the top down (same rule: imports point downwards):
+ *
+ *   composition   server/app.ts, server/main.ts build and start the server; the test kit
+ *                 server/testing.ts drives it in tests. No layer imports them.
+ *   dev/          the developer tools (dev API, faults, demo data, relay, virtual printers, simulator)
+ *   routes/       one file per API area; never import dev/
+ *   http/         request plumbing (validation, conventions and headers, guard, request log, static
+ *                 files, the route context); never imports routes/ or dev/
+ *   domain/       accounts, shops, menus, orders, sales, photos, the database: no Fastify, and never
+ *                 http/, routes/ or dev/
+ *
+ * server/settings.ts is read by every layer. Tests (*.test.ts) stand outside the layers.
+ */
+const serverComposition = ['./server/app.ts', './server/main.ts', './server/testing.ts'];
+const serverZones = [
+  {
+    target: './server/routes',
+    from: './server/dev',
+    message: 'routes/ never import the developer tools (dev/)',
+  },
+  {
+    target: './server/http',
+    from: ['./server/routes', './server/dev'],
+    message: 'http/ never imports routes/ or the developer tools (dev/)',
+  },
+  {
+    target: './server/domain',
+    from: ['./server/http', './server/routes', './server/dev'],
+    message: 'domain/ imports no http/, routes/ or dev/ (the rules of the shop stay apart from the requests)',
+  },
+  {
+    target: ['./server/domain', './server/http', './server/routes', './server/dev'],
+    from: serverComposition,
+    message: 'no layer imports the composition (app.ts, main.ts) or the test kit (testing.ts)',
+  },
+];
+const serverSharesNothing = {
+  group: ['../src/*', '../../src/*', '**/src/*'],
+  message: 'The local backend shares no code with the app.',
+};
+
 const devicePatterns = [
   {
     group: [
@@ -201,18 +243,31 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverSharesNothing] }] },
+  },
+  {
+    files: ['server/domain/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            serverSharesNothing,
             {
-              group: ['../src/*', '../../src/*', '**/src/*'],
-              message: 'The local backend shares no code with the app.',
+              group: ['fastify', '@fastify/*'],
+              message: 'domain/ knows no Fastify: requests are read in http/ and routes/.',
             },
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverZones }],
     },
   },
   {

@@ -2,10 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import type { ServerContext } from './http/context.js';
 import { isEmpty, openDatabase, type Db } from './domain/db.js';
 import { registerDevTools } from './dev/index.js';
-import { registerDevApi } from './dev/devApi.js';
+import { registerDevApi, type DevContext } from './dev/devApi.js';
 import { EventBus } from './domain/events.js';
 import { FaultTable } from './dev/faults.js';
 import { errorBody } from './http/validation.js';
@@ -49,7 +48,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       random = new Random(SEED + 1);
     },
   ];
-  const ctx: ServerContext = {
+  const ctx: DevContext = {
     db: () => currentDb,
     settings,
     bus,

@@ -1,12 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { pushTokensOfShop } from '../domain/accounts.js';
-import { ApiError, bad, formatDateTime, isObject, money, startOfToday } from '../http/validation.js';
-import { parseFault } from './faults.js';
+import { ApiError, bad } from '../domain/errors.js';
+import { formatDateTime, isObject, money, startOfToday } from '../domain/values.js';
+import { parseFault, type FaultTable } from './faults.js';
 import { FINISHED, nextStatus, RIDERS, type OrderRow } from '../domain/orders.js';
 import { parsePlaceOrder, placeOrder } from './placeOrder.js';
+import type { Random } from './random.js';
 import { PHOTO_FOODS, resetDatabase } from './seed.js';
 import { writeSeedPhotos } from './seedPhotos.js';
+
+/** The routes' context and what only the developer tools reach: the injected faults and the demo randomness. */
+export interface DevContext extends ServerContext {
+  faults: FaultTable;
+  /** Randomness of simulated orders; restarted on reset so a test sees the same orders again. */
+  random: () => Random;
+}
 
 export function demoShopId(ctx: ServerContext): number {
   const row = ctx.db().prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as
@@ -16,7 +25,7 @@ export function demoShopId(ctx: ServerContext): number {
 }
 
 /** JSON endpoints for tests, the simulator page and `npm run sim`. */
-export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
+export function registerDevApi(app: FastifyInstance, ctx: DevContext): void {
   app.get('/dev/health', async () => ({ ok: true }));
 
   app.post('/dev/api/reset', async (request) => {

@@ -1,5 +1,5 @@
 import iconv from 'iconv-lite';
-import { ApiError } from '../http/validation.js';
+import { ApiError } from '../domain/errors.js';
 
 export type Align = 'left' | 'center' | 'right';
 

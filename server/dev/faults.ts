@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { bad, isObject } from '../http/validation.js';
+import { bad } from '../domain/errors.js';
+import { isObject } from '../domain/values.js';
 
 export type FaultBody = 'noMsg' | 'notJson' | 'badUtf8' | 'empty';
 const BODIES: readonly FaultBody[] = ['noMsg', 'notJson', 'badUtf8', 'empty'];

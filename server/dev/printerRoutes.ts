@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type PrinterStateEvent, type Receipt, type VirtualPrinters } from './printers.js';
-import { ApiError, bad } from '../http/validation.js';
+import { ApiError, bad } from '../domain/errors.js';
 import { KEEP_ALIVE_MS, openSse, tooManyStreams, type SseStream } from './sse.js';
 
 export const PRINT_BODY_LIMIT = 8 * 1024 * 1024;

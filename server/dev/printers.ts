@@ -9,7 +9,7 @@ import {
   type QrLine,
   type TextLine,
 } from './escpos.js';
-import { ApiError } from '../http/validation.js';
+import { ApiError } from '../domain/errors.js';
 import { encodeMonochromePng } from './png.js';
 
 export interface PrinterInfo {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { EventBus, OrderPlacedEvent, PushSentEvent } from '../domain/events.js';
-import { bad } from '../http/validation.js';
+import { bad } from '../domain/errors.js';
 import { KEEP_ALIVE_MS, openSse, tooManyStreams, type SseStream } from './sse.js';
 
 const MAX_TOKEN_LENGTH = 4096;

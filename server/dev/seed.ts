@@ -1,6 +1,7 @@
 import { hashPassword } from '../domain/accounts.js';
 import { clearAll, newMenuId, type Db } from '../domain/db.js';
-import { formatDateTime } from '../http/validation.js';
+import { BASE_URL_MARK } from '../domain/announcements.js';
+import { formatDateTime } from '../domain/values.js';
 import { generateOrderHistory } from './orderGeneration.js';
 import { Random } from './random.js';
 import { seedPhotoName } from './seedPhotos.js';
@@ -9,8 +10,6 @@ import type { Settings } from '../settings.js';
 export const SEED = 20240601;
 export const DEMO_SHOP_CODE = 'VMS00123';
 export const DEMO_SHOP_NAME = 'Restoran Selera Rakyat';
-/** Announcement HTML may name pictures of this server; the address is filled in when it is sent. */
-export const BASE_URL_MARK = '{{BASE_URL}}';
 
 interface SeedVariant {
   name: string;

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { ApiError } from '../http/validation.js';
+import { ApiError } from '../domain/errors.js';
 
 export const KEEP_ALIVE_MS = 15_000;
 

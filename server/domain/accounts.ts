@@ -1,7 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
-import { ApiError } from '../http/validation.js';
+import { ApiError } from './errors.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
@@ -65,8 +64,14 @@ export function startSession(db: Db, staffId: number, ttlSeconds: number, pushTo
   return token;
 }
 
+/** What the session check reads of a request: the "Authorization" header, and the log it notes an expiry in. */
+export interface SessionRequest {
+  headers: { authorization?: string };
+  log: { info(message: string): void };
+}
+
 /** The caller's session from the bare token in "Authorization"; 514 when it is missing, unknown or expired. */
-export function requireSession(db: Db, request: FastifyRequest): SessionInfo {
+export function requireSession(db: Db, request: SessionRequest): SessionInfo {
   const header = request.headers.authorization;
   if (typeof header !== 'string' || header.trim() === '' || header.length > 512) throw sessionExpired();
   const hash = tokenHash(header.trim());

@@ -1,4 +1,4 @@
-import { ApiError } from '../http/validation.js';
+import { ApiError } from './errors.js';
 
 /** Keys kept at most; the oldest are forgotten first, so a flood of names cannot fill the memory. */
 const MAX_KEYS = 50_000;

@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { formatDateTime, money, pad2 } from '../http/validation.js';
+import { formatDateTime, money, pad2 } from './values.js';
 
 /** The delivery states in their order; "cancelled" ends an order outside this road. */
 export const STATUS_FLOW = [

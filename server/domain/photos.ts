@@ -2,7 +2,7 @@ import { imageSize } from 'image-size';
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.js';
-import { bad } from '../http/validation.js';
+import { bad } from './errors.js';
 
 export type PhotoType = 'jpg' | 'png' | 'webp';
 

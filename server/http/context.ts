@@ -2,17 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession, type SessionInfo } from '../domain/accounts.js';
 import type { Db } from '../domain/db.js';
 import type { EventBus } from '../domain/events.js';
-import type { FaultTable } from '../dev/faults.js';
-import type { Random } from '../dev/random.js';
 import type { Settings } from '../settings.js';
 
 export interface ServerContext {
   db: () => Db;
   settings: Settings;
   bus: EventBus;
-  faults: FaultTable;
-  /** Randomness of simulated orders; restarted on reset so a test sees the same orders again. */
-  random: () => Random;
   /** Parts with state of their own (the virtual printers) join the demo-data reset here. */
   onReset: (hook: () => void) => void;
   /** Runs the hooks of onReset; the reset route calls it once the data is seeded again. */

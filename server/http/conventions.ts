@@ -7,7 +7,8 @@ import type {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { ApiError, bad, errorBody, UNREADABLE } from './validation.js';
+import { ApiError, bad } from '../domain/errors.js';
+import { errorBody, UNREADABLE } from './validation.js';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

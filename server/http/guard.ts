@@ -99,3 +99,21 @@ export function installRequestGuard(
     }
   });
 }
+
+const allowedBySettings = new WeakMap<object, (name: string) => boolean>();
+
+/**
+ * This server's own address as the caller reached it; photo and logo addresses are built on it,
+ * from an allowed host name only (the loopback address otherwise).
+ */
+export function baseUrlOf(
+  request: FastifyRequest,
+  settings: Pick<Settings, 'host' | 'port' | 'allowedHosts'>,
+): string {
+  let allowed = allowedBySettings.get(settings);
+  if (!allowed) allowedBySettings.set(settings, (allowed = allowedHostNames(settings)));
+  const host = request.headers.host;
+  const name = typeof host === 'string' ? hostNameOf(host) : undefined;
+  if (host !== undefined && name !== undefined && allowed(name)) return `${request.protocol}://${host}`;
+  return `http://127.0.0.1:${settings.port}`;
+}

@@ -1,17 +1,6 @@
 import type { FastifyReply } from 'fastify';
-
-/** A failure with the status and "msg" the client gets; nothing has been written when it is thrown. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-export const bad = (msg: string): ApiError => new ApiError(400, msg);
+import { ApiError, bad } from '../domain/errors.js';
+import { isObject, type JsonObject } from '../domain/values.js';
 
 /**
  * The body of every refusal, API and developer tools alike: the envelope with its "msg". The
@@ -19,12 +8,6 @@ export const bad = (msg: string): ApiError => new ApiError(400, msg);
  */
 export function errorBody(msg: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return extra.status_code !== undefined ? { ...extra, msg } : { ...extra, msg, response: {} };
-}
-
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function send(
@@ -138,46 +121,4 @@ export function parseMoney(value: string, key: string, { allowEmpty = false } = 
     throw bad(`The ${labelOf(key)} must be an amount such as 12.50, at most 999999.99.`);
   const [whole, fraction = ''] = trimmed.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-}
-
-export function money(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-export function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as "yyyy-MM-dd HH:mm:ss", the backend's date-time text. */
-export function formatDateTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
-  );
-}
-
-/** Midnight of the current local day, as a date-time text. */
-export function startOfToday(now = new Date()): string {
-  return formatDateTime(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
-}
-
-/** Parses "yyyy-MM-dd HH:mm:ss" as local time; undefined when it is not a real date-time. */
-export function parseDateTime(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (
-    date.getFullYear() !== y ||
-    date.getMonth() !== mo - 1 ||
-    date.getDate() !== d ||
-    date.getHours() !== h ||
-    date.getMinutes() !== mi ||
-    date.getSeconds() !== s
-  ) {
-    return undefined;
-  }
-  return date;
 }

@@ -8,8 +8,11 @@ import {
 } from '../domain/accounts.js';
 import { AttemptLimiter } from '../domain/attempts.js';
 import { authed, type ServerContext } from '../http/context.js';
-import { ApiError, bad, dataOf, formatDateTime, requireText, send, unreadable } from '../http/validation.js';
-import { baseUrlOf, shopProfile } from '../domain/shops.js';
+import { ApiError, bad } from '../domain/errors.js';
+import { dataOf, requireText, send, unreadable } from '../http/validation.js';
+import { formatDateTime } from '../domain/values.js';
+import { baseUrlOf } from '../http/guard.js';
+import { shopProfile } from '../domain/shops.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

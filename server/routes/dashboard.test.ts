@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatDateTime } from '../http/validation.js';
+import { formatDateTime } from '../domain/values.js';
 import { call, login, startTestServer, type TestServer } from '../testing.js';
 
 let t: TestServer;

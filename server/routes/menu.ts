@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../http/context.js';
 import { newMenuId, type Db } from '../domain/db.js';
+import { bad } from '../domain/errors.js';
 import {
-  bad,
   dataOf,
   labelOf,
   parseMoney,
@@ -10,11 +10,12 @@ import {
   requireId,
   requireText,
   send,
-  type JsonObject,
   unreadable,
 } from '../http/validation.js';
+import { type JsonObject } from '../domain/values.js';
 import { removeUnusedPhotos } from '../domain/photos.js';
-import { baseUrlOf, menuTree } from '../domain/shops.js';
+import { baseUrlOf } from '../http/guard.js';
+import { menuTree } from '../domain/shops.js';
 
 interface Node {
   id: number;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../http/context.js';
 import type { Db } from '../domain/db.js';
-import { bad, dataOf, requireText, send, startOfToday } from '../http/validation.js';
+import { bad } from '../domain/errors.js';
+import { dataOf, requireText, send } from '../http/validation.js';
+import { startOfToday } from '../domain/values.js';
 import { ordersToJson, type OrderRow } from '../domain/orders.js';
 
 function orderOfShop(db: Db, shopId: number, key: string): OrderRow {

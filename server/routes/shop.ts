@@ -1,19 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, type ServerContext } from '../http/context.js';
 import type { Db } from '../domain/db.js';
-import {
-  bad,
-  dataOf,
-  formatDateTime,
-  money,
-  parseDateTime,
-  requireBoolean,
-  requireId,
-  requireText,
-  send,
-  type JsonObject,
-  unreadable,
-} from '../http/validation.js';
+import { bad } from '../domain/errors.js';
+import { dataOf, requireBoolean, requireId, requireText, send, unreadable } from '../http/validation.js';
+import { formatDateTime, money, parseDateTime, type JsonObject } from '../domain/values.js';
 import { findCategory, findFood, findVariant } from './menu.js';
 
 function requireOwnShop(db: Db, shopId: number, data: JsonObject): void {

@@ -3,9 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { authed, type ServerContext } from '../http/context.js';
-import { bad, dataOf, requireText, send, unreadable } from '../http/validation.js';
+import { bad } from '../domain/errors.js';
+import { dataOf, requireText, send, unreadable } from '../http/validation.js';
 import { abandonedUploads, checkPhoto, photoBytesOfShop, removeUnusedPhotos } from '../domain/photos.js';
-import { baseUrlOf } from '../domain/shops.js';
+import { baseUrlOf } from '../http/guard.js';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 

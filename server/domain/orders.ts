@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
-import { formatDateTime, money, pad2 } from './values.js';
+import { bad } from './errors.js';
+import { formatDateTime, money, pad2, startOfToday } from './values.js';
 
 /** The delivery states in their order; "cancelled" ends an order outside this road. */
 export const STATUS_FLOW = [
@@ -286,3 +287,40 @@ export const RIDERS: readonly { name: string; phone: string }[] = [
   { name: 'Nurul Izzah', phone: '+60 11-2345 6619' },
   { name: 'Lim Jia Hui', phone: '+60 19-880 1275' },
 ];
+
+export function orderOfShop(db: Db, shopId: number, key: string): OrderRow {
+  const row = db.prepare('SELECT * FROM orders WHERE unique_key = ? AND shop_id = ?').get(key, shopId) as
+    OrderRow | undefined;
+  if (!row) throw bad('This order was not found. Please refresh the order list.');
+  return row;
+}
+
+/** Running orders, plus those delivered today; cancelled ones are no longer the shop's concern. */
+export function ordersInProgress(db: Db, shopId: number): OrderRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM orders
+        WHERE shop_id = ?
+          AND (status NOT IN ('delivered', 'cancelled') OR (status = 'delivered' AND COALESCE(finished_at, created_at) >= ?))
+        ORDER BY created_at DESC, id DESC`,
+    )
+    .all(shopId, startOfToday()) as OrderRow[];
+}
+
+/** The shop takes a new order on; answers its number. Only a pending order can be accepted. */
+export function acceptOrder(db: Db, shopId: number, key: string): string {
+  return db.transaction(() => {
+    const order = orderOfShop(db, shopId, key);
+    if (order.status !== 'pendingMerchant') {
+      throw bad(
+        order.status === CANCELLED
+          ? `Order #${order.order_number} has been cancelled`
+          : `Order #${order.order_number} has already been accepted`,
+      );
+    }
+    db.prepare(
+      "UPDATE orders SET status = 'merchantAccepted' WHERE id = ? AND status = 'pendingMerchant'",
+    ).run(order.id);
+    return order.order_number;
+  })();
+}

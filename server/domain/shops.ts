@@ -100,3 +100,11 @@ export function shopProfile(db: Db, shopId: number, base: string): Record<string
     shop_menu: menuTree(db, shopId, base),
   };
 }
+
+export function isCodeOfShop(db: Db, shopId: number, code: string): boolean {
+  return db.prepare('SELECT 1 FROM shops WHERE id = ? AND unique_code = ?').get(shopId, code) !== undefined;
+}
+
+export function setShopStatus(db: Db, shopId: number, status: 'open' | 'close'): void {
+  db.prepare('UPDATE shops SET status = ? WHERE id = ?').run(status, shopId);
+}

@@ -3,32 +3,18 @@ import { authed, type ServerContext } from '../http/context.js';
 import type { Db } from '../domain/db.js';
 import { bad } from '../domain/errors.js';
 import { dataOf, requireBoolean, requireId, requireText, send, unreadable } from '../http/validation.js';
-import { formatDateTime, money, parseDateTime, type JsonObject } from '../domain/values.js';
-import { findCategory, findFood, findVariant } from './menu.js';
+import { formatDateTime, parseDateTime, type JsonObject } from '../domain/values.js';
+import { dashboardSummary, isGrouping, type Period } from '../domain/sales.js';
+import { setAvailability } from '../domain/menuEdits.js';
+import { isCodeOfShop, setShopStatus } from '../domain/shops.js';
 
 function requireOwnShop(db: Db, shopId: number, data: JsonObject): void {
   const code = requireText(data, 'shopUniqueCode', { max: 50 });
-  const row = db.prepare('SELECT 1 FROM shops WHERE id = ? AND unique_code = ?').get(shopId, code);
-  if (!row) throw bad('This shop does not belong to your account. Please log in again.');
+  if (!isCodeOfShop(db, shopId, code))
+    throw bad('This shop does not belong to your account. Please log in again.');
 }
 
-const GROUPS = {
-  day: 'date(created_at)',
-  // Weeks start on Monday (ISO weeks).
-  week: "date(created_at, 'weekday 0', '-6 days')",
-  month: "strftime('%Y-%m-01', created_at)",
-} as const;
-
-type Grouping = keyof typeof GROUPS;
-
-export interface Period {
-  from: string;
-  to: string;
-}
-
-export function isGrouping(value: string): value is Grouping {
-  return Object.hasOwn(GROUPS, value);
-}
+const AVAILABILITY_NAMES = { category: 'Category', food: 'Food', variant: 'Variant' } as const;
 
 /**
  * The period of a dashboard request, from a named range or from "fromDate"/"toDate"; undefined when
@@ -73,58 +59,6 @@ export function periodOf(data: JsonObject, now = new Date()): Period | undefined
   return { from: fromText, to: toText };
 }
 
-interface SummaryRow {
-  g: string;
-  year: number;
-  iso_year: number;
-  month: number;
-  week: number;
-  day: number;
-  delivered: number;
-  cancelled: number;
-  cost: number;
-  rating: number | null;
-}
-
-/** One row per group that has delivered or cancelled orders; the sales amount is the shop's net cost price. */
-export function dashboardSummary(
-  db: Db,
-  shopId: number,
-  period: Period,
-  grouping: Grouping,
-): Record<string, string>[] {
-  const rows = db
-    .prepare(
-      `SELECT g,
-              CAST(strftime('%Y', g) AS INTEGER) AS year,
-              CAST(strftime('%G', g) AS INTEGER) AS iso_year,
-              CAST(strftime('%m', g) AS INTEGER) AS month,
-              CAST(strftime('%V', g) AS INTEGER) AS week,
-              CAST(strftime('%d', g) AS INTEGER) AS day,
-              delivered, cancelled, cost, rating
-         FROM (SELECT ${GROUPS[grouping]} AS g,
-                      SUM(status = 'delivered') AS delivered,
-                      SUM(status = 'cancelled') AS cancelled,
-                      SUM(CASE WHEN status = 'delivered' THEN food_cost_price_cents - cost_discount_cents ELSE 0 END) AS cost,
-                      AVG(CASE WHEN status = 'delivered' THEN rating END) AS rating
-                 FROM orders
-                WHERE shop_id = ? AND status IN ('delivered', 'cancelled') AND created_at BETWEEN ? AND ?
-                GROUP BY g)
-        ORDER BY g`,
-    )
-    .all(shopId, period.from, period.to) as SummaryRow[];
-  return rows.map((r) => ({
-    year: String(grouping === 'week' ? r.iso_year : r.year),
-    month: String(r.month),
-    week: String(r.week),
-    day: String(r.day),
-    deliveredOrder: String(r.delivered),
-    canceledOrder: String(r.cancelled),
-    totalCostPrice: money(r.cost),
-    avgRating: r.rating === null ? '0.00' : r.rating.toFixed(2),
-  }));
-}
-
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   authed(app, ctx, '/Staff/user/updateShopStatus', ({ request, reply, db, session }) => {
     const data = dataOf(request.body);
@@ -132,7 +66,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (status !== 'open' && status !== 'close') throw unreadable('shopStatus');
     db.transaction(() => {
       requireOwnShop(db, session.shopId, data);
-      db.prepare('UPDATE shops SET status = ? WHERE id = ?').run(status, session.shopId);
+      setShopStatus(db, session.shopId, status);
     })();
     return send(reply, status === 'open' ? 'Your shop is now open for orders' : 'Your shop is now closed');
   });
@@ -142,23 +76,11 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const data = dataOf(request.body);
     const on = requireBoolean(data, 'targetStatus');
     const id = requireId(data, 'targetId');
-    const msg = db.transaction(() => {
+    const kind = db.transaction(() => {
       requireOwnShop(db, session.shopId, data);
-      if (findCategory(db, session.shopId, id)) {
-        db.prepare('UPDATE categories SET status = ? WHERE id = ?').run(on ? 1 : 0, id);
-        return on ? 'Category is now available' : 'Category is now unavailable';
-      }
-      if (findFood(db, session.shopId, id)) {
-        db.prepare('UPDATE foods SET status = ? WHERE id = ?').run(on ? 1 : 0, id);
-        return on ? 'Food is now available' : 'Food is now unavailable';
-      }
-      if (findVariant(db, session.shopId, id)) {
-        db.prepare('UPDATE variants SET status = ? WHERE id = ?').run(on ? 1 : 0, id);
-        return on ? 'Variant is now available' : 'Variant is now unavailable';
-      }
-      throw bad('This menu item no longer exists. Please refresh the menu.');
+      return setAvailability(db, session.shopId, id, on);
     })();
-    return send(reply, msg);
+    return send(reply, `${AVAILABILITY_NAMES[kind]} is now ${on ? 'available' : 'unavailable'}`);
   });
 
   authed(app, ctx, '/Staff/dashboard/summary', ({ request, reply, db, session }) => {

@@ -61,6 +61,8 @@ export function registerDevApi(app: FastifyInstance, ctx: DevContext): void {
       orderUniqueKey: o.unique_key,
       orderNumber: o.order_number,
       status: o.status,
+      next: nextStatus(o.status) ?? null,
+      cancellable: !FINISHED.includes(o.status),
       createdAt: o.created_at,
       pickupAt: o.pickup_at,
       total: money(o.price_cents),

@@ -1,33 +1,7 @@
 import iconv from 'iconv-lite';
 import { ApiError } from '../domain/errors.js';
+import type { Align, CutLine, PictureLine, QrLine, TextLine } from './page/shared.js';
 
-export type Align = 'left' | 'center' | 'right';
-
-export interface TextLine {
-  kind: 'text';
-  text: string;
-  align: Align;
-  bold: boolean;
-  /** Character size multipliers 1..8. */
-  width: number;
-  height: number;
-}
-export interface PictureLine {
-  kind: 'picture';
-  index: number;
-  /** Size in printer dots. */
-  width: number;
-  height: number;
-  align: Align;
-}
-export interface QrLine {
-  kind: 'qr';
-  data: string;
-  align: Align;
-}
-export interface CutLine {
-  kind: 'cut';
-}
 export type DecodedLine = TextLine | PictureLine | QrLine | CutLine;
 
 /** A printed bitmap: rows of packed bits, most significant bit first, 1 = a printed dot. */

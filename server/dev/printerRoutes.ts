@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type PrinterStateEvent, type Receipt, type VirtualPrinters } from './printers.js';
+import type { Receipt } from './page/shared.js';
+import { type PrinterStateEvent, type VirtualPrinters } from './printers.js';
 import { ApiError, bad } from '../domain/errors.js';
 import { KEEP_ALIVE_MS, openSse, tooManyStreams, type SseStream } from './sse.js';
 

@@ -1,15 +1,7 @@
 import { EventEmitter } from 'node:events';
-import {
-  DEFAULT_LIMITS,
-  decodeEscPos,
-  PrintTooLarge,
-  type CutLine,
-  type DecodeLimits,
-  type PictureLine,
-  type QrLine,
-  type TextLine,
-} from './escpos.js';
+import { DEFAULT_LIMITS, decodeEscPos, PrintTooLarge, type DecodeLimits } from './escpos.js';
 import { ApiError } from '../domain/errors.js';
+import type { Receipt } from './page/shared.js';
 import { encodeMonochromePng } from './png.js';
 
 export interface PrinterInfo {
@@ -17,16 +9,6 @@ export interface PrinterInfo {
   address: string;
   connected: boolean;
   powered: boolean;
-}
-
-export type ReceiptLine = TextLine | (PictureLine & { url: string }) | QrLine | CutLine;
-
-export interface Receipt {
-  id: number;
-  address: string;
-  printedAt: string;
-  cut: boolean;
-  lines: ReceiptLine[];
 }
 
 export interface PrinterStateEvent {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundsText, optionBounds, optionProblem } from './page/shared.js';
+import { boundsText, optionBounds, optionProblem, paperRows } from './page/shared.js';
 
 const list = (option: string, min: number, max: number) => ({ name: 'Spice', option, min, max });
 
@@ -29,5 +29,23 @@ describe('option bounds of a variant list', () => {
       'Line 1 (Teh): choose at most 2 options of "Spice"',
     );
     expect(optionProblem(1, 'Teh', list('optional', 0, 2), 2, 4)).toBeUndefined();
+  });
+});
+
+describe('rows of a receipt text on the paper', () => {
+  it.each([
+    // text, size, rows
+    ['', 1, ['']],
+    ['x'.repeat(32), 1, ['x'.repeat(32)]],
+    ['x'.repeat(33), 1, ['x'.repeat(32), 'x']],
+    // Chinese characters take two columns
+    ['炒'.repeat(17), 1, ['炒'.repeat(16), '炒']],
+    ['a' + '炒'.repeat(16), 1, ['a' + '炒'.repeat(15), '炒']],
+    // at double width 16 characters fill the row
+    ['y'.repeat(17), 2, ['y'.repeat(16), 'y']],
+    // at the largest size two Chinese characters fill the row
+    ['炒炒炒', 8, ['炒炒', '炒']],
+  ])('%j at size %d', (text, scale, rows) => {
+    expect(paperRows(text, scale).map((row) => row.join(''))).toEqual(rows);
   });
 });

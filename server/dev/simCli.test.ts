@@ -168,10 +168,9 @@ describe('npm run sim', () => {
     expect(
       renderLine({ kind: 'text', text: '炒饭', align: 'right', bold: true, width: 1, height: 1 }),
     ).toEqual([`|${' '.repeat(28)}炒饭| bold`]);
-    expect(renderLine({ kind: 'text', text: 'x'.repeat(33), align: 'left', width: 1, height: 1 })).toEqual([
-      `|${'x'.repeat(32)}|`,
-      `|x${' '.repeat(31)}|`,
-    ]);
-    expect(renderLine({ kind: 'qr', data: 'abc' })).toEqual(['[QR code: abc]']);
+    expect(
+      renderLine({ kind: 'text', text: 'x'.repeat(33), align: 'left', bold: false, width: 1, height: 1 }),
+    ).toEqual([`|${'x'.repeat(32)}|`, `|x${' '.repeat(31)}|`]);
+    expect(renderLine({ kind: 'qr', data: 'abc', align: 'left' })).toEqual(['[QR code: abc]']);
   });
 });

@@ -1,7 +1,16 @@
 /** `npm run sim -- <command>`: the simulator's actions from the terminal, over HTTP. */
 
 import type { SimulatorMenu } from './menuTypes.js';
-import { boundsText, faultText, type FaultView } from './page/shared.js';
+import {
+  boundsText,
+  columnsOf,
+  faultText,
+  PAPER_COLUMNS,
+  paperRows,
+  type FaultView,
+  type Receipt,
+  type ReceiptLine,
+} from './page/shared.js';
 
 export const USAGE = `Usage: npm run sim -- <command>
 
@@ -32,18 +41,6 @@ export interface SimIo {
   baseUrl: string;
   fetch: typeof fetch;
   out: (line: string) => void;
-}
-
-interface Line {
-  kind: string;
-  text?: string;
-  align?: string;
-  bold?: boolean;
-  width?: number;
-  height?: number;
-  data?: string;
-  url?: string;
-  index?: number;
 }
 
 async function call(io: SimIo, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -158,31 +155,19 @@ export function menuLines(menu: SimulatorMenu): string[] {
   ]);
 }
 
-const columnsOf = (ch: string) => (ch.codePointAt(0)! < 0x80 ? 1 : 2);
-
 /** A receipt line as it would look on 32 columns of paper (wider characters take more columns). */
-export function renderLine(line: Line): string[] {
+export function renderLine(line: ReceiptLine): string[] {
   if (line.kind === 'picture') return [`[picture ${line.width}x${line.height} dots: ${line.url}]`];
   if (line.kind === 'qr') return [`[QR code: ${line.data}]`];
   if (line.kind === 'cut') return ['- - - - - - - - cut - - - - - - -'];
-  const scale = Math.max(1, line.width ?? 1);
-  const rows: string[][] = [[]];
-  let used = 0;
-  for (const ch of line.text ?? '') {
-    const cols = columnsOf(ch) * scale;
-    if (used + cols > 32 && rows[rows.length - 1]!.length) {
-      rows.push([]);
-      used = 0;
-    }
-    rows[rows.length - 1]!.push(ch);
-    used += cols;
-  }
-  const marks = `${line.bold ? ' bold' : ''}${scale > 1 || (line.height ?? 1) > 1 ? ` x${scale}/${line.height ?? 1}` : ''}`;
+  const scale = Math.max(1, line.width);
+  const rows = paperRows(line.text, scale);
+  const marks = `${line.bold ? ' bold' : ''}${scale > 1 || line.height > 1 ? ` x${scale}/${line.height}` : ''}`;
   return rows.map((row, i) => {
     // wide sizes are shown spaced out so the columns still line up
     const shown = row.map((ch) => ch + ' '.repeat(scale - 1)).join('');
     const width = row.reduce((n, ch) => n + columnsOf(ch) * scale, 0);
-    const room = Math.max(0, 32 - width);
+    const room = Math.max(0, PAPER_COLUMNS - width);
     const left = line.align === 'center' ? Math.floor(room / 2) : line.align === 'right' ? room : 0;
     const padded = `${' '.repeat(left)}${shown}${' '.repeat(room - left)}`;
     return `|${padded}|${i === 0 ? marks : ''}`;
@@ -318,7 +303,7 @@ export async function runSim(argv: string[], io: SimIo): Promise<void> {
         io,
         'GET',
         `/dev/printers/${encodeURIComponent(args[0]!)}/receipts`,
-      )) as Array<{ id: number; printedAt: string; lines: Line[] }>;
+      )) as Receipt[];
       if (receipts.length === 0) io.out(`No receipts on ${args[0]}`);
       for (const r of receipts) {
         io.out(`Receipt ${r.id}, printed ${r.printedAt}`);

@@ -253,6 +253,16 @@ describe('dev orders', () => {
   it('lists orders and expires every session', async () => {
     const list = await dev('GET', '/dev/api/orders');
     expect(list.json.length).toBeGreaterThanOrEqual(7);
+    // Each order says where an advance takes it and whether it can still be cancelled.
+    const moves = new Map<string, unknown>(
+      (list.json as { status: string; next: unknown; cancellable: unknown }[]).map((o) => [
+        o.status,
+        [o.next, o.cancellable],
+      ]),
+    );
+    expect(moves.get('pendingMerchant')).toEqual(['merchantAccepted', true]);
+    expect(moves.get('pickedUp')).toEqual(['delivered', true]);
+    expect(moves.get('delivered')).toEqual([null, false]);
     const expired = await dev('POST', '/dev/api/sessions/expire');
     expect(expired.json.expired).toBe(1);
     expect((await call(t.app, '/Staff/order/inProgress', {}, t.token)).json.status_code).toBe(514);

@@ -1,5 +1,6 @@
-// Rules and wording shared by the simulator page, `npm run sim` and the backend, so all three say
-// the same: how many options of a variant list one order line takes, and how a fault reads.
+// Rules, wording and records shared by the simulator page, `npm run sim` and the backend's developer
+// tools, so all of them say the same: how many options of a variant list one order line takes, how
+// a fault reads, what a printed receipt holds and how its text sits on the paper.
 // Served compiled as /dev/shared.js; imports nothing.
 
 export interface OptionListRule {
@@ -64,4 +65,70 @@ export function faultText(f: FaultView): string {
     f.times !== undefined ? `${f.times} more time(s)` : 'until cleared',
   ];
   return `${f.path}: ${parts.filter(Boolean).join(', ')}`;
+}
+
+export type Align = 'left' | 'center' | 'right';
+
+export interface TextLine {
+  kind: 'text';
+  text: string;
+  align: Align;
+  bold: boolean;
+  /** Character size multipliers 1..8. */
+  width: number;
+  height: number;
+}
+export interface PictureLine {
+  kind: 'picture';
+  index: number;
+  /** Size in printer dots. */
+  width: number;
+  height: number;
+  align: Align;
+}
+export interface QrLine {
+  kind: 'qr';
+  data: string;
+  align: Align;
+}
+export interface CutLine {
+  kind: 'cut';
+}
+
+/** A line of a printed receipt; a picture carries the address of its PNG. */
+export type ReceiptLine = TextLine | (PictureLine & { url: string }) | QrLine | CutLine;
+
+/** A receipt as a virtual printer keeps it and /dev/printers/ADDRESS/receipts lists it. */
+export interface Receipt {
+  id: number;
+  address: string;
+  printedAt: string;
+  cut: boolean;
+  lines: ReceiptLine[];
+}
+
+/** The paper of the virtual printers: 58 mm, 32 columns of the standard font, 384 dots. */
+export const PAPER_COLUMNS = 32;
+export const PAPER_DOTS = 384;
+
+/** Columns a character takes at size 1: ASCII one, the rest (Chinese in GB 2312) two. */
+export const columnsOf = (ch: string): number => (ch.codePointAt(0)! < 0x80 ? 1 : 2);
+
+/**
+ * A text cut into the rows it prints as: the printer starts a new row when the next character,
+ * `scale` times as wide, would pass the paper's edge. Always at least one (maybe empty) row.
+ */
+export function paperRows(text: string, scale: number): string[][] {
+  const rows: string[][] = [[]];
+  let used = 0;
+  for (const ch of text) {
+    const cols = columnsOf(ch) * scale;
+    if (used + cols > PAPER_COLUMNS && rows[rows.length - 1]!.length) {
+      rows.push([]);
+      used = 0;
+    }
+    rows[rows.length - 1]!.push(ch);
+    used += cols;
+  }
+  return rows;
 }

@@ -2,7 +2,18 @@
 // virtual printers and draws the receipts they printed. Served compiled as /dev/simulator.js.
 
 import type { SimulatorMenu } from '../menuTypes.js';
-import { boundsText, faultText, optionProblem, type FaultView } from './shared.js';
+import {
+  boundsText,
+  columnsOf,
+  faultText,
+  optionProblem,
+  PAPER_DOTS,
+  paperRows,
+  type FaultView,
+  type Receipt,
+  type ReceiptLine,
+  type TextLine,
+} from './shared.js';
 
 interface CartItem {
   foodId: number;
@@ -15,6 +26,9 @@ interface OrderSummary {
   orderUniqueKey: string;
   orderNumber: string;
   status: string;
+  /** The state an advance moves the order to; null at the end of the road or once cancelled. */
+  next: string | null;
+  cancellable: boolean;
   total: string;
   items?: { name: string; quantity: number; options?: string[] }[];
 }
@@ -24,26 +38,6 @@ interface Printer {
   connected: boolean;
   powered: boolean;
 }
-interface TextLine {
-  kind: 'text';
-  text: string;
-  align: string;
-  bold: boolean;
-  width: number;
-  height: number;
-}
-type ReceiptLine =
-  | TextLine
-  | { kind: 'picture'; index: number; width: number; align?: string; url: string }
-  | { kind: 'qr'; data: string; align?: string }
-  | { kind: 'cut' };
-interface Receipt {
-  id: number;
-  printedAt: string;
-  lines: ReceiptLine[];
-}
-
-const STATES = ['pendingMerchant', 'merchantAccepted', 'ontheway', 'pickedUp', 'delivered'];
 const RECEIPTS_SHOWN = 10;
 let menu: SimulatorMenu = { shopId: null, shopName: '', foods: [] };
 let cart: CartItem[] = [];
@@ -251,7 +245,6 @@ async function placeOrder(items?: CartItem[]): Promise<void> {
 
 /* orders */
 function orderRow(o: OrderSummary): HTMLElement {
-  const last = !STATES.includes(o.status) || o.status === 'delivered';
   const items = (o.items ?? [])
     .map(
       (i) => `${i.quantity} x ${i.name}${i.options && i.options.length ? ` (${i.options.join(', ')})` : ''}`,
@@ -266,7 +259,6 @@ function orderRow(o: OrderSummary): HTMLElement {
       notify(`Order #${r.orderNumber} is now ${r.status}`);
       await loadOrders();
     });
-  const finished = o.status === 'delivered' || o.status === 'cancelled';
   return el(
     'tr',
     { 'data-key': o.orderUniqueKey },
@@ -282,7 +274,7 @@ function orderRow(o: OrderSummary): HTMLElement {
         {
           type: 'button',
           class: 'light',
-          disabled: last,
+          disabled: o.next === null,
           'aria-label': `Advance order ${o.orderNumber}`,
           onclick: move('advance'),
         },
@@ -293,7 +285,7 @@ function orderRow(o: OrderSummary): HTMLElement {
         {
           type: 'button',
           class: 'light',
-          disabled: finished,
+          disabled: !o.cancellable,
           'aria-label': `Cancel order ${o.orderNumber}`,
           onclick: move('cancel'),
         },
@@ -308,23 +300,8 @@ async function loadOrders(): Promise<void> {
 }
 
 /* printers and receipts */
-const columnsOf = (ch: string) => (ch.codePointAt(0)! < 0x80 ? 1 : 2);
-
 function drawText(line: TextLine): HTMLElement[] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let used = 0;
-  for (const ch of line.text) {
-    const cols = columnsOf(ch) * line.width;
-    if (used + cols > 32 && row.length) {
-      rows.push(row);
-      row = [];
-      used = 0;
-    }
-    row.push(ch);
-    used += cols;
-  }
-  rows.push(row);
+  const rows = paperRows(line.text, line.width);
   return rows.map((r) =>
     el(
       'div',
@@ -350,11 +327,11 @@ function drawLine(line: ReceiptLine): HTMLElement[] {
       return [
         el(
           'div',
-          { class: `pic ${line.align ?? 'left'}` },
+          { class: `pic ${line.align}` },
           el('img', {
             src: line.url,
             alt: `picture ${line.index + 1}`,
-            style: `width:${Math.min(100, (line.width / 384) * 100)}%`,
+            style: `width:${Math.min(100, (line.width / PAPER_DOTS) * 100)}%`,
           }),
         ),
       ];
@@ -362,7 +339,7 @@ function drawLine(line: ReceiptLine): HTMLElement[] {
       return [
         el(
           'div',
-          { class: `qr ${line.align ?? 'left'}` },
+          { class: `qr ${line.align}` },
           el('div', { title: line.data }, el('b', { text: 'QR' }), line.data),
         ),
       ];

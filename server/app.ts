@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { isEmpty, openDatabase, type Db } from './domain/db.js';
@@ -22,7 +22,7 @@ import { uploadRoutes } from './routes/upload.js';
 import { PHOTO_FOODS, SEED, seedDatabase } from './dev/seed.js';
 import { writeSeedPhotos } from './dev/seedPhotos.js';
 import type { Settings } from './settings.js';
-import { registerStatic, sendFile } from './http/static.js';
+import { appFallback, registerStatic } from './http/static.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -67,11 +67,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     currentDb.close();
   });
 
-  installJsonConventions(app);
+  installJsonConventions(app, { notFound: appFallback(settings.staticDir) });
   logEvents(app, bus);
 
-  installSecurityHeaders(app, settings.photoHosts);
+  await installSecurityHeaders(app, settings.photoHosts);
   installRequestGuard(app, settings);
+  await registerStatic(app, settings.staticDir);
   faults.install(app);
 
   accountRoutes(app, ctx);
@@ -86,9 +87,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Only names this server generated are served, so the path never leaves the upload folder.
     const { name } = request.params;
     if (!PHOTO_NAME.test(name)) return reply.code(404).send(errorBody('Not found'));
-    const file = resolve(uploadRoot, name);
-    if (!existsSync(file)) return reply.code(404).send(errorBody('Not found'));
-    return sendFile(reply, file, 'public, max-age=86400');
+    return reply.sendFile(name, uploadRoot, { cacheControl: true, maxAge: '1d' });
   });
 
   if (settings.devTools) {
@@ -96,6 +95,5 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerDevTools(app, { bus, db: () => currentDb, settings, onReset: ctx.onReset });
   }
 
-  registerStatic(app, settings.staticDir);
   return app;
 }

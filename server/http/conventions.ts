@@ -5,6 +5,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { ApiError, bad } from '../domain/errors.js';
@@ -60,7 +61,12 @@ export function frameworkOptions(): Pick<FastifyServerOptions, 'frameworkErrors'
  * The one JSON body parser and the one error shape of the API and the developer tools. An empty
  * body is no body (the tools post without one at times).
  */
-export function installJsonConventions(app: FastifyInstance): void {
+export function installJsonConventions(
+  app: FastifyInstance,
+  {
+    notFound = answerNotFound,
+  }: { notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown } = {},
+): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
     if (body.length === 0) return done(null, undefined);
@@ -112,67 +118,97 @@ export function installJsonConventions(app: FastifyInstance): void {
       );
   });
 
-  app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send(
-        errorBody(
-          `The server does not offer this (${request.method} ${request.url.split('?')[0]}). Please update the app and the server.`,
-        ),
-      ),
-  );
+  app.setNotFoundHandler(notFound);
 }
+
+/** The answer to a path and method this server does not offer. */
+export function answerNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .send(
+      errorBody(
+        `The server does not offer this (${request.method} ${request.url.split('?')[0]}). Please update the app and the server.`,
+      ),
+    );
+}
+
+type Directives = Record<string, string[]>;
+type HelmetOptions = NonNullable<Parameters<FastifyReply['helmet']>[0]>;
 
 /**
  * The app's content policy: its scripts and styles from this server (Ionic sets inline styles),
  * pictures also from the menu photo hosts and as blob:/data: (the food editor's preview), and
  * connections to this backend only. No page of the app or of the tools may be framed.
  */
-export function appContentPolicy(photoHosts: readonly string[]): string {
-  const photos = photoHosts.join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' blob: data:${photos ? ` ${photos}` : ''}`,
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "media-src 'self' blob: data:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+export function appContentPolicy(photoHosts: readonly string[]): Directives {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'blob:', 'data:', ...photoHosts],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'media-src': ["'self'", 'blob:', 'data:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
 }
 
-const DEV_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const DEV_POLICY: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
 
 /** The API's own paths: JSON for the app's requests, never a page, so they carry no page policy. */
 const API_PATH = /^\/(Staff|Merchant|upload)\//;
+
+// Helmet sends only what this server means to say: "nosniff" on every reply, and on pages their
+// content policy, no framing and the referrer kept to this origin. Its other headers are off: a
+// cross-origin resource policy would keep the phone app (another origin) from showing the photos.
+const ONLY_NOSNIFF: HelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
+};
+const pageHeaders = (directives: Directives): HelmetOptions => ({
+  contentSecurityPolicy: { useDefaults: false, directives },
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: { policy: 'same-origin' },
+});
 
 /**
  * Set before any route runs, so the hijacked event streams carry them too. The API's JSON replies
  * are never shown as a page, so they need no page policy.
  */
-export function installSecurityHeaders(app: FastifyInstance, photoHosts: readonly string[]): void {
-  const appPolicy = appContentPolicy(photoHosts);
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  photoHosts: readonly string[],
+): Promise<void> {
+  const appPage = pageHeaders(appContentPolicy(photoHosts));
+  const devPage = pageHeaders(DEV_POLICY);
+  await app.register(fastifyHelmet, { global: false, ...ONLY_NOSNIFF });
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0]!;
-    reply.header('x-content-type-options', 'nosniff');
-    if (API_PATH.test(path)) return;
-    reply.header('content-security-policy', isDevPath(path) ? DEV_POLICY : appPolicy);
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'same-origin');
+    reply.helmet(API_PATH.test(path) ? undefined : isDevPath(path) ? devPage : appPage);
   });
 }

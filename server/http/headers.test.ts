@@ -13,7 +13,7 @@ const get = (url: string) => t.app.inject({ method: 'GET', url });
 describe('security headers', () => {
   it('gives the app a content policy that lets it run and forbids framing', async () => {
     const policy = String((await get('/loginPage')).headers['content-security-policy']);
-    expect(policy.split('; ')).toEqual(
+    expect(policy.split(/;\s*/)).toEqual(
       expect.arrayContaining([
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",

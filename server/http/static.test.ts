@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveInside } from './static.js';
 import { startTestServer, type TestServer, resetDemo } from '../testing.js';
 
 let t: TestServer;
@@ -71,14 +71,45 @@ describe('static app', () => {
     expect(res.body).toContain('<title>app</title>');
   });
 
-  it('never leaves the static folder', () => {
-    const root = t.settings.staticDir;
-    expect(resolveInside(root, '/../secret.txt')).toBeUndefined();
-    expect(resolveInside(root, '/%2e%2e/secret.txt')).toBeUndefined();
-    expect(resolveInside(root, '/..%2fsecret.txt')).toBeUndefined();
-    expect(resolveInside(root, '/a%00b')).toBeUndefined();
-    expect(resolveInside(root, '/%E0%A4%A')).toBeUndefined();
-    expect(resolveInside(root, '/assets/x.js')).toBe(join(root, 'assets', 'x.js'));
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/a%00b',
+    '/%E0%A4%A',
+  ])('never leaves the static folder: GET %s is refused', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body).not.toContain('secret');
+  });
+
+  // On the wire, as a client may send it: no URL parser tidies the path on the way.
+  it('never leaves the static folder for a raw request line either', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const raw = (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () =>
+          socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+        );
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+    for (const path of [
+      '/../secret.txt',
+      '/assets/../../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/..\\secret.txt',
+    ]) {
+      const reply = await raw(path);
+      expect(reply, path).toMatch(/^HTTP\/1\.1 4\d\d/);
+      expect(reply, path).not.toContain('secret');
+    }
   });
 
   it('leaves out the developer tools when DEV_TOOLS is off', async () => {

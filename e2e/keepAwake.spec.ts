@@ -63,7 +63,9 @@ test('logout and session expiry close the frame and let the screen go', async ({
   await signIn(page);
   await expect.poll(() => screenHeld(page)).toBe(true);
   await openShopTab(page);
-  await tabFrame(page).locator('.shop-link-row', { hasText: text('logout') }).click();
+  await tabFrame(page)
+    .locator('.shop-link-row', { hasText: text('logout') })
+    .click();
   await expect(page).toHaveURL(/\/loginPage/);
   await expect.poll(() => screenHeld(page)).toBe(false);
 
@@ -88,9 +90,7 @@ test('a browser without the Screen Wake Lock API works on and logs why the scree
   });
   const logLines = collectLog(page);
   await signIn(page);
-  await expect
-    .poll(() => logLines.some((line) => line.includes('the screen cannot be kept on')))
-    .toBe(true);
+  await expect.poll(() => logLines.some((line) => line.includes('the screen cannot be kept on'))).toBe(true);
   expect(await screenHeld(page)).toBe(false);
   await openShopTab(page);
   await expect(keepScreenOnSwitch(page)).toBeChecked();

@@ -106,6 +106,24 @@ describe('native projects', () => {
     ]);
   });
 
+  it('build in every Capacitor plugin the app depends on, keeping the screen on among them', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const appGradle = read('android/app/capacitor.build.gradle');
+    const spm = read('ios/App/CapApp-SPM/Package.swift');
+    const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter(
+      (name) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: object }).capacitor,
+    );
+    expect(plugins).toContain('@capacitor-community/keep-awake');
+    for (const name of plugins) {
+      const project = name.replace(/^@/, '').replace('/', '-');
+      expect(settings, name).toContain(`new File('../node_modules/${name}/android')`);
+      expect(appGradle, name).toContain(`implementation project(':${project}')`);
+      const swiftName = /name:\s*"([^"]+)"/.exec(read(`node_modules/${name}/Package.swift`))?.[1];
+      expect(spm, name).toContain(`.product(name: "${swiftName}", package: "${swiftName}")`);
+    }
+  });
+
   it('reach the plugins through links relative to the project, not to one machine', () => {
     const links = new URL('ios/App/CapApp-SPM/symlinks/', root);
     for (const name of readdirSync(links)) expect(readlinkSync(new URL(name, links))).toMatch(/^\.\.\//);

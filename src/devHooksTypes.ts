@@ -9,7 +9,10 @@ export interface DevPrinterDevice {
   address: string;
 }
 
-/** `window.vimaDev`: the printer helper, the session and the order reader, before any screen uses them. */
+/**
+ * `window.vimaDev`: the printer helper, the session and the order reader, before any screen uses
+ * them, and the screen's keep-awake state.
+ */
 export interface VimaDevHooks {
   readonly bluetoothPrinterHelper: {
     readonly connected: boolean;
@@ -30,6 +33,8 @@ export interface VimaDevHooks {
     writeFile(path: string, bytes: Uint8Array): Promise<void>;
   };
   readonly printer: () => object;
+  /** Whether the screen is being kept on at this moment. */
+  readonly keepAwake: { isHeld(): Promise<boolean> };
 }
 
 /** `window.vimaNavigation`: the screen stack. */

@@ -12,6 +12,7 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { log } from '../../utils/services/log';
 import { useBrowserBackStop, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
+import { screenAwake } from '../../utils/services/ScreenAwakeService';
 import { AlertSoundOffBar } from './AlertSoundOffBar';
 
 const pages = [
@@ -65,6 +66,13 @@ export function TabBarPage() {
   });
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
+
+  // The screen stays on while the frame is open (logout and expiry close it), so the app stays in
+  // front and new orders can open their popup.
+  useEffect(() => {
+    screenAwake.frameOpened();
+    return () => screenAwake.frameClosed();
+  }, []);
 
   // The back action never uncovers the login screen: on Android it leaves the app.
   useSystemBack(() => void exitApp());

@@ -16,10 +16,13 @@ import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
 import { OrderDetailsPage } from './OrderDetailsPage';
-import { _getOrderStatusBgColor, _showStatus } from './orderStatus';
+import { _getOrderStatusBgColor, _showStatus, PICKUP_LATE_COLOR } from './orderStatus';
+import { pickupCountdown, pickupCountdownText } from './pickupCountdown';
+import { vanishedOrders } from './VanishedOrders';
 import './OrdersMainPage.css';
 
 const REFRESH_MS = 30_000;
+const COUNTDOWN_MS = 60_000;
 
 /** The first tab: the shop's orders in progress, refreshed every 30 seconds while the shop is open. */
 export function OrdersMainPage() {
@@ -29,11 +32,32 @@ export function OrdersMainPage() {
   const [isLoading, setIsLoading] = useState(false);
   const [orders, setOrders] = useState<OrderModel[]>([]);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // The clock the pickup lines count from: moved on every minute and with each new list.
+  const [now, setNow] = useState(() => Date.now());
+
+  useEffect(() => {
+    const countdown = setInterval(() => setNow(Date.now()), COUNTDOWN_MS);
+    return () => clearInterval(countdown);
+  }, []);
+
+  const tellCancelled = async (list: OrderModel[]) => {
+    const numbers = await vanishedOrders.cancelledSince(
+      User.instance.authToken,
+      list,
+      (orderUniqueKey) => new OrderNetworking().getOrderDetails({ data: { orderUniqueKey } }),
+      log,
+    );
+    if (numbers.length > 0)
+      showSimpleFlushBar(`${translations.text('order_cancelled')}: ${numbers.join(', ')}`, context, false);
+  };
 
   const _getInProgressOrders = async () => {
     setIsLoading(true);
     try {
-      setOrders(await new OrderNetworking().getOrderInProgress({}));
+      const list = await new OrderNetworking().getOrderInProgress({});
+      setOrders(list);
+      setNow(Date.now());
+      void tellCancelled(list);
     } catch (error) {
       handleFailure(error, context);
     } finally {
@@ -118,6 +142,7 @@ export function OrdersMainPage() {
           {orders.map((order, index) => {
             const badgeKey = _showStatus(order.orderStatus);
             const pickup = formatter.getDisplayDateTime(order.orderPickupDatetime, 'dd-M-yyyy');
+            const countdown = pickupCountdown(order.orderPickupDatetime, now);
             const open = () => void _getOrderDetails(order.orderUniqueKey);
             return (
               <li
@@ -134,6 +159,14 @@ export function OrdersMainPage() {
                   <span className="order-entry-count">
                     {`${order.orderItems.length} ${translations.text('order_items')}`}
                   </span>
+                  {countdown !== undefined && (
+                    <span
+                      className={`order-entry-due ${countdown.key === 'late_by' ? 'late' : 'due'}`}
+                      style={countdown.key === 'late_by' ? { color: PICKUP_LATE_COLOR } : undefined}
+                    >
+                      {pickupCountdownText(countdown, translations)}
+                    </span>
+                  )}
                   {badgeKey !== undefined && (
                     <span className="order-entry-badge">{translations.text(badgeKey)}</span>
                   )}

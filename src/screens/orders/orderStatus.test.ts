@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/OrderModel';
-import { _getOrderStatusBgColor, _showStatus } from './orderStatus';
+import { _getOrderStatusBgColor, _showStatus, PICKUP_LATE_COLOR } from './orderStatus';
 
 describe('order status looks', () => {
   it.each([
@@ -21,4 +21,26 @@ describe('order status looks', () => {
     expect(_getOrderStatusBgColor(new OrderModel({ orderStatus }))).toBe(background);
     expect(_showStatus(orderStatus)).toBe(badge);
   });
+});
+
+/** WCAG contrast of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+it('the late pickup line reads at 4.5:1 or more on every card colour', () => {
+  const words = ['pendingMerchant', 'accepted', 'merchantAccepted', 'ontheway', 'pickedUp', 'delivered'];
+  const backgrounds = [...words, 'pending', 'riderAccepted', 'another word'].map((orderStatus) =>
+    _getOrderStatusBgColor(new OrderModel({ orderStatus })),
+  );
+  for (const background of backgrounds)
+    expect(contrast(PICKUP_LATE_COLOR, background), background).toBeGreaterThanOrEqual(4.5);
 });

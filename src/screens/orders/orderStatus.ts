@@ -5,6 +5,12 @@ const ORANGE = '#ff9800';
 const LIGHT_GREEN = '#8bc34a';
 const WHITE = '#ffffff';
 
+/**
+ * The "late" pickup line: bold text at 14 px, so it needs 4.5:1 on every card. Darker than any red
+ * that would still read as red on the red card (5.0:1 there, 7.5:1 or more on the others).
+ */
+export const PICKUP_LATE_COLOR = '#3d0000';
+
 /** Background and badge (a translation key) of each status word the orders list knows. */
 const STATUS_LOOKS: Record<string, { background: string; badgeKey?: string }> = {
   pendingMerchant: { background: RED, badgeKey: 'pending_to_accept' },

@@ -30,6 +30,12 @@ vi.mock('@ionic/react', () => ({
   IonIcon: () => null,
   IonSpinner: () => <span />,
   IonRippleEffect: () => null,
+  IonToggle: ({ children, checked }: { children: ReactNode; checked: boolean }) => (
+    <label>
+      <input type="checkbox" role="switch" checked={checked} readOnly />
+      {children}
+    </label>
+  ),
 }));
 vi.mock('../../components/ionic/useIonActionSheet', () => ({
   useIonActionSheet: () => (options: { header: string; buttons: SheetButton[] }) => fake.sheets.push(options),

@@ -23,6 +23,11 @@ function parseStrict(text: string | null | undefined, pattern: string, shape: Re
   return isValid(date) ? date : undefined;
 }
 
+/** A backend date-time text ("yyyy-MM-dd HH:mm:ss", local time) as a date; undefined when empty or malformed. */
+export function parseBackendDateTime(text: string | null | undefined): Date | undefined {
+  return parseStrict(text, DATE_TIME_PATTERN, DATE_TIME_SHAPE);
+}
+
 function formatEn(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enUS });
 }

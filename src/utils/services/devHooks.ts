@@ -10,13 +10,14 @@ import { NavigationService } from './NavigationService';
  * The rest is loaded lazily so the printer code stays out of the start-up bundle.
  */
 async function install(): Promise<void> {
-  const [printerHelper, user, shop, orders, files, printer] = await Promise.all([
+  const [printerHelper, user, shop, orders, files, printer, keepAwake] = await Promise.all([
     import('../helper/BluetoothPrinterHelper'),
     import('../../models/User'),
     import('../../models/ShopModel'),
     import('../../networkings/OrderNetworking'),
     import('../../platform/files'),
     import('../../platform/printer'),
+    import('../../platform/keepAwake'),
   ]);
   window.vimaDev = {
     bluetoothPrinterHelper: printerHelper.bluetoothPrinterHelper,
@@ -26,6 +27,7 @@ async function install(): Promise<void> {
     OrderNetworking: orders.OrderNetworking,
     appFiles: files.appFiles,
     printer: () => printer.getPrinter(log),
+    keepAwake: keepAwake.keepAwake,
   } satisfies VimaDevHooks;
 }
 

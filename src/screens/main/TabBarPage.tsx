@@ -12,7 +12,7 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { log } from '../../utils/services/log';
 import { useBrowserBackStop, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
-import { AlertSoundOffBar } from './AlertSoundOffBar';
+import { TabFrameBars } from './TabFrameBars';
 
 const pages = [
   preloadable(() => import('../orders/OrdersMainPage').then((m) => m.OrdersMainPage)),
@@ -83,7 +83,7 @@ export function TabBarPage() {
 
   return (
     <IonPage className="tab-bar-page">
-      <AlertSoundOffBar />
+      <TabFrameBars />
       <div className="tab-bar-page-body" data-tab-index={currentIndex}>
         <StackContext.Provider value={outsideStack}>
           <Suspense fallback={null}>

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../lib/loadOnce';
 import type { OrderModel } from '../../models/OrderModel';
 import { keyValueStore } from '../../platform/storage';
 import { log } from '../services/log';
@@ -14,6 +15,9 @@ export const autoPrintSetting = {
   },
 };
 
+// The printer code loads on demand, as it does for the tab frame.
+const loadPrinting = loadOnce(() => import('./printOrder'));
+
 // Orders of this run whose accept has been handed here: a receipt prints once per order, also
 // when a second accept of it (another popup, the details page) succeeds.
 const handled = new Set<string>();
@@ -29,8 +33,7 @@ export function printAcceptedOrder(order: OrderModel): void {
   void (async () => {
     try {
       if (!(await autoPrintSetting.get())) return;
-      // The printer code loads on demand, as it does for the tab frame.
-      const { printOrTell } = await import('./printOrder');
+      const { printOrTell } = await loadPrinting();
       printOrTell(order);
     } catch (error) {
       log('printing the accepted order failed:', error);

@@ -34,6 +34,7 @@ export type { PairedDevice, PrinterState };
 const LOGO_ASSET = 'images/vima_logo_printer.jpg';
 const LOGO_FILE = 'applogo.png';
 const TEST_TEXT = '试'.repeat(30);
+const PRINT_FAILED_FALLBACK = 'Printing failed';
 
 export interface BluetoothPrinterHelperDeps {
   printer: () => BluetoothPrinter;
@@ -245,7 +246,8 @@ export class BluetoothPrinterHelper {
   /** Says in a red flush bar that printing failed, naming the printer; nothing is printed again. */
   private tellPrintFailed(): void {
     const name = this.state.get().device?.name;
-    const text = AppTranslations.current().text('print_failed');
+    // Before any translation file is read the key has no text yet; the failure is still told.
+    const text = AppTranslations.current().text('print_failed') || PRINT_FAILED_FALLBACK;
     showSimpleFlushBar(name ? `${text}: ${name}` : text);
   }
 

@@ -49,7 +49,7 @@ test('choose the second printer, connect, test print; switched off it turns red;
   const line = screen(page).getByTestId('printer-connection');
   const select = screen(page).locator('ion-select.bt-device-select');
   await expect(screen(page).locator('ion-title')).toHaveText(text('printer'));
-  await expect(line).toHaveText('Printer connected');
+  await expect(line).toHaveText(`Printer connected: ${KITCHEN.name}`);
   await expect(line).toHaveCSS('color', 'rgb(73, 168, 77)');
   await expect(select).toHaveJSProperty('value', KITCHEN.address);
 
@@ -67,7 +67,7 @@ test('choose the second printer, connect, test print; switched off it turns red;
   await expect(select).toHaveJSProperty('value', COUNTER.address);
 
   await button(page, 'bt_connect').click();
-  await expect(line).toHaveText('Printer connected');
+  await expect(line).toHaveText(`Printer connected: ${COUNTER.name}`);
   await expect.poll(() => connectedAddresses(request)).toEqual([COUNTER.address]);
   // The choice outlives the redraws around the action.
   await expect(select).toHaveJSProperty('value', COUNTER.address);
@@ -78,15 +78,15 @@ test('choose the second printer, connect, test print; switched off it turns red;
   expect(receipt.lines.find((l) => l.kind === 'text' && l.text === 'Thank You')).toBeTruthy();
   expect(await printedReceipts(request, KITCHEN.address)).toEqual([]);
 
-  // Leaving the screen keeps the connection; coming back preselects the first device again.
+  // Leaving the screen keeps the connection; coming back preselects the connected printer.
   await screen(page).locator('ion-back-button').click();
   await expect(screen(page)).toHaveCount(0);
   expect(await connectedAddresses(request)).toEqual([COUNTER.address]);
   await tabFrame(page)
     .locator('.shop-link-row', { hasText: text('printer') })
     .click();
-  await expect(line).toHaveText('Printer connected');
-  await expect(select).toHaveJSProperty('value', KITCHEN.address);
+  await expect(line).toHaveText(`Printer connected: ${COUNTER.name}`);
+  await expect(select).toHaveJSProperty('value', COUNTER.address);
 
   await setPrinterPower(request, COUNTER.address, false);
   await expect(line).toHaveText('Printer disconnected');
@@ -120,5 +120,46 @@ test('the busy overlay covers the screen while a connection is made', async ({ p
   expect(tapped).toBe(false);
   release();
   await expect(overlay).toHaveCount(0);
-  await expect(screen(page).getByTestId('printer-connection')).toHaveText('Printer connected');
+  await expect(screen(page).getByTestId('printer-connection')).toHaveText(
+    `Printer connected: ${KITCHEN.name}`,
+  );
+});
+
+test('with one printer connected, choosing the other and tapping Connect moves the test page and receipts to it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await expect.poll(() => connectedAddresses(request)).toEqual([KITCHEN.address]);
+  await openPrinterScreen(page);
+  const line = screen(page).getByTestId('printer-connection');
+  const select = screen(page).locator('ion-select.bt-device-select');
+  await expect(line).toHaveText(`Printer connected: ${KITCHEN.name}`);
+
+  // No disconnect first: Connect itself closes the kitchen printer and opens the counter one.
+  await select.click();
+  await page.locator('ion-popover ion-radio').nth(1).click();
+  await expect(select).toHaveJSProperty('value', COUNTER.address);
+  await button(page, 'bt_connect').click();
+  await expect(line).toHaveText(`Printer connected: ${COUNTER.name}`);
+  await expect.poll(() => connectedAddresses(request)).toEqual([COUNTER.address]);
+
+  await button(page, 'test_print').click();
+  await expect.poll(async () => (await printedReceipts(request, COUNTER.address)).length).toBe(1);
+
+  // A receipt from the orders page comes out of the counter printer too.
+  await screen(page).locator('ion-back-button').click();
+  await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(0).click();
+  const entry = tabFrame(page).locator('.order-entry').first();
+  const orderNumber = await entry.locator('.order-entry-number').innerText();
+  await entry.getByRole('button', { name: text('print_receipt') }).click();
+  await expect.poll(async () => (await printedReceipts(request, COUNTER.address)).length).toBe(2);
+  const receipt = (await printedReceipts(request, COUNTER.address)).at(-1)!;
+  expect(receipt.lines.map((l) => l.text)).toContain(orderNumber);
+  expect(await printedReceipts(request, KITCHEN.address)).toEqual([]);
+
+  // Reopened, the screen shows the printer that is connected.
+  await openPrinterScreen(page);
+  await expect(select).toHaveJSProperty('value', COUNTER.address);
+  await expect(line).toHaveText(`Printer connected: ${COUNTER.name}`);
 });

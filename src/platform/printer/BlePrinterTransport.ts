@@ -116,6 +116,10 @@ export class BlePrinterTransport implements PrinterTransport {
     return this.link !== undefined;
   }
 
+  connectedAddress(): string | undefined {
+    return this.link?.deviceId;
+  }
+
   async connect(device: PairedDevice): Promise<void> {
     const ble = await this.client();
     await ble.connect(device.address, (deviceId) => this.lost(deviceId));

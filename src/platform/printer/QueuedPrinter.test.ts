@@ -11,6 +11,7 @@ function makeTransport(overrides: Partial<PrinterTransport> = {}) {
   const transport: PrinterTransport = {
     listPairedDevices: async () => [],
     isConnected: async () => true,
+    connectedAddress: () => undefined,
     connect: async (device: PairedDevice) => void events.push(`connect ${device.address}`),
     disconnect: async () => void events.push('disconnect'),
     write: async (bytes) => {
@@ -86,6 +87,8 @@ describe('QueuedPrinter', () => {
     const logged: unknown[][] = [];
     const { transport, blocks } = makeTransport();
     const printer = makePrinter(transport, logged);
+    const failures: unknown[] = [];
+    printer.printFailures((error) => failures.push(error));
     printer.printTextLine('A', 1, 0);
     printer.printImageFile('missing');
     printer.printTextLine('B', 1, 0);
@@ -95,6 +98,8 @@ describe('QueuedPrinter', () => {
       [hex(escpos.initialize()), text('A'), text('B'), hex(escpos.cut())].join(' '),
     );
     expect(String(logged[0][1])).toContain('no such file');
+    // The receipt came out without its picture: no failed print.
+    expect(failures).toEqual([]);
   });
 
   it('goes on with the next receipt when sending one fails', async () => {
@@ -109,6 +114,12 @@ describe('QueuedPrinter', () => {
       },
     });
     const printer = makePrinter(transport, logged);
+    const failures: unknown[] = [];
+    const stop = printer.printFailures((error) => failures.push(error));
+    // A listener that fails itself is logged and does not stop the others or the queue.
+    printer.printFailures(() => {
+      throw new Error('listener broke');
+    });
     printer.printTextLine('first', 1, 0);
     printer.cutPaper();
     printer.printTextLine('second', 1, 0);
@@ -117,6 +128,16 @@ describe('QueuedPrinter', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain(text('second'));
     expect(String(logged[0][1])).toContain('link lost');
+    // Told once for the lost receipt, which is not sent again.
+    expect(failures.map(String)).toEqual(['Error: link lost']);
+    expect(calls).toBe(2);
+
+    stop();
+    calls = 0;
+    printer.printTextLine('third', 1, 0);
+    printer.cutPaper();
+    await printer.whenIdle();
+    expect(failures).toHaveLength(1);
   });
 
   it('closes the connection only after the receipts issued before it, and reports the result', async () => {

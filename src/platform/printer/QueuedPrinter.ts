@@ -5,6 +5,7 @@ import type {
   ConnectionStateListener,
   PairedDevice,
   PictureDecoder,
+  PrintFailureListener,
   PrinterTransport,
   SizeCode,
 } from './types';
@@ -30,6 +31,7 @@ export class QueuedPrinter implements BluetoothPrinter {
   private readonly steps: Step[] = [];
   private draining = false;
   private idleWaiters: (() => void)[] = [];
+  private readonly failureListeners = new Set<PrintFailureListener>();
 
   constructor(private readonly deps: QueuedPrinterDeps) {}
 
@@ -39,6 +41,10 @@ export class QueuedPrinter implements BluetoothPrinter {
 
   queryConnected(): Promise<boolean | undefined> {
     return this.deps.transport.isConnected();
+  }
+
+  connectedAddress(): string | undefined {
+    return this.deps.transport.connectedAddress();
   }
 
   openConnection(device: PairedDevice): Promise<void> {
@@ -73,6 +79,11 @@ export class QueuedPrinter implements BluetoothPrinter {
 
   connectionStates(listener: ConnectionStateListener): () => void {
     return this.deps.transport.onState(listener);
+  }
+
+  printFailures(listener: PrintFailureListener): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
   }
 
   whenIdle(): Promise<void> {
@@ -145,6 +156,13 @@ export class QueuedPrinter implements BluetoothPrinter {
       await this.deps.transport.write(escpos.concat(block));
     } catch (error) {
       this.deps.log('Printer write failed:', error);
+      for (const listener of [...this.failureListeners]) {
+        try {
+          listener(error);
+        } catch (listenerError) {
+          this.deps.log('A print failure listener failed:', listenerError);
+        }
+      }
     }
   }
 }

@@ -75,6 +75,10 @@ export class VirtualPrinterTransport implements PrinterTransport {
     return true;
   }
 
+  connectedAddress(): string | undefined {
+    return this.address;
+  }
+
   async connect(device: PairedDevice): Promise<void> {
     const response = await this.fetchImpl(this.printerUrl(device.address, 'connect'), {
       method: 'POST',

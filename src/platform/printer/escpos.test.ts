@@ -33,6 +33,19 @@ describe('text bytes', () => {
   });
 });
 
+describe('printed text', () => {
+  it.each([
+    ['gb2312', '鸡饭 x2', '鸡饭 x2'],
+    ['gb2312', '06/05 "Kid\'s" <a>', '06\uff0f05 \uff02Kid\uff07s\uff02 \uff1ca\uff1e'],
+    ['gb2312', 'a\tb\u001bc', 'a\u3000b\u3000c'],
+    ['gb2312', '€😀', '\uff1f\uff1f\uff1f'],
+    [undefined, "Café 试/'", "Caf? ?/'"],
+    [undefined, 'a\tb\u007f', 'a b '],
+  ])('in %s shows %j as %j, as the printer prints it', (charset, text, paper) => {
+    expect(escpos.printedText(text, charset)).toBe(paper);
+  });
+});
+
 describe('commands', () => {
   it.each([
     [0, '1d 21 00 1b 45 00'],

@@ -76,6 +76,21 @@ export function textLine(text: string, size: SizeCode, alignCode: AlignCode, cha
   ]);
 }
 
+let gbDecoder: TextDecoder | undefined;
+
+/**
+ * The text a line of `textLine` puts on paper: control characters as blanks, in Chinese mode the
+ * full-width forms of the signs the layout counts as wide and "？" for a character GB 2312 lacks,
+ * otherwise "?" for every character outside ASCII. A preview shows exactly this.
+ */
+export function printedText(text: string, charset?: string): string {
+  if (charset?.toLowerCase() === 'gb2312') {
+    gbDecoder ??= new TextDecoder('gb18030');
+    return gbDecoder.decode(encodeGb2312(withoutControls(text, '\u3000')));
+  }
+  return Array.from(encodeAscii(withoutControls(text, ' ')), (byte) => String.fromCharCode(byte)).join('');
+}
+
 /** One empty line at body size. */
 export function feedLine(): Uint8Array {
   return Uint8Array.of(GS, 0x21, 0x00, ESC, 0x45, 0x00, LF);

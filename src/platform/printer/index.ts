@@ -7,7 +7,17 @@ import { QueuedPrinter } from './QueuedPrinter';
 import type { BluetoothPrinter, PrinterTransport } from './types';
 import { VirtualPrinterTransport } from './VirtualPrinterTransport';
 
-export type { AlignCode, BluetoothPrinter, ConnectionStateListener, PairedDevice, SizeCode } from './types';
+export type {
+  AlignCode,
+  BluetoothPrinter,
+  ConnectionStateListener,
+  MonoRaster,
+  PairedDevice,
+  PrintFailureListener,
+  SizeCode,
+} from './types';
+export { PAPER_DOTS, printedText } from './escpos';
+export { decodePicture };
 
 /** A printer over `transport`: ESC/POS bytes in order through one queue, pictures from the app's files. */
 export function createPrinter(

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, text } from '../../test/renderScreen';
 import type { PairedDevice } from '../../platform/printer';
+import { autoPrintSetting } from '../../utils/helper/autoPrint';
 import { bluetoothPrinterHelper } from '../../utils/helper/BluetoothPrinterHelper';
 import { BluetoothDevicesScreen, _getDeviceItems } from './BluetoothDevicesScreen';
 
@@ -21,7 +22,11 @@ type FakeHelper = typeof bluetoothPrinterHelper & {
 
 vi.mock('../../utils/helper/BluetoothPrinterHelper', async () => {
   const { createStore } = await import('../../lib/store');
-  const state = createStore({ devices: [] as PairedDevice[], connected: false });
+  const state = createStore({
+    devices: [] as PairedDevice[],
+    connected: false,
+    device: undefined as PairedDevice | undefined,
+  });
   const helper = {
     paired: [] as PairedDevice[],
     listings: [] as (() => void)[],
@@ -37,8 +42,12 @@ vi.mock('../../utils/helper/BluetoothPrinterHelper', async () => {
     get connected() {
       return state.get().connected;
     },
-    setConnected(connected: boolean) {
-      state.set((s) => ({ ...s, connected }));
+    get connectedDevice() {
+      const { connected, device } = state.get();
+      return connected ? device : undefined;
+    },
+    setConnected(connected: boolean, device = state.get().device) {
+      state.set((s) => ({ ...s, connected, device }));
     },
     init() {
       helper.initCalls++;
@@ -54,7 +63,7 @@ vi.mock('../../utils/helper/BluetoothPrinterHelper', async () => {
       helper.connectCalls.push(device);
       return new Promise<boolean>((resolve) => {
         helper.pendingConnect = () => {
-          helper.setConnected(device !== undefined);
+          helper.setConnected(device !== undefined, device);
           resolve(device !== undefined);
         };
       });
@@ -68,7 +77,7 @@ vi.mock('../../utils/helper/BluetoothPrinterHelper', async () => {
       return Promise.resolve();
     },
     reset() {
-      state.set({ devices: [], connected: false });
+      state.set({ devices: [], connected: false, device: undefined });
       helper.paired = [];
       helper.listings = [];
       helper.initCalls = 0;
@@ -77,6 +86,19 @@ vi.mock('../../utils/helper/BluetoothPrinterHelper', async () => {
     },
   };
   return { bluetoothPrinterHelper: helper };
+});
+vi.mock('../../utils/helper/autoPrint', () => {
+  const setting = {
+    stored: false,
+    writes: [] as boolean[],
+    get: () => Promise.resolve(setting.stored),
+    set: (on: boolean) => {
+      setting.writes.push(on);
+      setting.stored = on;
+      return Promise.resolve();
+    },
+  };
+  return { autoPrintSetting: setting };
 });
 vi.mock('../../utils/helper/PermissionHelper', () => ({
   PermissionHelper: { requestStoragePermission: () => Promise.resolve(true) },
@@ -111,12 +133,34 @@ vi.mock('@ionic/react', () => ({
   IonSelectOption: ({ children, value }: { children: ReactNode; value: string }) => (
     <option value={value}>{children}</option>
   ),
+  IonToggle: ({
+    children,
+    checked,
+    disabled,
+    onIonChange,
+  }: {
+    children: ReactNode;
+    checked: boolean;
+    disabled: boolean;
+    onIonChange: (event: { detail: { checked: boolean } }) => void;
+  }) => (
+    <label>
+      <input
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        onChange={(event) => onIonChange({ detail: { checked: event.target.checked } })}
+      />
+      {children}
+    </label>
+  ),
 }));
 
 const helper = bluetoothPrinterHelper as unknown as FakeHelper & {
   reset(): void;
-  setConnected(connected: boolean): void;
+  setConnected(connected: boolean, device?: PairedDevice): void;
 };
+const setting = autoPrintSetting as typeof autoPrintSetting & { stored: boolean; writes: boolean[] };
 async function open() {
   await renderScreen(<BluetoothDevicesScreen />);
   await settle();
@@ -156,6 +200,8 @@ async function choose(address: string) {
 
 beforeEach(() => {
   helper.reset();
+  setting.stored = false;
+  setting.writes = [];
 });
 
 describe('BluetoothDevicesScreen', () => {
@@ -167,10 +213,10 @@ describe('BluetoothDevicesScreen', () => {
 
     await finishListings();
     expect(helper.initCalls).toBe(2);
-    helper.setConnected(true);
+    helper.setConnected(true, KITCHEN);
     await settle();
     expect(helper.initCalls).toBe(2);
-    expect(line()).toBe('Printer connected');
+    expect(line()).toBe('Printer connected: Kitchen');
     expect(buttons()).toEqual([
       text('refresh_bluetooth'),
       text('test_print'),
@@ -201,8 +247,36 @@ describe('BluetoothDevicesScreen', () => {
     await act(async () => helper.pendingConnect?.());
     await finishListings();
     expect(busy()).toBe(false);
-    expect(line()).toBe('Printer connected');
+    expect(line()).toBe('Printer connected: Counter');
     expect(select()?.value).toBe(COUNTER.address);
+  });
+
+  it('preselects the connected printer on opening; the first device once none is connected', async () => {
+    helper.paired = [KITCHEN, COUNTER];
+    helper.setConnected(true, COUNTER);
+    const first = await renderScreen(<BluetoothDevicesScreen />);
+    await settle();
+    await finishListings();
+    expect(select()?.value).toBe(COUNTER.address);
+    expect(line()).toBe('Printer connected: Counter');
+    first.unmount();
+
+    helper.setConnected(false);
+    await open();
+    await finishListings();
+    expect(select()?.value).toBe(KITCHEN.address);
+    expect(line()).toBe('Printer disconnected');
+  });
+
+  it('shows the stored auto-print choice and stores each flip', async () => {
+    setting.stored = true;
+    await open();
+    const toggle = screen.getByRole<HTMLInputElement>('checkbox', { name: text('auto_print') });
+    expect(toggle.checked).toBe(true);
+    fireEvent.click(toggle);
+    await settle();
+    expect(toggle.checked).toBe(false);
+    expect(setting.writes).toEqual([false]);
   });
 
   it('with nothing paired shows one "No Device Found." entry and connects to no device', async () => {

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { IonContent, IonPage } from '@ionic/react';
 import { IonBackButton } from '../../components/ionic/IonBackButton';
 import { IonSelect, IonSelectOption } from '../../components/ionic/IonSelect';
+import { IonToggle } from '../../components/ionic/IonToggle';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { autoPrintSetting } from '../../utils/helper/autoPrint';
 import { bluetoothPrinterHelper, type PairedDevice } from '../../utils/helper/BluetoothPrinterHelper';
 import { PermissionHelper } from '../../utils/helper/PermissionHelper';
 import { usePrinterState } from '../../utils/helper/usePrinterState';
@@ -28,11 +30,50 @@ export function _getDeviceItems(devices: readonly PairedDevice[]): DeviceItem[] 
   return devices.map((device) => ({ label: device.name, device }));
 }
 
+/** The auto-print switch; it shows the stored choice once read and stores every flip. */
+function AutoPrintRow({ label }: { label: string }) {
+  const [on, setOn] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let active = true;
+    autoPrintSetting.get().then(
+      (stored) => {
+        if (active) setOn((current) => current ?? stored);
+      },
+      (error: unknown) => {
+        log('reading the auto-print setting failed:', error);
+        if (active) setOn((current) => current ?? false);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  const flip = (wanted: boolean) => {
+    setOn(wanted);
+    autoPrintSetting
+      .set(wanted)
+      .catch((error: unknown) => log('storing the auto-print setting failed:', error));
+  };
+  return (
+    <div className="bt-auto-print-row">
+      <IonToggle
+        className="bt-auto-print-toggle"
+        checked={on ?? false}
+        disabled={on === undefined}
+        justify="space-between"
+        onIonChange={(event) => flip(event.detail.checked)}
+      >
+        {label}
+      </IonToggle>
+    </div>
+  );
+}
+
 /** Where the staff chooses, connects, disconnects and tests the receipt printer. */
 export function BluetoothDevicesScreen() {
   const context = useScreenContext();
   const translations = useAppTranslations();
-  const { devices, connected } = usePrinterState();
+  const { devices, connected, device } = usePrinterState();
   const [selectedDevice, setSelectedDevice] = useState<PairedDevice | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
   // Counts the screen's own redraws; each starts a listing. Redraws caused by the helper's state
@@ -79,7 +120,9 @@ export function BluetoothDevicesScreen() {
       .finally(() => {
         if (!alive.current) return;
         setListed(true);
-        setSelectedDevice((current) => current ?? bluetoothPrinterHelper.devices[0]);
+        setSelectedDevice(
+          (current) => current ?? bluetoothPrinterHelper.connectedDevice ?? bluetoothPrinterHelper.devices[0],
+        );
       });
   }, [redraws, inTurn]);
 
@@ -172,8 +215,9 @@ export function BluetoothDevicesScreen() {
             role="status"
             data-testid="printer-connection"
           >
-            {connected ? 'Printer connected' : 'Printer disconnected'}
+            {connected ? `Printer connected${device ? `: ${device.name}` : ''}` : 'Printer disconnected'}
           </p>
+          <AutoPrintRow label={translations.text('auto_print')} />
           <ActionButton
             label={translations.text('refresh_bluetooth')}
             onPressed={() => void runBusy(() => bluetoothPrinterHelper.init())}

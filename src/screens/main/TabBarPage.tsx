@@ -13,7 +13,7 @@ import { log } from '../../utils/services/log';
 import { useBrowserBackStop, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { screenAwake } from '../../utils/services/ScreenAwakeService';
-import { AlertSoundOffBar } from './AlertSoundOffBar';
+import { TabFrameBars } from './TabFrameBars';
 
 const pages = [
   preloadable(() => import('../orders/OrdersMainPage').then((m) => m.OrdersMainPage)),
@@ -91,7 +91,7 @@ export function TabBarPage() {
 
   return (
     <IonPage className="tab-bar-page">
-      <AlertSoundOffBar />
+      <TabFrameBars />
       <div className="tab-bar-page-body" data-tab-index={currentIndex}>
         <StackContext.Provider value={outsideStack}>
           <Suspense fallback={null}>

@@ -14,6 +14,7 @@ const fake = vi.hoisted(() => ({
   close: vi.fn<(result?: unknown) => void>(),
   back: [] as { handler: () => void; priority: number }[],
   queueAtClose: [] as string[][],
+  printAcceptedOrder: vi.fn<(order: OrderModel) => void>(),
 }));
 
 vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
@@ -27,6 +28,7 @@ vi.mock('../../utils/services/NavigationService', () => ({
   useScreenContext: () => ({ id: 'popup', isOpen: true, close: fake.close }),
   useSystemBack: (handler: () => void, priority: number) => fake.back.push({ handler, priority }),
 }));
+vi.mock('../../utils/helper/autoPrint', () => ({ printAcceptedOrder: fake.printAcceptedOrder }));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
 }));
@@ -115,12 +117,15 @@ describe('accept', () => {
     tap('t:cancel');
     fake.back.at(-1)?.handler();
     expect(fake.close).not.toHaveBeenCalled();
+    expect(fake.printAcceptedOrder).not.toHaveBeenCalled();
 
     answer('Order accepted');
     await settle();
     expect(fake.acceptOrder.mock.calls).toEqual([[{ data: { orderUniqueKey: 'K1' } }]]);
     expect(fake.close.mock.calls).toEqual([['accepted']]);
     expect(fake.queueAtClose).toEqual([['K2']]);
+    // Handed to auto-print once the backend has accepted it.
+    expect(fake.printAcceptedOrder.mock.calls).toEqual([[expect.objectContaining({ orderUniqueKey: 'K1' })]]);
   });
 
   it.each([
@@ -133,6 +138,7 @@ describe('accept', () => {
     await settle();
     expect(fake.close.mock.calls).toEqual([[result]]);
     expect(fake.queueAtClose).toEqual([['K2']]);
+    expect(fake.printAcceptedOrder).not.toHaveBeenCalled();
   });
 
   it('an expired session closes only the popup, through the session end, and keeps its key', async () => {
@@ -143,6 +149,7 @@ describe('accept', () => {
     expect(fake.close).toHaveBeenCalledOnce();
     expect(fake.close.mock.calls[0][0]).toBeInstanceOf(PopWithResults);
     expect(fake.queueAtClose).toEqual([['K1', 'K2', 'K1']]);
+    expect(fake.printAcceptedOrder).not.toHaveBeenCalled();
   });
 
   it('another structured failure leaves the popup open and usable, its key queued', async () => {

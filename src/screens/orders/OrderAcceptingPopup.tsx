@@ -6,6 +6,7 @@ import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { printAcceptedOrder } from '../../utils/helper/autoPrint';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
@@ -84,6 +85,7 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
       close(error instanceof RequestFailure ? error.message : error);
       return;
     }
+    printAcceptedOrder(order);
     close(ACCEPTED);
   };
 

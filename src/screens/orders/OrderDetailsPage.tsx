@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
+import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { PricingWidget } from '../../components/PricingWidget';
 import { VimaAppBar } from '../../components/VimaAppBar';
@@ -9,10 +10,12 @@ import type { OrderModel } from '../../models/OrderModel';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
 import type { AppTranslations } from '../../utils/app_translations/AppTranslations';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
+import { printAcceptedOrder } from '../../utils/helper/autoPrint';
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
+import { ReceiptPreviewSheet } from './ReceiptPreview';
 import './OrderDetailsPage.css';
 
 const ignoreSignal = () => undefined;
@@ -46,6 +49,7 @@ export function OrderDetailsPage({ argument: order }: ScreenProps<OrderModel>) {
   const context = useScreenContext();
   const translations = useAppTranslations();
   const [isLoading, setIsLoading] = useState(false);
+  const [showReceipt, setShowReceipt] = useState(false);
 
   const _acceptOrder = async () => {
     const body = { data: { orderUniqueKey: order.orderUniqueKey } };
@@ -53,6 +57,7 @@ export function OrderDetailsPage({ argument: order }: ScreenProps<OrderModel>) {
     setIsLoading(true);
     try {
       await new OrderNetworking().acceptOrder(body);
+      printAcceptedOrder(order);
       context.close('refresh');
     } catch (error) {
       handleFailure(error, context);
@@ -103,6 +108,13 @@ export function OrderDetailsPage({ argument: order }: ScreenProps<OrderModel>) {
             <ActionButton label={translations.text('accept_order')} onPressed={() => void _acceptOrder()} />
           </div>
         )}
+        <div className="order-details-receipt">
+          <ActionButtonLight
+            label={translations.text('view_receipt')}
+            onPressed={() => setShowReceipt(true)}
+          />
+        </div>
+        <ReceiptPreviewSheet order={order} isOpen={showReceipt} onClose={() => setShowReceipt(false)} />
         <BusyOverlay isLoading={isLoading} />
       </IonContent>
     </IonPage>

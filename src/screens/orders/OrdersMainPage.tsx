@@ -3,14 +3,12 @@ import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/IonRefresher';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { showSimpleFlushBar } from '../../components/FlushBar';
 import { VimaAppBar } from '../../components/VimaAppBar';
 import type { OrderModel } from '../../models/OrderModel';
 import { User } from '../../models/User';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
-import { bluetoothPrinterHelper } from '../../utils/helper/BluetoothPrinterHelper';
-import { usePrinterState } from '../../utils/helper/usePrinterState';
+import { printOrTell } from '../../utils/helper/printOrder';
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
@@ -28,7 +26,6 @@ const COUNTDOWN_MS = 60_000;
 export function OrdersMainPage() {
   const context = useScreenContext();
   const translations = useAppTranslations();
-  const { connected } = usePrinterState();
   const [isLoading, setIsLoading] = useState(false);
   const [orders, setOrders] = useState<OrderModel[]>([]);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -109,10 +106,7 @@ export function OrdersMainPage() {
     }
   };
 
-  const print = (order: OrderModel) => {
-    if (connected) bluetoothPrinterHelper.printReceipt(order);
-    else showSimpleFlushBar('Please connect your printer first', context);
-  };
+  const print = (order: OrderModel) => printOrTell(order, context);
 
   const spinnerCallback = (signal: string) => {
     if (signal === 'spinnerTrue') setIsLoading(true);

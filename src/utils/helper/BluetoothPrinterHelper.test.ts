@@ -1,9 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { flushBarStore } from '../../components/FlushBar';
 import type { AppFiles } from '../../platform/files';
-import type { BluetoothPrinter, ConnectionStateListener, PairedDevice } from '../../platform/printer';
+import { printedText } from '../../platform/printer';
+import type {
+  BluetoothPrinter,
+  ConnectionStateListener,
+  PairedDevice,
+  PrintFailureListener,
+} from '../../platform/printer';
 import { makeOrder, makeOrderItem, makeShop } from '../../test/fixtures';
+import { loadTranslations, text } from '../../test/renderScreen';
 import { clearLog, getLogLines } from '../services/log';
 import { BluetoothPrinterHelper } from './BluetoothPrinterHelper';
+import { printerLost } from './printerState';
 
 type Call = [string, ...unknown[]];
 
@@ -15,6 +24,9 @@ class RecordingPrinter implements BluetoothPrinter {
   openFailure?: Error;
   closeFailure?: Error;
   listeners: ConnectionStateListener[] = [];
+  failureListeners: PrintFailureListener[] = [];
+  /** The address of the platform's link, as `connectedAddress` tells it. */
+  linked?: string;
 
   async listPairedDevices() {
     if (this.devices instanceof Error) throw this.devices;
@@ -27,10 +39,24 @@ class RecordingPrinter implements BluetoothPrinter {
   async openConnection(device: PairedDevice) {
     this.calls.push(['openConnection', device.address]);
     if (this.openFailure) throw this.openFailure;
+    this.linked = device.address;
   }
   async closeConnection() {
     this.calls.push(['closeConnection']);
     if (this.closeFailure) throw this.closeFailure;
+    this.linked = undefined;
+  }
+  connectedAddress() {
+    return this.linked;
+  }
+  printFailures(listener: PrintFailureListener) {
+    this.failureListeners.push(listener);
+    return () => {
+      this.failureListeners = this.failureListeners.filter((l) => l !== listener);
+    };
+  }
+  failPrint(error: unknown) {
+    for (const listener of this.failureListeners) listener(error);
   }
   printTextLine(text: string, size: number, align: number, charset?: string) {
     this.calls.push(['printTextLine', text, size, align, charset]);
@@ -129,6 +155,7 @@ let signedIn: ReturnType<typeof makeShop> | undefined;
 let helper: BluetoothPrinterHelper;
 
 beforeEach(() => {
+  flushBarStore.set(undefined);
   printer = new RecordingPrinter();
   files = new MemoryFiles();
   signedIn = shop;
@@ -252,6 +279,67 @@ describe('testPrint', () => {
   });
 });
 
+describe('print failures', () => {
+  const device = { name: 'VP-58 Counter', address: '66:22:00:00:00:02' };
+
+  beforeEach(async () => {
+    await loadTranslations();
+  });
+
+  const shown = () => flushBarStore.get();
+
+  it('tells a receipt that did not reach the printer in a red bar naming the printer, once', async () => {
+    await helper.connect(device);
+    await helper.initSavetoPath();
+    helper.printReceipt(makeOrder());
+    helper.printReceipt(makeOrder());
+    expect(shown()).toBeUndefined();
+    printer.failPrint(new Error('link lost'));
+    expect(shown()).toMatchObject({ message: `${text('print_failed')}: VP-58 Counter`, isError: true });
+    // Subscribed once, however many receipts: one failure, one bar; nothing printed again.
+    expect(printer.failureListeners).toHaveLength(1);
+    expect(printer.calls.filter((c) => c[0] === 'cutPaper')).toHaveLength(2);
+  });
+
+  it.each([false, undefined, new Error('gone')])(
+    'tells a test print that finds no printer (the answer %s)',
+    async (answer) => {
+      printer.connectedAnswer = answer;
+      await helper.testPrint();
+      expect(printer.calls).toEqual([]);
+      expect(shown()).toMatchObject({ message: text('print_failed'), isError: true });
+    },
+  );
+});
+
+describe('receipt preview', () => {
+  it('is the printed receipt, each text as it comes out on paper', async () => {
+    await readyToPrint();
+    const order = makeOrder({ orderRemarks: 'No "chilli"\tplease' });
+    helper.printReceipt(order);
+    const kinds: Record<string, string> = { feedLine: 'feed', printImageFile: 'logo', cutPaper: 'cut' };
+    const printed = printer.calls.map(([kind, text, size, align, charset]) =>
+      kind === 'printTextLine'
+        ? {
+            kind: 'text',
+            text: printedText(String(text), charset as string | undefined),
+            size,
+            align,
+            charset,
+          }
+        : { kind: kinds[kind] },
+    );
+    const preview = helper.receiptPreview(order);
+    expect(preview).toEqual(printed);
+    expect(preview).toContainEqual(expect.objectContaining({ text: 'No \uff02chilli\uff02\u3000please' }));
+  });
+
+  it('needs a signed-in shop', () => {
+    signedIn = undefined;
+    expect(() => helper.receiptPreview(makeOrder())).toThrow('No signed-in shop');
+  });
+});
+
 describe('set-up', () => {
   const devices = [
     { name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' },
@@ -265,6 +353,17 @@ describe('set-up', () => {
     expect(helper.devices).toEqual(devices);
     expect(helper.connected).toBe(true);
     expect(getLogLines()).toEqual(expect.arrayContaining(['true', 'devices 2', JSON.stringify(devices[0])]));
+  });
+
+  it.each([
+    ['a listed device by its name', '66:22:00:00:00:02', devices[1]],
+    ['an unlisted one by its address', 'AB:CD', { name: 'AB:CD', address: 'AB:CD' }],
+  ])('learns which printer a standing link is to: %s', async (_what, linked, named) => {
+    printer.devices = devices;
+    printer.connectedAnswer = true;
+    printer.linked = linked;
+    await helper.initPlatformState();
+    expect(helper.connectedDevice).toEqual(named);
   });
 
   it.each([false, undefined])('leaves the flag as it was when the answer is %s', async (answer) => {
@@ -344,6 +443,7 @@ describe('set-up', () => {
 
 describe('connection', () => {
   const device = { name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' };
+  const other = { name: 'VP-58 Counter', address: '66:22:00:00:00:02' };
 
   it('opens the connection when none stands', async () => {
     await expect(helper.connect(device)).resolves.toBe(true);
@@ -361,9 +461,48 @@ describe('connection', () => {
 
   it('keeps a printer that is already connected without a new attempt', async () => {
     printer.connectedAnswer = true;
+    printer.linked = device.address;
     await expect(helper.connect(device)).resolves.toBe(true);
     expect(printer.calls).toEqual([]);
     expect(helper.connected).toBe(true);
+    expect(helper.connectedDevice).toEqual(device);
+  });
+
+  it.each([
+    ['another printer', other.address],
+    ['a printer the platform cannot name', undefined],
+  ])('with %s connected, closes that connection and opens the chosen one', async (_what, linked) => {
+    printer.connectedAnswer = true;
+    printer.linked = linked;
+    helper.connected = true;
+    await expect(helper.connect(device)).resolves.toBe(true);
+    expect(printer.calls).toEqual([['closeConnection'], ['openConnection', device.address]]);
+    expect(helper.connected).toBe(true);
+    expect(helper.connectedDevice).toEqual(device);
+  });
+
+  it('keeps the other printer when its connection does not close, and names it', async () => {
+    printer.devices = [device, other];
+    printer.connectedAnswer = true;
+    printer.linked = other.address;
+    await helper.initPlatformState();
+    printer.closeFailure = new Error('busy');
+    await expect(helper.connect(device)).resolves.toBe(false);
+    expect(printer.calls).toEqual([['closeConnection']]);
+    expect(helper.connected).toBe(true);
+    expect(helper.connectedDevice).toEqual(other);
+  });
+
+  it('keeps the printer it closed as the one a failed switch is named by', async () => {
+    printer.connectedAnswer = true;
+    printer.linked = other.address;
+    await helper.connect(other);
+    printer.openFailure = new Error('switched off');
+    await expect(helper.connect(device)).resolves.toBe(false);
+    expect(helper.connected).toBe(false);
+    expect(helper.connectedDevice).toBeUndefined();
+    expect(helper.getState().device).toEqual(other);
+    expect(printerLost(helper.getState())).toBe(true);
   });
 
   it.each([undefined, new Error('no adapter')])('gives false for the answer %s', async (answer) => {
@@ -388,6 +527,37 @@ describe('connection', () => {
     helper.connectFirstDevice();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(printer.calls).toEqual([['openConnection', device.address]]);
+  });
+
+  it('at start keeps a printer that is connected already, whichever it is, and names it from the list', async () => {
+    printer.devices = [device, other];
+    await helper.initPlatformState();
+    printer.connectedAnswer = true;
+    printer.linked = other.address;
+    helper.connectFirstDevice();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(printer.calls).toEqual([]);
+    expect(helper.connectedDevice).toEqual(other);
+  });
+
+  it('tells a printer lost only after one was connected in this run, until one is connected again', async () => {
+    printer.devices = [device];
+    await helper.init();
+    expect(printerLost(helper.getState())).toBe(false);
+    printer.emit(0);
+    expect(printerLost(helper.getState())).toBe(false);
+
+    await helper.connect(device);
+    expect(printerLost(helper.getState())).toBe(false);
+    printer.emit(0);
+    expect(printerLost(helper.getState())).toBe(true);
+    // The dropped printer stays the one it is named by.
+    expect(helper.getState().device).toEqual(device);
+    expect(helper.connectedDevice).toBeUndefined();
+    printer.emit(1);
+    expect(printerLost(helper.getState())).toBe(false);
+    await helper.disconnect();
+    expect(printerLost(helper.getState())).toBe(true);
   });
 
   it('disconnects, and leaves the flag when closing fails', async () => {

@@ -1,33 +1,40 @@
+import { showSimpleFlushBar } from '../../components/FlushBar';
 import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
 import type { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
 import { createStore } from '../../lib/store';
 import { appFiles, type AppFiles } from '../../platform/files';
-import { getPrinter, type BluetoothPrinter, type PairedDevice } from '../../platform/printer';
-import { DatetimeFormatter } from '../services/DatetimeFormatter';
+import {
+  decodePicture,
+  getPrinter,
+  PAPER_DOTS,
+  type BluetoothPrinter,
+  type MonoRaster,
+  type PairedDevice,
+} from '../../platform/printer';
+import { AppTranslations } from '../app_translations/AppTranslations';
 import { log } from '../services/log';
+import { initialPrinterState, loadedPrinterHelper, type PrinterState } from './printerState';
 import {
   fillSpace as fillSpaceOf,
   getActualRemaining as getActualRemainingOf,
   getActualSize as getActualSizeOf,
   ItemPrice,
+  onPaper,
   orderItemRows,
+  receiptSteps,
   validCharacters,
+  type ReceiptStep,
 } from './ReceiptLayout';
 
 export { ItemPrice, validCharacters };
-export type { PairedDevice };
+export type { PairedDevice, PrinterState };
 
 const LOGO_ASSET = 'images/vima_logo_printer.jpg';
 const LOGO_FILE = 'applogo.png';
-const SEPARATOR = '----------------';
 const TEST_TEXT = '试'.repeat(30);
-
-export interface PrinterState {
-  readonly devices: PairedDevice[];
-  readonly connected: boolean;
-}
+const PRINT_FAILED_FALLBACK = 'Printing failed';
 
 export interface BluetoothPrinterHelperDeps {
   printer: () => BluetoothPrinter;
@@ -45,7 +52,7 @@ const defaultDeps: BluetoothPrinterHelperDeps = {
 export class BluetoothPrinterHelper {
   static readonly validCharacters = validCharacters;
 
-  private readonly state = createStore<PrinterState>({ devices: [], connected: false });
+  private readonly state = createStore<PrinterState>(initialPrinterState);
 
   /** The paired devices found by the last `init()`. */
   get devices(): PairedDevice[] {
@@ -61,28 +68,55 @@ export class BluetoothPrinterHelper {
   }
   set connected(connected: boolean) {
     this.connectedWrites++;
-    this.state.set((current) => (current.connected === connected ? current : { ...current, connected }));
+    this.state.set((current) =>
+      current.connected === connected
+        ? current
+        : { ...current, connected, connectedThisRun: current.connectedThisRun || connected },
+    );
+  }
+
+  /** The printer connected now, as the helper connected it or found it connected; none while disconnected. */
+  get connectedDevice(): PairedDevice | undefined {
+    const { connected, device } = this.state.get();
+    return connected ? device : undefined;
   }
 
   // Counts every write of `connected`, so that a listing can tell that a state event, a connect or
   // a disconnect came after its own question and must not be overridden by that older answer.
   private connectedWrites = 0;
 
-  /** Calls `listener` after every change of `devices` or `connected`; returns the call that stops it. */
+  /** Calls `listener` after every change of the state; returns the call that stops it. */
   readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
-  /** `devices` and `connected` together, the same object until one of them changes. */
+  /** The whole state, the same object until a part of it changes. */
   readonly getState = (): PrinterState => this.state.get();
 
   logoPath?: string;
   charset = 'gb2312';
 
   private unsubscribe?: () => void;
+  private stopFailures?: () => void;
 
   constructor(private readonly deps: BluetoothPrinterHelperDeps = defaultDeps) {}
 
   private get printer(): BluetoothPrinter {
     return this.deps.printer();
+  }
+
+  /** Marks `device` as the printer of the connection; also the one a dropped connection is named by. */
+  private setDevice(device: PairedDevice): void {
+    this.state.set((current) =>
+      current.device?.address === device.address && current.device.name === device.name
+        ? current
+        : { ...current, device },
+    );
+  }
+
+  /** Learns which printer the platform's standing link is to (one the helper did not open itself). */
+  private learnConnectedDevice(): void {
+    const address = this.printer.connectedAddress();
+    if (address === undefined) return;
+    this.setDevice(this.devices.find((device) => device.address === address) ?? { name: address, address });
   }
 
   async init(): Promise<void> {
@@ -111,13 +145,18 @@ export class BluetoothPrinterHelper {
     }
 
     this.unsubscribe ??= this.printer.connectionStates((code) => {
-      if (code === 1) this.connected = true;
-      else if (code === 0) this.connected = false;
+      if (code === 1) {
+        this.learnConnectedDevice();
+        this.connected = true;
+      } else if (code === 0) this.connected = false;
       else log(code);
     });
 
     this.devices = devices;
-    if (isConnected === true && this.connectedWrites === writesBefore) this.connected = true;
+    if (isConnected === true && this.connectedWrites === writesBefore) {
+      this.learnConnectedDevice();
+      this.connected = true;
+    }
   }
 
   async initSavetoPath(): Promise<string> {
@@ -135,8 +174,16 @@ export class BluetoothPrinterHelper {
     await this.deps.files.writeFile(path, data);
   }
 
-  /** With a printer already connected no attempt is made; the flag stays set and the result is true. */
-  async connect(device: PairedDevice | undefined): Promise<boolean> {
+  /**
+   * Connects `device`. With that printer already connected no attempt is made and the result is
+   * true; with another one connected, that connection is closed first, so the chosen printer is
+   * the one that prints.
+   */
+  connect(device: PairedDevice | undefined): Promise<boolean> {
+    return this.connectTo(device, false);
+  }
+
+  private async connectTo(device: PairedDevice | undefined, keepStanding: boolean): Promise<boolean> {
     let isConnected: boolean | undefined;
     try {
       isConnected = await this.printer.queryConnected();
@@ -146,16 +193,33 @@ export class BluetoothPrinterHelper {
       return false;
     }
     if (isConnected === true) {
-      this.connected = true;
-      return true;
-    }
-    if (isConnected !== false) {
+      const standing = this.printer.connectedAddress();
+      if (device !== undefined && standing === device.address) {
+        this.setDevice(device);
+        this.connected = true;
+        return true;
+      }
+      if (keepStanding || device === undefined) {
+        this.learnConnectedDevice();
+        this.connected = true;
+        return true;
+      }
+      try {
+        await this.printer.closeConnection();
+      } catch (error) {
+        // The other printer stays connected; it is still the one that prints.
+        log(error);
+        return false;
+      }
+      this.connected = false;
+    } else if (isConnected !== false) {
       this.connected = false;
       return false;
     }
     try {
       if (!device) throw new Error('No printer chosen');
       await this.printer.openConnection(device);
+      this.setDevice(device);
       this.connected = true;
       return true;
     } catch (error) {
@@ -165,8 +229,12 @@ export class BluetoothPrinterHelper {
     }
   }
 
+  /**
+   * Start-up: connects the first paired device, unless a printer is connected already (a browser
+   * tab takes over the virtual printer an earlier page left connected), which is kept.
+   */
   connectFirstDevice(): void {
-    if (this.devices.length > 0) void this.connect(this.devices[0]);
+    if (this.devices.length > 0) void this.connectTo(this.devices[0], true);
   }
 
   async disconnect(): Promise<boolean> {
@@ -175,15 +243,34 @@ export class BluetoothPrinterHelper {
     return true;
   }
 
+  /** Says in a red flush bar that printing failed, naming the printer; nothing is printed again. */
+  private tellPrintFailed(): void {
+    const name = this.state.get().device?.name;
+    // Before any translation file is read the key has no text yet; the failure is still told.
+    const text = AppTranslations.current().text('print_failed') || PRINT_FAILED_FALLBACK;
+    showSimpleFlushBar(name ? `${text}: ${name}` : text);
+  }
+
+  private watchPrintFailures(): void {
+    this.stopFailures ??= this.printer.printFailures((error) => {
+      log('print failed:', error);
+      this.tellPrintFailed();
+    });
+  }
+
+  /** The test page; with no printer connected after all nothing is issued and the failure is told. */
   async testPrint(): Promise<void> {
     let isConnected: boolean | undefined;
     try {
       isConnected = await this.printer.queryConnected();
     } catch (error) {
       log(error);
+    }
+    if (isConnected !== true) {
+      this.tellPrintFailed();
       return;
     }
-    if (isConnected !== true) return;
+    this.watchPrintFailures();
     const printer = this.printer;
     printer.feedLine();
     log(`Check ${validCharacters.test(TEST_TEXT)}`);
@@ -202,51 +289,36 @@ export class BluetoothPrinterHelper {
     try {
       const shop = this.deps.shop();
       if (!shop) throw new Error('No signed-in shop to print the receipt for');
-      const orderNumber = order.orderNumber;
-      const { shopName, shopAddress, shopPhoneNumber } = shop;
-      const pickup = new DatetimeFormatter().getDisplayDateTime(order.orderPickupDatetime, 'dd/MM/yyyy');
-      const count = order.orderItems.length;
-      const countText = `${count} ${count === 1 ? 'item' : 'items'}`;
+      const steps = receiptSteps(order, shop, this.charset);
       const logoPath = this.logoPath;
-
+      this.watchPrintFailures();
       const printer = this.printer;
-      const charset = this.charset;
-      for (let i = 0; i < 3; i++) printer.feedLine();
-      // Before the first init there is no logo file; the receipt goes out without the picture.
-      if (logoPath !== undefined) printer.printImageFile(logoPath);
-      else log('No logo file to print');
-      printer.printTextLine('Customer Resit', 3, 1, charset);
-      printer.printTextLine(SEPARATOR, 4, 1, charset);
-      printer.printTextLine('Order ID', 3, 1, charset);
-      printer.printTextLine(orderNumber, 3, 1, charset);
-      printer.printTextLine(SEPARATOR, 4, 1, charset);
-      printer.printTextLine(shopName, 1, 1, charset);
-      printer.printTextLine(shopAddress, 1, 1, charset);
-      printer.printTextLine(`Tel No.  ${shopPhoneNumber}`, 1, 1, charset);
-      printer.printTextLine(`Pick Up - ${pickup}`, 1, 1, charset);
-      printer.printTextLine(countText, 3, 1, charset);
-      printer.printTextLine(SEPARATOR, 4, 1, charset);
-      for (const line of order.orderItems) this.getOrderItemRow(line);
-      printer.printTextLine(SEPARATOR, 4, 1, charset);
-      if (order.orderRemarks !== '') {
-        printer.printTextLine('Remark', 1, 1, charset);
-        printer.printTextLine(order.orderRemarks, 1, 1, charset);
-        printer.printTextLine(SEPARATOR, 4, 1, charset);
+      for (const step of steps) {
+        if (step.kind === 'feed') printer.feedLine();
+        else if (step.kind === 'text') printer.printTextLine(step.text, step.size, step.align, step.charset);
+        else if (step.kind === 'cut') printer.cutPaper();
+        // Before the first init there is no logo file; the receipt goes out without the picture.
+        else if (logoPath !== undefined) printer.printImageFile(logoPath);
+        else log('No logo file to print');
       }
-      const fee = (label: string, amount: string) =>
-        printer.printTextLine(this.fillSpace(label, 24) + this.fillSpace(amount, 8, true), 1, 1);
-      fee('Packing Fee', order.orderPackingFee);
-      fee('SST', order.orderSstAmount);
-      fee('Delivery Fee', order.orderDeliveryCharge);
-      if (order.minimumCharge !== '0.00') fee('Minimum Fee', order.minimumCharge);
-      if (order.paymentCharge !== '0.00') fee('Payment Fee', order.paymentCharge);
-      fee('Discounted Price', `-${order.orderPriceDiscount}`);
-      fee('Total Price', order.orderPrice);
-      for (let i = 0; i < 6; i++) printer.feedLine();
-      printer.cutPaper();
     } catch (error) {
       log(error);
     }
+  }
+
+  /**
+   * The receipt of `order` as `printReceipt` would print it now, each text as it comes out on
+   * paper; the logo is `printedLogo`. Fails without a signed-in shop.
+   */
+  receiptPreview(order: OrderModel): ReceiptStep[] {
+    const shop = this.deps.shop();
+    if (!shop) throw new Error('No signed-in shop to lay the receipt out for');
+    return onPaper(receiptSteps(order, shop, this.charset));
+  }
+
+  /** The logo in the printer's black and white dots, as wide as the paper. */
+  async printedLogo(): Promise<MonoRaster> {
+    return decodePicture(await this.deps.files.readAsset(LOGO_ASSET), PAPER_DOTS);
   }
 
   getOrderItemRow(line: OrderItemModel): void {
@@ -266,11 +338,14 @@ export class BluetoothPrinterHelper {
     return fillSpaceOf(text, width, front);
   }
 
-  /** Ends the state subscription; for tests. */
+  /** Ends the subscriptions to the printer; for tests. */
   disposeForTests(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.stopFailures?.();
+    this.stopFailures = undefined;
   }
 }
 
 export const bluetoothPrinterHelper = new BluetoothPrinterHelper();
+loadedPrinterHelper.set(bluetoothPrinterHelper);

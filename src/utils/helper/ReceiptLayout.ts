@@ -1,3 +1,8 @@
+import type { OrderModel } from '../../models/OrderModel';
+import type { ShopModel } from '../../models/ShopModel';
+import { printedText, type AlignCode, type SizeCode } from '../../platform/printer';
+import { DatetimeFormatter } from '../services/DatetimeFormatter';
+
 /**
  * The fixed-width grid of the receipt. At body size a line holds 32 narrow characters; every
  * character outside `validCharacters` is taken to be twice as wide. Characters are counted as
@@ -129,4 +134,79 @@ export function orderItemRows(line: ReceiptLine): ItemPrice[] {
     }
   }
   return rows;
+}
+
+/** One step of a receipt as the printer is given it; a preview draws the same steps. */
+export type ReceiptStep =
+  | { readonly kind: 'feed' }
+  | { readonly kind: 'logo' }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly size: SizeCode;
+      readonly align: AlignCode;
+      readonly charset?: string;
+    }
+  | { readonly kind: 'cut' };
+
+export const RECEIPT_CHARSET = 'gb2312';
+const SEPARATOR = '----------------';
+
+/** What the receipt needs of the signed-in shop. */
+export type ReceiptShop = Pick<ShopModel, 'shopName' | 'shopAddress' | 'shopPhoneNumber'>;
+
+/**
+ * The customer receipt of `order`, step by step: the logo, the headings, the shop, the pickup
+ * time ("-" when it is not a time), the rows of every line, the remark when there is one and the
+ * fees (the minimum and payment fees only when not "0.00").
+ */
+export function receiptSteps(order: OrderModel, shop: ReceiptShop, charset = RECEIPT_CHARSET): ReceiptStep[] {
+  const steps: ReceiptStep[] = [];
+  const feed = () => steps.push({ kind: 'feed' });
+  const line = (text: string, size: SizeCode, align: AlignCode, withCharset = true) =>
+    steps.push({ kind: 'text', text, size, align, ...(withCharset ? { charset } : {}) });
+
+  const pickup = new DatetimeFormatter().getDisplayDateTime(order.orderPickupDatetime, 'dd/MM/yyyy');
+  const count = order.orderItems.length;
+
+  for (let i = 0; i < 3; i++) feed();
+  steps.push({ kind: 'logo' });
+  line('Customer Resit', 3, 1);
+  line(SEPARATOR, 4, 1);
+  line('Order ID', 3, 1);
+  line(order.orderNumber, 3, 1);
+  line(SEPARATOR, 4, 1);
+  line(shop.shopName, 1, 1);
+  line(shop.shopAddress, 1, 1);
+  line(`Tel No.  ${shop.shopPhoneNumber}`, 1, 1);
+  line(`Pick Up - ${pickup}`, 1, 1);
+  line(`${count} ${count === 1 ? 'item' : 'items'}`, 3, 1);
+  line(SEPARATOR, 4, 1);
+  for (const item of order.orderItems) for (const row of orderItemRows(item)) line(row.text, 1, 0);
+  line(SEPARATOR, 4, 1);
+  if (order.orderRemarks !== '') {
+    line('Remark', 1, 1);
+    line(order.orderRemarks, 1, 1);
+    line(SEPARATOR, 4, 1);
+  }
+  // The fee rows go out without a character set: labels and amounts are plain ASCII.
+  const fee = (label: string, amount: string) =>
+    line(fillSpace(label, 24) + fillSpace(amount, 8, true), 1, 1, false);
+  fee('Packing Fee', order.orderPackingFee);
+  fee('SST', order.orderSstAmount);
+  fee('Delivery Fee', order.orderDeliveryCharge);
+  if (order.minimumCharge !== '0.00') fee('Minimum Fee', order.minimumCharge);
+  if (order.paymentCharge !== '0.00') fee('Payment Fee', order.paymentCharge);
+  fee('Discounted Price', `-${order.orderPriceDiscount}`);
+  fee('Total Price', order.orderPrice);
+  for (let i = 0; i < 6; i++) feed();
+  steps.push({ kind: 'cut' });
+  return steps;
+}
+
+/** The steps with each text as it comes out on paper, for a preview that matches the printout. */
+export function onPaper(steps: readonly ReceiptStep[]): ReceiptStep[] {
+  return steps.map((step) =>
+    step.kind === 'text' ? { ...step, text: printedText(step.text, step.charset) } : step,
+  );
 }

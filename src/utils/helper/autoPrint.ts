@@ -1,0 +1,47 @@
+import { loadOnce } from '../../lib/loadOnce';
+import type { OrderModel } from '../../models/OrderModel';
+import { keyValueStore } from '../../platform/storage';
+import { log } from '../services/log';
+
+const AUTO_PRINT_KEY = 'autoPrintSPKey';
+
+/** Whether each order accepted on this device prints its receipt by itself; off until turned on. */
+export const autoPrintSetting = {
+  async get(): Promise<boolean> {
+    return (await keyValueStore.get(AUTO_PRINT_KEY)) === 'true';
+  },
+  async set(on: boolean): Promise<void> {
+    await keyValueStore.set(AUTO_PRINT_KEY, on ? 'true' : 'false');
+  },
+};
+
+// The printer code loads on demand, as it does for the tab frame.
+const loadPrinting = loadOnce(() => import('./printOrder'));
+
+// Orders of this run whose accept has been handed here: a receipt prints once per order, also
+// when a second accept of it (another popup, the details page) succeeds.
+const handled = new Set<string>();
+
+/**
+ * Called once the backend has accepted `order` on this device: with auto-print on, its receipt
+ * prints, or the staff are told to connect a printer. Returns at once; nothing waits for printing.
+ */
+export function printAcceptedOrder(order: OrderModel): void {
+  const key = order.orderUniqueKey;
+  if (handled.has(key)) return;
+  handled.add(key);
+  void (async () => {
+    try {
+      if (!(await autoPrintSetting.get())) return;
+      const { printOrTell } = await loadPrinting();
+      printOrTell(order);
+    } catch (error) {
+      log('printing the accepted order failed:', error);
+    }
+  })();
+}
+
+/** Forgets the orders handled in this run (tests only). */
+export function resetAutoPrintForTests(): void {
+  handled.clear();
+}

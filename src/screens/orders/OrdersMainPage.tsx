@@ -3,6 +3,7 @@ import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/IonRefresher';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import { showSimpleFlushBar } from '../../components/FlushBar';
 import { VimaAppBar } from '../../components/VimaAppBar';
 import type { OrderModel } from '../../models/OrderModel';
 import { User } from '../../models/User';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from './memory';
+import { createMemoryStore } from '../../test/memoryStorage';
 
 const native = vi.hoisted(() => ({ loads: 0, failFirst: true }));
 

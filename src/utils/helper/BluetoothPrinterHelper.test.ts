@@ -4,6 +4,7 @@ import type { BluetoothPrinter, ConnectionStateListener, PairedDevice } from '..
 import { makeOrder, makeOrderItem, makeShop } from '../../test/fixtures';
 import { clearLog, getLogLines } from '../services/log';
 import { BluetoothPrinterHelper } from './BluetoothPrinterHelper';
+import { flush } from '../../test/flush';
 
 type Call = [string, ...unknown[]];
 
@@ -381,12 +382,12 @@ describe('connection', () => {
 
   it('connects the first listed device, or nothing without devices', async () => {
     helper.connectFirstDevice();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(printer.calls).toEqual([]);
     printer.devices = [device, { name: 'Other', address: 'B' }];
     await helper.initPlatformState();
     helper.connectFirstDevice();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(printer.calls).toEqual([['openConnection', device.address]]);
   });
 

@@ -2,7 +2,7 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoodModel } from '../../models/FoodModel';
-import { renderScreen } from '../../test/renderScreen';
+import { flushBarsShown as messages, renderScreen } from '../../test/renderScreen';
 import { RequestFailure } from '../../utils/services/failures';
 import { AddFoodPage } from './AddFoodPage';
 import { AddVariantListPage, optionTypeOf } from './AddVariantListPage';
@@ -12,7 +12,6 @@ const fake = vi.hoisted(() => ({
   calls: [] as { name: string; body: unknown }[],
   outcome: {} as Record<string, () => Promise<string>>,
   picks: [] as unknown[],
-  flushBar: vi.fn(),
 }));
 
 vi.mock('../../networkings/MenuNetworking', () => ({
@@ -38,7 +37,6 @@ vi.mock('../../platform/imagePicker', () => ({
 vi.mock('../../platform/permissions', () => ({
   permissions: { request: () => Promise.resolve(false), status: vi.fn() },
 }));
-vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar }));
 
 const photo = (base64: string) => ({ base64, mimeType: 'image/png', previewUrl: `blob:${base64}`, size: 3 });
 const food = () =>
@@ -50,13 +48,11 @@ const food = () =>
     foodPackingFee: '0.50',
     imageUrl: 'http://127.0.0.1/uploads/old.png',
   });
-const messages = () => fake.flushBar.mock.calls.map(([message, , isError = true]) => [message, isError]);
 
 beforeEach(() => {
   fake.calls = [];
   fake.outcome = {};
   fake.picks = [];
-  fake.flushBar.mockClear();
 });
 
 describe('food editor', () => {

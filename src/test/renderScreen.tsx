@@ -153,6 +153,12 @@ export function renderDialog(ui: ReactElement): Omit<RenderedScreen, 'shop'> {
   return mountInContext(ui, 'dialog', undefined);
 }
 
+/** Mounts the hosts alone, for a test that opens dialogs through `NavigationService` itself. */
+export function renderHosts(): RenderResult {
+  resetHosts();
+  return render(<Hosts />);
+}
+
 /**
  * Lets the promise callbacks that are due run, with the redraws they cause. Wait for what should
  * appear with `findBy...` or `waitFor`; use this only to show that something did not happen.

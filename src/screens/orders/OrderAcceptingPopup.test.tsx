@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderModel } from '../../models/OrderModel';
 import { PopWithResults } from '../../models/PopWithResults';
 import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../test/fixtures';
-import { settle } from '../../test/renderScreen';
+import { renderHosts, settle } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { ScreenEntry } from '../../utils/services/NavigationService';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
-import { OrderAcceptingPopup } from './OrderAcceptingPopup';
+import { openOrderAcceptingPopup } from './OrderAcceptingPopup';
 
 const fake = vi.hoisted(() => ({
   acceptOrder: vi.fn<(body: unknown) => Promise<string>>(),
   close: vi.fn<(result?: unknown) => void>(),
-  back: [] as { handler: () => void; priority: number }[],
   queueAtClose: [] as string[][],
 }));
 
@@ -21,11 +21,6 @@ vi.mock('../../networkings/OrderNetworking', () => ({
   OrderNetworking: class {
     acceptOrder = fake.acceptOrder;
   },
-}));
-vi.mock('../../utils/services/NavigationService', () => ({
-  NavigationService: { showDialog: vi.fn() },
-  useScreenContext: () => ({ id: 'popup', isOpen: true, close: fake.close }),
-  useSystemBack: (handler: () => void, priority: number) => fake.back.push({ handler, priority }),
 }));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
@@ -54,9 +49,29 @@ function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
 
 let container: HTMLElement;
 
+/** Opens the popup as the alerts do, through the app's dialog host. */
 function open(order = makeOrder()) {
-  container = render(<OrderAcceptingPopup order={order} />).container;
+  container = renderHosts().container;
+  act(() => void openOrderAcceptingPopup(order));
 }
+
+/** Ionic's system back action: the handlers registered for it run from the highest priority down. */
+function systemBack() {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const run = (index: number): void => handlers[index]?.handler(() => run(index + 1));
+  act(() => run(0));
+}
+
+const closeEntry = ScreenEntry.prototype.close;
 
 const texts = (selector: string) =>
   [...container.querySelectorAll(selector)].map((element) => element.textContent ?? '');
@@ -69,10 +84,13 @@ function tap(name: string) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  fake.back = [];
   fake.queueAtClose = [];
   fake.close.mockImplementation(() => {
     fake.queueAtClose.push([...OrderQueueService.instance.orderQueueNumber]);
+  });
+  vi.spyOn(ScreenEntry.prototype, 'close').mockImplementation(function (this: ScreenEntry, result) {
+    fake.close(result);
+    closeEntry.call(this, result);
   });
   OrderQueueService.resetForTests();
   for (const key of ['K1', 'K2', 'K1']) OrderQueueService.instance.addOrderInQueue(key);
@@ -113,7 +131,7 @@ describe('accept', () => {
     tap('t:accept_order');
     tap('t:accept_order');
     tap('t:cancel');
-    fake.back.at(-1)?.handler();
+    systemBack();
     expect(fake.close).not.toHaveBeenCalled();
 
     answer('Order accepted');
@@ -160,7 +178,7 @@ describe('accept', () => {
 describe('cancel', () => {
   it.each([
     ['the cancel button', () => tap('t:cancel')],
-    ['the system back action', () => act(() => fake.back.at(-1)?.handler())],
+    ['the system back action', systemBack],
   ])(
     '%s removes every occurrence of the key, closes with no result and calls nothing',
     async (_name, act_) => {

@@ -1,9 +1,10 @@
 /**
  * Mounts one screen the way the app shows it: a signed-in session, the English texts of the shipped
  * translation file, a screen context of its own, and beside it the app's own flush bar host and
- * dialog host (a failure's flush bar, a dialog the screen opens and an expired session's close all
- * run as in the app). Only the network is the test's: stub it with `stubBackend`. Use it in a test file that runs in jsdom
- * (`// @vitest-environment jsdom` on its first line), then query with Testing Library:
+ * dialog host: a failure's flush bar, a dialog the screen opens and an expired session's close all
+ * run as in the app. Only the network is the test's: stub it with `stubBackend`. Use it in a test
+ * file that runs in jsdom (`// @vitest-environment jsdom` on its first line), then query with
+ * Testing Library:
  *
  *   const view = await renderScreen(<OrdersMainPage />, { shop: makeShop({ shopStatus: 'close' }) });
  *   await view.findByText('...');
@@ -41,8 +42,6 @@ export interface RenderedScreen extends RenderResult {
   shop: ShopModel | undefined;
   /** What the screen closed itself with, in order (one entry at most). */
   closed: unknown[];
-  /** Every flush bar shown since the mount, in order (the host shows the last). */
-  flushBars: Pick<FlushBarMessage, 'message' | 'isError'>[];
 }
 
 const localeFiles = new Map<Language, string>();
@@ -79,9 +78,9 @@ export function text(key: string, language: Language = 'en'): string {
 let screens = 0;
 
 /** Mounts `ui` inside a screen context of its own, whose results land in `closed`. */
-function mountInContext(ui: ReactElement, kind: 'route' | 'dialog', argument: unknown) {
+function mountInContext(ui: ReactElement, argument: unknown) {
   const closed: unknown[] = [];
-  const context = new ScreenEntry(`test-${kind}-${++screens}`, kind, undefined, argument, (result) =>
+  const context = new ScreenEntry(`test-route-${++screens}`, 'route', undefined, argument, (result) =>
     closed.push(result),
   );
   const withHosts = !hostsShown;
@@ -91,14 +90,14 @@ function mountInContext(ui: ReactElement, kind: 'route' | 'dialog', argument: un
       {withHosts && <Hosts />}
     </>
   );
-  return Object.assign(render(ui, { wrapper }), { context, closed, flushBars });
+  return Object.assign(render(ui, { wrapper }), { context, closed });
 }
 
 let hostsShown = false;
-const flushBars: RenderedScreen['flushBars'] = [];
+const flushBars: Pick<FlushBarMessage, 'message' | 'isError'>[] = [];
 let stopRecording: (() => void) | undefined;
 
-/** The root's dialog host and flush bar host, once per test whatever is mounted beside them. */
+/** The root's dialog host and flush bar host, once however many screens a test mounts. */
 function Hosts() {
   useEffect(() => {
     hostsShown = true;
@@ -140,17 +139,7 @@ export async function renderScreen(
   if (options.signedIn === false) User.resetForTests();
   else shop = signIn(options.shop ?? makeShop(), options.token);
   if (!hostsShown) resetHosts();
-  return Object.assign(mountInContext(ui, 'route', options.argument), { shop });
-}
-
-/**
- * Mounts what a screen handed to `NavigationService.showDialog`, in a dialog context of its own,
- * beside the screen and with the session and texts as they are. On its own (no screen mounted
- * first) it brings the hosts.
- */
-export function renderDialog(ui: ReactElement): Omit<RenderedScreen, 'shop'> {
-  if (!hostsShown) resetHosts();
-  return mountInContext(ui, 'dialog', undefined);
+  return Object.assign(mountInContext(ui, options.argument), { shop });
 }
 
 /** Mounts the hosts alone, for a test that opens dialogs through `NavigationService` itself. */

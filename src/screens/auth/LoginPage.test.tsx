@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, text, type RenderedScreen } from '../../test/renderScreen';
+import { flushBarsShown as flushBars, renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { NavigationService } from '../../utils/services/NavigationService';
@@ -51,9 +51,6 @@ function spyOnNavigation(navigation: typeof NavigationService) {
   vi.spyOn(navigation, 'prefetch').mockImplementation((route) => fake.prefetch(route));
 }
 
-let view: RenderedScreen;
-const flushBars = () => view.flushBars.map(({ message, isError }) => [message, isError]);
-
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(text(name));
 const values = () => [field('username').value, field('password').value];
 const busy = () => document.querySelector('.busy-overlay');
@@ -61,7 +58,7 @@ const tapLogin = () => fireEvent.click(screen.getByRole('button', { name: text('
 
 /** The screen with no session, once it has read the stored login. */
 async function open() {
-  view = await renderScreen(<LoginPage />, { signedIn: false });
+  await renderScreen(<LoginPage />, { signedIn: false });
   await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
 }
 
@@ -279,11 +276,11 @@ describe('LoginPage', () => {
     // The fresh screen reads its texts from the fresh modules.
     const fresh = await import('../../test/renderScreen');
     spyOnNavigation((await import('../../utils/services/NavigationService')).NavigationService);
-    view = await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
+    await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
     await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
 
     typeAndTap('demo', 'pw');
-    await waitFor(() => expect(flushBars()).toEqual([[noConnectionFailure().message, true]]));
+    await waitFor(() => expect(fresh.flushBarsShown()).toEqual([[noConnectionFailure().message, true]]));
     expect(busy()).toBeNull();
     expect(fake.login).not.toHaveBeenCalled();
 

@@ -55,9 +55,9 @@ export const IONIC_REACT_REWRITES: readonly Rewrite[] = [
 ];
 
 /** @ionic/react's module with every rewrite applied; throws for one that finds nothing to rewrite. */
-export function patchIonicReact(code: string, rewrites: readonly Rewrite[] = IONIC_REACT_REWRITES): string {
+export function patchIonicReact(code: string): string {
   let patched = code;
-  for (const { what, pattern, replacement } of rewrites) {
+  for (const { what, pattern, replacement } of IONIC_REACT_REWRITES) {
     if (patched.search(pattern) === -1)
       throw new Error(`@ionic/react no longer has ${what}: update ionicStartupBundle in vite.config.ts`);
     patched = patched.replace(pattern, replacement);

@@ -12,45 +12,109 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** Ionic modules kept whole whoever imports them (see the gesture in `ionicStartupBundle`). */
 const ionicModulesKept = new Set<string>();
 
+/** A rewrite of @ionic/react's module; `what` names what it expects to find there. */
+interface Rewrite {
+  what: string;
+  pattern: RegExp;
+  replacement: string;
+}
+
+/**
+ * Each fails the build when Ionic's code no longer holds what it rewrites: left alone, the bundle
+ * would quietly grow back (or the modal's element stay undefined), and nothing else would say so.
+ */
+export const IONIC_REACT_REWRITES: readonly Rewrite[] = [
+  // `extends React.Component` reads a property of an import, which the bundler must take for a
+  // possible side effect: every unused wrapper class (tabs, tab bar, back button, icon) and its
+  // component would stay in. Extending the imported binding itself is free of that.
+  {
+    what: 'classes extending React.Component',
+    pattern: /extends React\.Component\b/g,
+    replacement: 'extends Component$',
+  },
+  {
+    what: 'classes extending React.PureComponent',
+    pattern: /extends React\.PureComponent\b/g,
+    replacement: 'extends PureComponent$',
+  },
+  // Once React's import is rewritten the pure-function list no longer knows `React.memo`.
+  {
+    what: 'calls of React.memo or React.forwardRef',
+    pattern: /(?<!__PURE__\*\/ )\bReact\.(memo|forwardRef)\(/g,
+    replacement: '/*@__PURE__*/ React.$1(',
+  },
+  // The modal's wrapper defines its element when the module loads, which kept the modal (and its
+  // backdrop and gestures) in the start-up bundle. src/components/ionic/IonModal.tsx loads and
+  // defines it before a modal renders.
+  {
+    what: 'the import of ion-modal',
+    pattern:
+      /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';/,
+    replacement: 'const $1 = () => {};',
+  },
+];
+
+/** @ionic/react's module with every rewrite applied; throws for one that finds nothing to rewrite. */
+export function patchIonicReact(code: string): string {
+  let patched = code;
+  for (const { what, pattern, replacement } of IONIC_REACT_REWRITES) {
+    if (patched.search(pattern) === -1)
+      throw new Error(`@ionic/react no longer has ${what}: update ionicStartupBundle in vite.config.ts`);
+    patched = patched.replace(pattern, replacement);
+  }
+  return `import { Component as Component$, PureComponent as PureComponent$ } from 'react';\n${patched}`;
+}
+
+/** What the build expects to find in one of Ionic's core modules, and why. */
+const IONIC_CORE_MARKS = {
+  // The outlet loads the iOS page transition on demand in iOS mode; only the package index
+  // re-exports it, which kept it in the bundle of every mode.
+  iosTransition: /export\{[^}]*\bas iosTransitionAnimation\b/,
+  // The router outlet loads its swipe-back gesture as it starts, in every mode: kept in the
+  // start-up bundle (the package index imports it) that is one request fewer before the first
+  // screen, for the same bytes.
+  gesture: /export\{[^}]*\bcreateGesture\b/,
+} as const;
+
 /** Keeps the parts of Ionic's packages that the first screen does not use out of the start-up bundle. */
-function ionicStartupBundle(): Plugin {
+export function ionicStartupBundle(): Plugin {
+  let patchedReact = false;
+  const found = new Set<keyof typeof IONIC_CORE_MARKS>();
   return {
     name: 'ionic-startup-bundle',
     apply: 'build',
+    buildStart() {
+      patchedReact = false;
+      found.clear();
+    },
     transform: {
       filter: { id: /[\\/]@ionic[\\/](react[\\/]dist[\\/]index|core[\\/]components[\\/]p-[^\\/]*)\.js$/ },
       handler(code, id) {
         if (/[\\/]@ionic[\\/]react[\\/]/.test(id)) {
-          // `extends React.Component` reads a property of an import, which the bundler must take for
-          // a possible side effect: every unused wrapper class (tabs, tab bar, back button, icon) and
-          // its component would stay in. Extending the imported binding itself is free of that.
-          const classes = code
-            .replace(/extends React\.Component\b/g, 'extends Component$')
-            .replace(/extends React\.PureComponent\b/g, 'extends PureComponent$')
-            // Once React's import is rewritten the pure-function list no longer knows `React.memo`.
-            .replace(/(?<!__PURE__\*\/ )\bReact\.(memo|forwardRef)\(/g, '/*@__PURE__*/ React.$1(');
-          // The modal's wrapper defines its element when the module loads, which kept the modal (and
-          // its backdrop and gestures) in the start-up bundle. src/components/ionic/IonModal.tsx
-          // loads and defines it before a modal renders.
-          const modalImport =
-            /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';/;
-          if (!modalImport.test(classes))
-            throw new Error(
-              '@ionic/react no longer imports ion-modal as expected: update ionicStartupBundle',
-            );
-          const deferred = classes.replace(modalImport, 'const $1 = () => {};');
-          return `import { Component as Component$, PureComponent as PureComponent$ } from 'react';\n${deferred}`;
+          patchedReact = true;
+          return patchIonicReact(code);
         }
-        // The outlet loads the iOS page transition on demand in iOS mode; only the package index
-        // re-exports it, which kept it in the bundle of every mode.
-        if (/export\{[^}]*\bas iosTransitionAnimation\b/.test(code))
+        if (IONIC_CORE_MARKS.iosTransition.test(code)) {
+          found.add('iosTransition');
           return { code, moduleSideEffects: false };
-        // The router outlet loads its swipe-back gesture as it starts, in every mode: kept in the
-        // start-up bundle (the package index imports it) that is one request fewer before the
-        // first screen, for the same bytes.
-        if (/export\{[^}]*\bcreateGesture\b/.test(code)) ionicModulesKept.add(id);
+        }
+        if (IONIC_CORE_MARKS.gesture.test(code)) {
+          found.add('gesture');
+          ionicModulesKept.add(id);
+        }
         return undefined;
       },
+    },
+    buildEnd(error) {
+      // A build with Ionic's React package in it must have met both of these core modules.
+      if (error || !patchedReact) return;
+      const missing = Object.keys(IONIC_CORE_MARKS).filter(
+        (mark) => !found.has(mark as keyof typeof IONIC_CORE_MARKS),
+      );
+      if (missing.length > 0)
+        throw new Error(
+          `@ionic/core no longer has the module of ${missing.join(' and ')} as expected: update ionicStartupBundle in vite.config.ts`,
+        );
     },
   };
 }

@@ -1,8 +1,17 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, compileHints } from '../vite.config';
+import {
+  COMPILE_HINT,
+  compileHints,
+  IONIC_REACT_REWRITES,
+  ionicStartupBundle,
+  patchIonicReact,
+} from '../vite.config';
+
+const require = createRequire(import.meta.url);
 
 describe('compile hint', () => {
   it('heads the entry chunk, not the chunks loaded later, and moves its source map down a line', () => {
@@ -19,5 +28,47 @@ describe('compile hint', () => {
     expect(readFileSync(join(dir, 'index.js'), 'utf8')).toBe(`${COMPILE_HINT}\nconst table=[];\nmain()`);
     expect(JSON.parse(readFileSync(join(dir, 'index.js.map'), 'utf8')).mappings).toBe(';AAAA;AACA');
     expect(readFileSync(join(dir, 'LoginPage.js'), 'utf8')).toBe('page()');
+  });
+});
+
+describe('Ionic start-up bundle', () => {
+  const reactIndex = readFileSync(require.resolve('@ionic/react'), 'utf8');
+
+  it("rewrites @ionic/react's module as shipped", () => {
+    const patched = patchIonicReact(reactIndex);
+    expect(patched).not.toMatch(/extends React\.(Pure)?Component\b/);
+    expect(patched).not.toContain("from '@ionic/core/components/ion-modal.js'");
+    expect(patched).toMatch(/const defineCustomElement\$\w+ = \(\) => \{\};/);
+  });
+
+  it.each(IONIC_REACT_REWRITES.map((rewrite) => [rewrite.what, rewrite] as const))(
+    'fails the build when %s are gone',
+    (what, rewrite) => {
+      const without = reactIndex.replace(new RegExp(rewrite.pattern.source, 'g'), '');
+      expect(() => patchIonicReact(without)).toThrow(`@ionic/react no longer has ${what}`);
+    },
+  );
+
+  type Transform = (code: string, id: string) => unknown;
+  const REACT_ID = '/app/node_modules/@ionic/react/dist/index.js';
+  const core = (name: string) => `/app/node_modules/@ionic/core/components/${name}.js`;
+
+  it.each([
+    [
+      'both core modules found',
+      ['export{a as iosTransitionAnimation}', 'export{b as createGesture}'],
+      undefined,
+    ],
+    ['no iOS transition', ['export{b as createGesture}'], 'iosTransition'],
+    ['no gesture', ['export{a as iosTransitionAnimation}'], 'gesture'],
+  ])('checks the core modules at the end of a build: %s', (_, modules, missing) => {
+    const plugin = ionicStartupBundle();
+    (plugin.buildStart as () => void)();
+    const transform = (plugin.transform as { handler: Transform }).handler;
+    transform(reactIndex, REACT_ID);
+    modules.forEach((code, i) => transform(code, core(`p-${i}`)));
+    const end = () => (plugin.buildEnd as (error?: Error) => void)();
+    if (missing) expect(end).toThrow(`@ionic/core no longer has the module of ${missing}`);
+    else expect(end).not.toThrow();
   });
 });

@@ -4,9 +4,7 @@ import { beforeEachCall, stubBackend } from '../test/craftedReplies';
 import { getLogLines } from '../utils/services/log';
 import { AnnouncementNetworking } from './AnnouncementNetworking';
 
-vi.mock('../platform/storage', async () =>
-  (await import('../platform/storage/memory')).memoryStorageModule(),
-);
+vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
 
 const body = { data: { language: 'en' } };
 

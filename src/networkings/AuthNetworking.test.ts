@@ -7,9 +7,7 @@ import { clearLog, getLogLines } from '../utils/services/log';
 import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { AuthNetworking } from './AuthNetworking';
 
-vi.mock('../platform/storage', async () =>
-  (await import('../platform/storage/memory')).memoryStorageModule(),
-);
+vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
 
 const PASSWORD = 'pa55-w0rd!';
 const TOKEN = 'session-token-9f8e7d';

@@ -9,9 +9,7 @@ import { MenuBodies } from './MenuBodies';
 import { MenuNetworking, type MenuRequestBody } from './MenuNetworking';
 import { ShopNetworking } from './ShopNetworking';
 
-vi.mock('../platform/storage', async () =>
-  (await import('../platform/storage/memory')).memoryStorageModule(),
-);
+vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
 
 type Call = (body: MenuRequestBody) => Promise<unknown>;
 const menu = new MenuNetworking();

@@ -8,9 +8,7 @@ import { RequestFailure } from '../utils/services/failures';
 import { getLogLines } from '../utils/services/log';
 import { OrderNetworking } from './OrderNetworking';
 
-vi.mock('../platform/storage', async () =>
-  (await import('../platform/storage/memory')).memoryStorageModule(),
-);
+vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
 
 const detailsBody = { data: { orderUniqueKey: 'K-1' } };
 

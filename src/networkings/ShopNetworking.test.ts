@@ -12,9 +12,7 @@ import { getLogLines } from '../utils/services/log';
 import { AuthNetworking } from './AuthNetworking';
 import { ShopNetworking } from './ShopNetworking';
 
-vi.mock('../platform/storage', async () =>
-  (await import('../platform/storage/memory')).memoryStorageModule(),
-);
+vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
 
 const variant = (id: string, extra: object = {}) => ({
   variantId: id,

@@ -42,22 +42,25 @@ function bodyOf(body: unknown): BodyInit | null {
 }
 
 /**
- * Replaces global `fetch` with a backend that answers each request with `answer(request)`. The
- * replies are kept so a test can check whether their body was read.
+ * Replaces global `fetch` with a backend that answers each request with `answer(request)`, at once
+ * or when its promise settles (a reply the test holds back). The replies are kept so a test can
+ * check whether their body was read.
  */
-export function stubBackend(answer: (request: SentRequest) => CraftedReply) {
+export function stubBackend(answer: (request: SentRequest) => CraftedReply | Promise<CraftedReply>) {
   const requests: SentRequest[] = [];
   const replies: Response[] = [];
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const bytes =
-      init?.body instanceof Uint8Array ? init.body : new TextEncoder().encode(String(init?.body ?? ''));
+    // Bytes made in jsdom's realm are no `instanceof Uint8Array` of this one.
+    const bytes = ArrayBuffer.isView(init?.body)
+      ? new Uint8Array(init.body.buffer, init.body.byteOffset, init.body.byteLength)
+      : new TextEncoder().encode(String(init?.body ?? ''));
     const request: SentRequest = {
       url: String(input),
       headers: { ...(init?.headers as Record<string, string>) },
       body: JSON.parse(new TextDecoder().decode(bytes)),
     };
     requests.push(request);
-    const { status, body } = answer(request);
+    const { status, body } = await answer(request);
     const reply = new Response(bodyOf(body), { status });
     replies.push(reply);
     return reply;

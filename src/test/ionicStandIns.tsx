@@ -8,7 +8,7 @@
  *     IonToggle: (...) => ...,
  *   }));
  */
-import type { FocusEventHandler, PointerEventHandler, ReactNode } from 'react';
+import { useEffect, useRef, type FocusEventHandler, type PointerEventHandler, type ReactNode } from 'react';
 
 interface FrameProps {
   children?: ReactNode;
@@ -36,4 +36,36 @@ export const ionicStandIns = {
   IonIcon: () => null,
   IonRippleEffect: () => null,
   IonRefresherContent: () => null,
+};
+
+interface ModalProps {
+  isOpen: boolean;
+  children?: ReactNode;
+  className?: string;
+  onDidDismiss?: () => void;
+}
+
+/**
+ * Ionic's modal presents itself through its web component, which does nothing in jsdom. This one
+ * shows its content while open and reports its dismissal once closed, as Ionic's does after its
+ * leaving animation; the dialog host and the screens' own modals run on it unchanged.
+ */
+function ModalStandIn({ isOpen, children, className, onDidDismiss }: ModalProps) {
+  const wasOpen = useRef(isOpen);
+  useEffect(() => {
+    if (wasOpen.current && !isOpen) onDidDismiss?.();
+    wasOpen.current = isOpen;
+  }, [isOpen, onDidDismiss]);
+  return isOpen ? (
+    <div role="dialog" className={className}>
+      {children}
+    </div>
+  ) : null;
+}
+
+/** Stands in for `src/components/ionic/IonModal` in every test (src/test/setup.ts). */
+export const modalModule = {
+  IonModal: ModalStandIn,
+  useModalElement: () => true,
+  loadModalElement: () => Promise.resolve(),
 };

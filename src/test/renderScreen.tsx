@@ -1,7 +1,10 @@
 /**
  * Mounts one screen the way the app shows it: a signed-in session, the English texts of the shipped
- * translation file, and a screen context of its own. Use it in a test file that runs in jsdom
- * (`// @vitest-environment jsdom` on its first line), then query with Testing Library:
+ * translation file, a screen context of its own, and beside it the app's own flush bar host and
+ * dialog host: a failure's flush bar, a dialog the screen opens and an expired session's close all
+ * run as in the app. Only the network is the test's: stub it with `stubBackend`. Use it in a test
+ * file that runs in jsdom (`// @vitest-environment jsdom` on its first line), then query with
+ * Testing Library:
  *
  *   const view = await renderScreen(<OrdersMainPage />, { shop: makeShop({ shopStatus: 'close' }) });
  *   await view.findByText('...');
@@ -9,12 +12,14 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
+import { FlushBarHost, flushBarStore, type FlushBarMessage } from '../components/FlushBar';
 import type { ShopModel } from '../models/ShopModel';
 import { User } from '../models/User';
 import { AppTranslations } from '../utils/app_translations/AppTranslations';
-import { ScreenContextReact, ScreenEntry } from '../utils/services/NavigationService';
+import { DialogHost } from '../utils/services/NavigationHost';
+import { NavigationService, ScreenContextReact, ScreenEntry } from '../utils/services/NavigationService';
 import { makeShop, signIn } from './fixtures';
 
 export type Language = 'en' | 'ms' | 'zh';
@@ -73,15 +78,56 @@ export function text(key: string, language: Language = 'en'): string {
 let screens = 0;
 
 /** Mounts `ui` inside a screen context of its own, whose results land in `closed`. */
-function mountInContext(ui: ReactElement, kind: 'route' | 'dialog', argument: unknown) {
+function mountInContext(ui: ReactElement, argument: unknown) {
   const closed: unknown[] = [];
-  const context = new ScreenEntry(`test-${kind}-${++screens}`, kind, undefined, argument, (result) =>
+  const context = new ScreenEntry(`test-route-${++screens}`, 'route', undefined, argument, (result) =>
     closed.push(result),
   );
+  const withHosts = !hostsShown;
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
+    <>
+      <ScreenContextReact.Provider value={context}>{children}</ScreenContextReact.Provider>
+      {withHosts && <Hosts />}
+    </>
   );
   return Object.assign(render(ui, { wrapper }), { context, closed });
+}
+
+let hostsShown = false;
+const flushBars: Pick<FlushBarMessage, 'message' | 'isError'>[] = [];
+let stopRecording: (() => void) | undefined;
+
+/** The root's dialog host and flush bar host, once however many screens a test mounts. */
+function Hosts() {
+  useEffect(() => {
+    hostsShown = true;
+    return () => {
+      hostsShown = false;
+    };
+  }, []);
+  return (
+    <>
+      <DialogHost />
+      <FlushBarHost />
+    </>
+  );
+}
+
+/** Every flush bar shown since the screen was mounted, as [message, isError], in order. */
+export function flushBarsShown(): [string, boolean][] {
+  return flushBars.map(({ message, isError }) => [message, isError]);
+}
+
+/** A fresh dialog stack and flush bar, and a fresh record of the bars shown. */
+function resetHosts(): void {
+  NavigationService.resetForTests();
+  stopRecording?.();
+  flushBarStore.set(undefined);
+  flushBars.length = 0;
+  stopRecording = flushBarStore.subscribe(() => {
+    const shown = flushBarStore.get();
+    if (shown) flushBars.push({ message: shown.message, isError: shown.isError });
+  });
 }
 
 export async function renderScreen(
@@ -92,15 +138,14 @@ export async function renderScreen(
   let shop: ShopModel | undefined;
   if (options.signedIn === false) User.resetForTests();
   else shop = signIn(options.shop ?? makeShop(), options.token);
-  return Object.assign(mountInContext(ui, 'route', options.argument), { shop });
+  if (!hostsShown) resetHosts();
+  return Object.assign(mountInContext(ui, options.argument), { shop });
 }
 
-/**
- * Mounts what a screen handed to `NavigationService.showDialog`, in a dialog context of its own,
- * beside the screen and with the session and texts as they are.
- */
-export function renderDialog(ui: ReactElement): Omit<RenderedScreen, 'shop'> {
-  return mountInContext(ui, 'dialog', undefined);
+/** Mounts the hosts alone, for a test that opens dialogs through `NavigationService` itself. */
+export function renderHosts(): RenderResult {
+  resetHosts();
+  return render(<Hosts />);
 }
 
 /**

@@ -26,6 +26,7 @@ vi.mock('../components/ionic/IonToggle', async () =>
 vi.mock('../components/ionic/IonToolbar', async () =>
   (await import('./ionicFromReact')).ionicFromReact(['IonButtons', 'IonHeader', 'IonTitle', 'IonToolbar']),
 );
+vi.mock('../components/ionic/IonModal', async () => (await import('./ionicStandIns')).modalModule);
 
 afterEach(async () => {
   if (typeof document !== 'undefined') {

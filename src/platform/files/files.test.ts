@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { withOrderedWrites } from './index';
 import type { AppFiles } from './types';
 import { WebFiles } from './web';
+import { flush } from '../../test/flush';
 
 describe('web files', () => {
   it('keeps exactly the bytes written under the documents folder, replacing earlier content', async () => {
@@ -37,10 +38,10 @@ describe('withOrderedWrites', () => {
     const files = withOrderedWrites(slow);
     const written = files.writeFile('/d/a', new Uint8Array([7]));
     const read = files.readFile('/d/a');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     let settled = false;
     void read.then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(settled).toBe(false);
     finish();
     await written;

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../device';
+import { pickPlatform } from '../choose';
 import { nativeFiles } from './native';
 import type { AppFiles } from './types';
 import { webFiles } from './web';
@@ -28,4 +28,7 @@ export function withOrderedWrites(files: AppFiles): AppFiles {
   };
 }
 
-export const appFiles: AppFiles = withOrderedWrites(isNativePlatform() ? nativeFiles : webFiles);
+// Both are small (the plugin loads on first use), and the printer reads files as it starts.
+export const appFiles: AppFiles = withOrderedWrites(
+  pickPlatform<AppFiles>({ native: () => nativeFiles, web: () => webFiles }),
+);

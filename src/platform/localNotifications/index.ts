@@ -1,5 +1,4 @@
 import { choosePlatform } from '../choose';
-import { isNativePlatform } from '../device';
 import { webLocalNotifications } from '../webAtStart';
 import type { LocalNotificationsPlatform } from './types';
 import { neverBlocked, soundBlocked as webSoundBlocked } from './soundLock';
@@ -15,14 +14,15 @@ export type {
 
 type AsyncPart = Omit<LocalNotificationsPlatform, 'soundBlocked'>;
 
-export const localNotifications: LocalNotificationsPlatform = {
-  ...choosePlatform<AsyncPart>(
-    {
-      native: async () => (await import('../nativeAtStart')).nativeLocalNotifications,
-      web: async () => webLocalNotifications,
-    },
-    { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
-  ),
+export const localNotifications: LocalNotificationsPlatform = choosePlatform<
+  AsyncPart,
+  Pick<LocalNotificationsPlatform, 'soundBlocked'>
+>(
+  {
+    native: async () => (await import('../nativeAtStart')).nativeLocalNotifications,
+    web: async () => webLocalNotifications,
+  },
+  { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
   // Read synchronously by a screen, so it comes from a small module of its own, not the lazy one.
-  soundBlocked: isNativePlatform() ? neverBlocked : webSoundBlocked,
-};
+  { native: () => ({ soundBlocked: neverBlocked }), web: () => ({ soundBlocked: webSoundBlocked }) },
+);

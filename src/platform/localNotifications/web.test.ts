@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification } from './types';
 import { ALERT_SOUND_URL, resetWebNotificationsForTests, webLocalNotifications } from './web';
+import { flush } from '../../test/flush';
 
 class FakeAudio {
   static made: FakeAudio[] = [];
@@ -42,7 +43,6 @@ class FakeNotification {
 
 const channel = { id: 'vima_merchant_notif', name: 'n', description: 'd' };
 const alert = (title: string): LocalNotification => ({ id: 0, title, body: 'b', payload: '', channel });
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   FakeAudio.made = [];

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as escpos from './escpos';
 import { QueuedPrinter } from './QueuedPrinter';
 import type { PairedDevice, PrinterTransport } from './types';
+import { flush } from '../../test/flush';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 
@@ -75,7 +76,7 @@ describe('QueuedPrinter', () => {
     const printer = makePrinter(transport);
     printer.printTextLine('first', 1, 0);
     printer.cutPaper();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     printer.printTextLine('second', 1, 0);
     printer.cutPaper();
     unblock();

@@ -1,5 +1,5 @@
 import { backendBaseUrl } from '../config';
-import { getPlatform, type DevicePlatform } from '../device';
+import { pickPlatform } from '../choose';
 import { appFiles } from '../files';
 import { BlePrinterTransport } from './BlePrinterTransport';
 import { decodePicture } from './picture';
@@ -36,17 +36,20 @@ export function createPrinter(
  * A phone prints on a BLE printer. The web build prints on the local backend's virtual printers;
  * with VITE_PRINTER_TRANSPORT=ble on a real printer through Web Bluetooth (Chrome) instead.
  */
-function transportFor(platform: DevicePlatform): PrinterTransport {
-  if (platform !== 'web') return new BlePrinterTransport(platform);
-  return import.meta.env.VITE_PRINTER_TRANSPORT === 'ble'
-    ? new BlePrinterTransport('web')
-    : new VirtualPrinterTransport(backendBaseUrl());
+function transport(): PrinterTransport {
+  return pickPlatform<PrinterTransport>({
+    native: (platform) => new BlePrinterTransport(platform),
+    web: () =>
+      import.meta.env.VITE_PRINTER_TRANSPORT === 'ble'
+        ? new BlePrinterTransport('web')
+        : new VirtualPrinterTransport(backendBaseUrl()),
+  });
 }
 
 let printer: BluetoothPrinter | undefined;
 
 /** The one printer interface of the app, made on first use. */
 export function getPrinter(log: (...values: unknown[]) => void): BluetoothPrinter {
-  printer ??= createPrinter(transportFor(getPlatform()), log);
+  printer ??= createPrinter(transport(), log);
   return printer;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStore } from '../storage/memory';
+import { createMemoryStore } from '../../test/memoryStorage';
 import type { PushMessage } from './types';
 import {
   createWebPush,

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../device';
+import { platformLoader } from '../choose';
 import { webStorage } from '../webAtStart';
 import type { StoragePlatform, TextStore } from './types';
 
@@ -23,12 +23,10 @@ export function serialized(store: TextStore): TextStore {
   };
 }
 
-async function load(): Promise<StoragePlatform> {
-  return isNativePlatform() ? (await import('../nativeAtStart')).nativeStorage : webStorage;
-}
-
-let chosen: Promise<StoragePlatform> | undefined;
-const platform = () => (chosen ??= load());
+const platform = platformLoader<StoragePlatform>({
+  native: async () => (await import('../nativeAtStart')).nativeStorage,
+  web: async () => webStorage,
+});
 
 function lazy(pick: (p: StoragePlatform) => TextStore): TextStore {
   return serialized({

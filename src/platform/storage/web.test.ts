@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serialized } from './index';
-import { createMemoryStore } from './memory';
+import { createMemoryStore } from '../../test/memoryStorage';
 import { createEncryptedStore, type SealedEntry, type SecureBackend } from './web';
 
 function memoryBackend() {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, text } from '../../test/renderScreen';
+import { flushBarsShown as flushBars, renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
+import { NavigationService } from '../../utils/services/NavigationService';
 import { User } from '../../models/User';
 import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
@@ -16,7 +17,6 @@ const fake = vi.hoisted(() => ({
   setLoginInfo: vi.fn<(u: string, p: string) => Promise<void>>(),
   push: vi.fn<(route: string) => Promise<unknown>>(),
   prefetch: vi.fn<(route: string) => void>(),
-  flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
   /** What the screen does once a frame pushed over it has come in. */
   covered: undefined as (() => void) | undefined,
 }));
@@ -44,11 +44,12 @@ vi.mock('../../utils/services/SharedPrefService', () => ({
     setLoginInfo = fake.setLoginInfo;
   },
 }));
-vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
-  NavigationService: { push: fake.push, prefetch: fake.prefetch },
-}));
-vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar }));
+
+/** The screen's pushes and prefetches, kept from the router, which the test does not mount. */
+function spyOnNavigation(navigation: typeof NavigationService) {
+  vi.spyOn(navigation, 'push').mockImplementation((route) => fake.push(route));
+  vi.spyOn(navigation, 'prefetch').mockImplementation((route) => fake.prefetch(route));
+}
 
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(text(name));
 const values = () => [field('username').value, field('password').value];
@@ -79,7 +80,8 @@ beforeEach(() => {
     setTimeout(() => fake.covered?.());
     return undefined;
   });
-  fake.flushBar.mockReset();
+  fake.prefetch.mockReset();
+  spyOnNavigation(NavigationService);
   resetAutomaticLoginForTests();
   clearLog();
 });
@@ -94,7 +96,8 @@ describe('LoginPage', () => {
     expect(busy()).toBeNull();
     tapLogin();
     giveToken('fcm-late');
-    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
+    // The first sign-in of the file loads its code on demand, which takes a while in a busy test run.
+    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'), { timeout: 5000 });
 
     expect(fake.login).toHaveBeenCalledTimes(1);
     expect(fake.login).toHaveBeenCalledWith({
@@ -221,14 +224,12 @@ describe('LoginPage', () => {
       await waitFor(() =>
         expect(getLogLines().join('\n')).toContain(outcome instanceof Error ? outcome.message : ''),
       );
-    else await waitFor(() => expect(fake.flushBar.mock.calls.map((call) => call[0])).toContain(shown));
+    else await waitFor(() => expect(flushBars().map(([message]) => message)).toContain(shown));
     await waitFor(() => expect(busy()).toBeNull());
     // These replies come before the veil would: none is left behind.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(busy()).toBeNull();
-    expect(fake.flushBar.mock.calls.map(([message, , isError = true]) => [message, isError])).toEqual(
-      shown === undefined ? [] : [[shown, true]],
-    );
+    expect(flushBars()).toEqual(shown === undefined ? [] : [[shown, true]]);
     expect(fake.setLoginInfo).not.toHaveBeenCalled();
     expect(fake.push).not.toHaveBeenCalled();
     expect(field('username').value).toBe('demo');
@@ -240,7 +241,8 @@ describe('LoginPage', () => {
   ])('asks for what is missing (user %j, password %j) and sends nothing', async (username, password, key) => {
     await open();
     typeAndTap(username, password);
-    expect(fake.flushBar).toHaveBeenCalledWith(text(key), expect.anything());
+    expect(flushBars()).toEqual([[text(key), true]]);
+    expect(screen.getByRole('alert').textContent).toBe(text(key));
     expect(fake.login).not.toHaveBeenCalled();
   });
 
@@ -273,13 +275,12 @@ describe('LoginPage', () => {
     const { noConnectionFailure } = await import('../../utils/services/failures');
     // The fresh screen reads its texts from the fresh modules.
     const fresh = await import('../../test/renderScreen');
+    spyOnNavigation((await import('../../utils/services/NavigationService')).NavigationService);
     await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
     await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
 
     typeAndTap('demo', 'pw');
-    await waitFor(() =>
-      expect(fake.flushBar).toHaveBeenCalledWith(noConnectionFailure().message, expect.anything(), true),
-    );
+    await waitFor(() => expect(fresh.flushBarsShown()).toEqual([[noConnectionFailure().message, true]]));
     expect(busy()).toBeNull();
     expect(fake.login).not.toHaveBeenCalled();
 

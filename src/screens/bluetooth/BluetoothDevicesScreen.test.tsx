@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, text } from '../../test/renderScreen';
+import { renderScreen, settle, text } from '../../test/renderScreen';
 import type { PairedDevice } from '../../platform/printer';
 import { autoPrintSetting } from '../../utils/helper/autoPrint';
 import { bluetoothPrinterHelper } from '../../utils/helper/BluetoothPrinterHelper';
@@ -164,12 +164,6 @@ const setting = autoPrintSetting as typeof autoPrintSetting & { stored: boolean;
 async function open() {
   await renderScreen(<BluetoothDevicesScreen />);
   await settle();
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 /** Completes every listing, also those that start only when an earlier one has completed. */

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import type { ReactNode } from 'react';
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoodModel } from '../../models/FoodModel';
 import { ShopMenuModel } from '../../models/ShopMenuModel';
+import { PopWithResults } from '../../models/PopWithResults';
 import { User } from '../../models/User';
 import { makeShop } from '../../test/fixtures';
-import { renderDialog, renderScreen, settle } from '../../test/renderScreen';
+import { flushBarsShown, renderScreen, settle } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { MenuPage } from './MenuPage';
 
@@ -20,11 +20,8 @@ interface Pending {
 
 const fake = vi.hoisted(() => ({
   calls: [] as Pending[],
-  flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
-  dialogs: [] as (() => ReactNode)[],
   spinner: undefined as ((signal: string) => void) | undefined,
   refresh: undefined as ((event: { detail: { complete: () => void } }) => void) | undefined,
-  tokenExpired: vi.fn(),
   editorResult: undefined as unknown,
   editorCalls: [] as unknown[],
 }));
@@ -67,21 +64,6 @@ vi.mock('../../components/VimaAppBar', () => ({
     return null;
   },
 }));
-vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar }));
-vi.mock('../../utils/services/AuthenticationService', () => ({
-  AuthenticationService: class {
-    tokenExpired = fake.tokenExpired;
-  },
-}));
-vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
-  NavigationService: {
-    showDialog: (render: () => ReactNode) => {
-      fake.dialogs.push(render);
-      return new Promise(() => undefined);
-    },
-  },
-}));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
 }));
@@ -112,7 +94,7 @@ vi.mock('./menuEditors', () => ({
 
 let container: HTMLElement;
 let unmount: () => void;
-let context: unknown;
+let closed: unknown[];
 
 const category = (id: string, on: boolean, foods: FoodModel[] = []) =>
   new ShopMenuModel({ categoryId: id, categoryName: `C${id}`, categoryStatus: on, foods });
@@ -125,7 +107,7 @@ function startWith(categories: ShopMenuModel[]) {
 }
 
 async function open() {
-  ({ container, unmount, context } = await renderScreen(<MenuPage />, {
+  ({ container, unmount, closed } = await renderScreen(<MenuPage />, {
     shop: makeShop({ shopUniqueCode: 'S1', shopMenu: menu }),
   }));
   await settle();
@@ -156,21 +138,17 @@ async function answer(call: Pending, value: unknown, fails = false) {
   await settle();
 }
 
-/** Renders the dialog the page opened last and taps its SUBMIT. */
+/** Taps SUBMIT in the dialog the page opened last. */
 async function submitLastDialog() {
-  const dialog = renderDialog(<>{fake.dialogs.at(-1)!()}</>);
-  await tap(button(dialog.container, 'SUBMIT'));
+  await tap(button(screen.getAllByRole('dialog').at(-1)!, 'SUBMIT'));
 }
 
 beforeEach(() => {
   User.resetForTests();
   menu = [];
   fake.calls = [];
-  fake.dialogs = [];
   fake.editorCalls = [];
   fake.editorResult = undefined;
-  fake.flushBar.mockReset();
-  fake.tokenExpired.mockReset();
 });
 
 describe('MenuPage', () => {
@@ -242,14 +220,14 @@ describe('MenuPage', () => {
     await answer(last('updateMenuStatus'), new RequestFailure('Locked'), true);
     expect(switchOf('Fa').checked).toBe(true);
     expect(busy()).toBe(false);
-    expect(fake.flushBar).toHaveBeenLastCalledWith('Locked', expect.anything(), true);
+    expect(flushBarsShown().at(-1)).toEqual(['Locked', true]);
 
     // A category switched off greys its food at once.
     await tap(switchOf('C1'));
     await answer(last('updateMenuStatus'), 'Category is now unavailable');
     expect(switchOf('C1').checked).toBe(false);
     expect(c1.categoryStatus).toBe(false);
-    expect(fake.flushBar).toHaveBeenLastCalledWith('Category is now unavailable', expect.anything(), false);
+    expect(flushBarsShown().at(-1)).toEqual(['Category is now unavailable', false]);
     expect(container.querySelector('.menu-row.level-1 .menu-row-name')?.className).toContain('tone-grey');
     expect(switchOf('Fa').className).toContain('greyed');
     expect(callsNamed('getLatestMenu')).toHaveLength(0);
@@ -296,7 +274,7 @@ describe('MenuPage', () => {
     await tap(button(container, 'Delete Category'));
     await submitLastDialog();
     await answer(last('removeCategory'), new RequestFailure('Category not found'), true);
-    expect(fake.flushBar).toHaveBeenLastCalledWith('Category not found', expect.anything(), true);
+    expect(flushBarsShown().at(-1)).toEqual(['Category not found', true]);
     await answer(last('getLatestMenu'), new TypeError('"categoryName" is not a text (number)'), true);
     expect(categoryNames()).toEqual(['C1']);
     expect(busy()).toBe(false);
@@ -307,8 +285,8 @@ describe('MenuPage', () => {
     await open();
     await tap(switchOf('C1'));
     await answer(last('updateMenuStatus'), new SessionExpiredFailure('Session expired'), true);
-    expect(fake.tokenExpired).toHaveBeenCalledWith(context, 'Session expired');
-    expect(fake.flushBar).not.toHaveBeenCalled();
+    expect(closed).toEqual([new PopWithResults()]);
+    expect(flushBarsShown()).toEqual([]);
     expect(busy()).toBe(false);
   });
 

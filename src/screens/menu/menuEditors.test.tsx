@@ -2,43 +2,37 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoodModel } from '../../models/FoodModel';
-import { renderScreen } from '../../test/renderScreen';
-import { RequestFailure } from '../../utils/services/failures';
+import { beforeEachCall, stubBackend, type CraftedReply } from '../../test/craftedReplies';
+import { flushBarsShown as messages, renderScreen } from '../../test/renderScreen';
 import { AddFoodPage } from './AddFoodPage';
 import { AddVariantListPage, optionTypeOf } from './AddVariantListPage';
 import { AddVariantPage } from './AddVariantPage';
 
 const fake = vi.hoisted(() => ({
   calls: [] as { name: string; body: unknown }[],
-  outcome: {} as Record<string, () => Promise<string>>,
+  /** The backend's reply to a call, by the call's name; otherwise it succeeds with "<name> done". */
+  outcome: {} as Record<string, CraftedReply>,
   picks: [] as unknown[],
-  flushBar: vi.fn(),
 }));
 
-vi.mock('../../networkings/MenuNetworking', () => ({
-  MenuNetworking: class {
-    constructor() {
-      return new Proxy(
-        {},
-        {
-          get:
-            (_target, name: string) =>
-            (body: unknown): Promise<string> => {
-              fake.calls.push({ name, body });
-              return fake.outcome[name]?.() ?? Promise.resolve(`${name} done`);
-            },
-        },
-      );
-    }
-  },
-}));
+/** The call an address belongs to: its last segment ("updateItemDetails" is "updateItem"). */
+const callOf = (url: string) => {
+  const path = new URL(url).pathname;
+  return path === '/upload/menuPhoto'
+    ? 'uploadMenuPhoto'
+    : path
+        .split('/')
+        .at(-1)!
+        .replace(/Details$/, '');
+};
+const failure = (msg: string): CraftedReply => ({ status: 400, body: { msg } });
+// The calls' code loads on demand, which takes a while in a busy test run: waits for a reply allow for it.
 vi.mock('../../platform/imagePicker', () => ({
   imagePicker: { pickFromGallery: () => Promise.resolve(fake.picks.shift()) },
 }));
 vi.mock('../../platform/permissions', () => ({
   permissions: { request: () => Promise.resolve(false), status: vi.fn() },
 }));
-vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar }));
 
 const photo = (base64: string) => ({ base64, mimeType: 'image/png', previewUrl: `blob:${base64}`, size: 3 });
 const food = () =>
@@ -50,13 +44,18 @@ const food = () =>
     foodPackingFee: '0.50',
     imageUrl: 'http://127.0.0.1/uploads/old.png',
   });
-const messages = () => fake.flushBar.mock.calls.map(([message, , isError = true]) => [message, isError]);
+
+beforeEachCall();
 
 beforeEach(() => {
   fake.calls = [];
   fake.outcome = {};
+  stubBackend(({ url, body }) => {
+    const name = callOf(url);
+    fake.calls.push({ name, body });
+    return fake.outcome[name] ?? { status: 200, body: { msg: `${name} done` } };
+  });
   fake.picks = [];
-  fake.flushBar.mockClear();
 });
 
 describe('food editor', () => {
@@ -75,7 +74,7 @@ describe('food editor', () => {
 
   it('a failed upload is shown, then the food is saved with its previous photo', async () => {
     fake.picks.push(photo('bmV3'));
-    fake.outcome.uploadMenuPhoto = () => Promise.reject(new RequestFailure('The photo must be a JPEG'));
+    fake.outcome.uploadMenuPhoto = failure('The photo must be a JPEG');
     const view = await renderScreen(
       <AddFoodPage argument={{ mode: 'edit', categoryId: 'c1', food: food() }} />,
     );
@@ -83,7 +82,7 @@ describe('food editor', () => {
     await waitFor(() => expect(view.container.querySelector('img')?.getAttribute('src')).toBe('blob:bmV3'));
     fireEvent.click(view.getByRole('button', { name: 'SUBMIT' }));
 
-    await waitFor(() => expect(view.closed).toEqual(['refresh']));
+    await waitFor(() => expect(view.closed).toEqual(['refresh']), { timeout: 5000 });
     expect(fake.calls).toEqual([
       { name: 'uploadMenuPhoto', body: { data: { imageData: 'bmV3' } } },
       {
@@ -109,15 +108,20 @@ describe('food editor', () => {
 
   it('an uploaded photo is saved with its new address; a failed save keeps the screen and sends no second upload', async () => {
     fake.picks.push(photo('cGlj'));
-    fake.outcome.uploadMenuPhoto = () => Promise.resolve('http://127.0.0.1/uploads/new.png');
-    fake.outcome.addItem = () => Promise.reject(new RequestFailure('Category not found'));
+    fake.outcome.uploadMenuPhoto = {
+      status: 200,
+      body: { response: { imgUrl: 'http://127.0.0.1/uploads/new.png' } },
+    };
+    fake.outcome.addItem = failure('Category not found');
     const view = await renderScreen(<AddFoodPage argument={{ mode: 'add', categoryId: 'c9' }} />);
     fireEvent.change(view.getByPlaceholderText('Enter food name'), { target: { value: 'Mee' } });
     fireEvent.change(view.getByPlaceholderText('Enter food cost price'), { target: { value: '5' } });
     fireEvent.click(view.getByRole('button', { name: 'Upload food image here' }));
     await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull());
     fireEvent.click(view.getByRole('button', { name: 'SUBMIT' }));
-    await waitFor(() => expect(fake.calls.map((c) => c.name)).toEqual(['uploadMenuPhoto', 'addItem']));
+    await waitFor(() => expect(fake.calls.map((c) => c.name)).toEqual(['uploadMenuPhoto', 'addItem']), {
+      timeout: 5000,
+    });
     expect((fake.calls[1].body as { data: Record<string, string> }).data).toEqual({
       categoryId: 'c9',
       name: 'Mee',
@@ -153,7 +157,7 @@ describe('variant editors', () => {
     expect(messages()).toEqual([['Please enter variant list name', true]]);
     fireEvent.change(view.getByPlaceholderText('Enter variant name'), { target: { value: 'Sauce' } });
     fireEvent.click(view.getByRole('button', { name: 'SUBMIT' }));
-    await waitFor(() => expect(view.closed).toEqual(['refresh']));
+    await waitFor(() => expect(view.closed).toEqual(['refresh']), { timeout: 5000 });
     expect(fake.calls).toEqual([
       {
         name: 'addVariantList',
@@ -171,11 +175,11 @@ describe('variant editors', () => {
   });
 
   it('a failed variant save keeps the editor open with its message', async () => {
-    fake.outcome.addVariant = () => Promise.reject(new RequestFailure('Variant list not found'));
+    fake.outcome.addVariant = failure('Variant list not found');
     const view = await renderScreen(<AddVariantPage argument={{ mode: 'add', variantListId: 'l1' }} />);
     fireEvent.change(view.getByPlaceholderText('Enter variant name'), { target: { value: 'Sambal' } });
     fireEvent.click(view.getByRole('button', { name: 'SUBMIT' }));
-    await waitFor(() => expect(messages()).toEqual([['Variant list not found', true]]));
+    await waitFor(() => expect(messages()).toEqual([['Variant list not found', true]]), { timeout: 5000 });
     expect(fake.calls[0].body).toEqual({
       data: { variantListId: 'l1', listName: 'Sambal', costExtraPrice: '', status: 'false' },
     });

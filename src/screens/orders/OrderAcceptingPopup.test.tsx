@@ -1,33 +1,24 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderModel } from '../../models/OrderModel';
 import { PopWithResults } from '../../models/PopWithResults';
+import { OrderNetworking } from '../../networkings/OrderNetworking';
+import { beforeEachCall, stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
 import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../test/fixtures';
-import { settle } from '../../test/renderScreen';
-import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { renderHosts, settle } from '../../test/renderScreen';
+import { SessionExpiredFailure } from '../../utils/services/failures';
+import { ScreenEntry } from '../../utils/services/NavigationService';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
-import { OrderAcceptingPopup } from './OrderAcceptingPopup';
+import { openOrderAcceptingPopup } from './OrderAcceptingPopup';
 
 const fake = vi.hoisted(() => ({
-  acceptOrder: vi.fn<(body: unknown) => Promise<string>>(),
   close: vi.fn<(result?: unknown) => void>(),
-  back: [] as { handler: () => void; priority: number }[],
   queueAtClose: [] as string[][],
   printAcceptedOrder: vi.fn<(order: OrderModel) => void>(),
 }));
 
 vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
-vi.mock('../../networkings/OrderNetworking', () => ({
-  OrderNetworking: class {
-    acceptOrder = fake.acceptOrder;
-  },
-}));
-vi.mock('../../utils/services/NavigationService', () => ({
-  NavigationService: { showDialog: vi.fn() },
-  useScreenContext: () => ({ id: 'popup', isOpen: true, close: fake.close }),
-  useSystemBack: (handler: () => void, priority: number) => fake.back.push({ handler, priority }),
-}));
 vi.mock('../../utils/helper/autoPrint', () => ({ printAcceptedOrder: fake.printAcceptedOrder }));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
@@ -56,9 +47,29 @@ function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
 
 let container: HTMLElement;
 
+/** Opens the popup as the alerts do, through the app's dialog host. */
 function open(order = makeOrder()) {
-  container = render(<OrderAcceptingPopup order={order} />).container;
+  container = renderHosts().container;
+  act(() => void openOrderAcceptingPopup(order));
 }
+
+/** Ionic's system back action: the handlers registered for it run from the highest priority down. */
+function systemBack() {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const run = (index: number): void => handlers[index]?.handler(() => run(index + 1));
+  act(() => run(0));
+}
+
+const closeEntry = ScreenEntry.prototype.close;
 
 const texts = (selector: string) =>
   [...container.querySelectorAll(selector)].map((element) => element.textContent ?? '');
@@ -69,12 +80,31 @@ function tap(name: string) {
   fireEvent.click(button(name));
 }
 
+beforeEachCall();
+
+/** The backend, answering every request with `reply`; the requests' bodies in `sent`. */
+function backend(
+  reply: () => CraftedReply | Promise<CraftedReply> = () => ({ status: 200, body: { msg: 'ok' } }),
+) {
+  const stub = stubBackend(reply);
+  return {
+    sent: () =>
+      stub.requests.map((request) => {
+        expect(request.url).toBe(`${TEST_BASE_URL}/Staff/order/accept`);
+        return request.body;
+      }),
+  };
+}
+
 beforeEach(() => {
   vi.clearAllMocks();
-  fake.back = [];
   fake.queueAtClose = [];
   fake.close.mockImplementation(() => {
     fake.queueAtClose.push([...OrderQueueService.instance.orderQueueNumber]);
+  });
+  vi.spyOn(ScreenEntry.prototype, 'close').mockImplementation(function (this: ScreenEntry, result) {
+    fake.close(result);
+    closeEntry.call(this, result);
   });
   OrderQueueService.resetForTests();
   for (const key of ['K1', 'K2', 'K1']) OrderQueueService.instance.addOrderInQueue(key);
@@ -109,51 +139,57 @@ describe('layout', () => {
 
 describe('accept', () => {
   it('sends one request however often it is tapped, then closes with "accepted" after removing its key', async () => {
-    let answer: (msg: string) => void = () => undefined;
-    fake.acceptOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: (reply: CraftedReply) => void = () => undefined;
+    const network = backend(() => new Promise((resolve) => (answer = resolve)));
     open();
     tap('t:accept_order');
     tap('t:accept_order');
     tap('t:cancel');
-    fake.back.at(-1)?.handler();
+    systemBack();
     expect(fake.close).not.toHaveBeenCalled();
     expect(fake.printAcceptedOrder).not.toHaveBeenCalled();
 
-    answer('Order accepted');
-    await settle();
-    expect(fake.acceptOrder.mock.calls).toEqual([[{ data: { orderUniqueKey: 'K1' } }]]);
-    expect(fake.close.mock.calls).toEqual([['accepted']]);
+    // The call's code loads on demand, which takes a while in a busy test run.
+    await waitFor(() => expect(network.sent()).toHaveLength(1), { timeout: 5000 });
+    answer({ status: 200, body: { msg: 'Order accepted' } });
+    await waitFor(() => expect(fake.close.mock.calls).toEqual([['accepted']]));
+    expect(network.sent()).toEqual([{ data: { orderUniqueKey: 'K1' } }]);
     expect(fake.queueAtClose).toEqual([['K2']]);
     // Handed to auto-print once the backend has accepted it.
     expect(fake.printAcceptedOrder.mock.calls).toEqual([[expect.objectContaining({ orderUniqueKey: 'K1' })]]);
   });
 
   it.each([
-    ['a text failure closes with its text', new RequestFailure('Order already taken'), 'Order already taken'],
-    ['any other failure closes with it', new SyntaxError('bad JSON'), expect.any(SyntaxError)],
-  ])('%s, its key removed', async (_name, failure, result) => {
-    fake.acceptOrder.mockRejectedValue(failure);
+    [
+      'a text failure closes with its text',
+      { status: 400, body: { msg: 'Order already taken' } },
+      'Order already taken',
+    ],
+    ['any other failure closes with it', { status: 200, body: 'bad JSON' }, expect.any(SyntaxError)],
+  ])('%s, its key removed', async (_name, reply, result) => {
+    backend(() => reply);
     open();
     tap('t:accept_order');
-    await settle();
-    expect(fake.close.mock.calls).toEqual([[result]]);
+    await waitFor(() => expect(fake.close.mock.calls).toEqual([[result]]), { timeout: 5000 });
     expect(fake.queueAtClose).toEqual([['K2']]);
     expect(fake.printAcceptedOrder).not.toHaveBeenCalled();
   });
 
   it('an expired session closes only the popup, through the session end, and keeps its key', async () => {
-    fake.acceptOrder.mockRejectedValue(new SessionExpiredFailure('Session expired'));
+    backend(() => ({ status: 200, body: { status_code: 514, msg: 'Session expired' } }));
     open();
     tap('t:accept_order');
-    await settle();
-    expect(fake.close).toHaveBeenCalledOnce();
+    await waitFor(() => expect(fake.close).toHaveBeenCalledOnce(), { timeout: 5000 });
     expect(fake.close.mock.calls[0][0]).toBeInstanceOf(PopWithResults);
     expect(fake.queueAtClose).toEqual([['K1', 'K2', 'K1']]);
     expect(fake.printAcceptedOrder).not.toHaveBeenCalled();
   });
 
   it('another structured failure leaves the popup open and usable, its key queued', async () => {
-    fake.acceptOrder.mockRejectedValue(new SessionExpiredFailure('later', 500));
+    // No reply makes this failure; a call of the future might.
+    vi.spyOn(OrderNetworking.prototype, 'acceptOrder').mockRejectedValue(
+      new SessionExpiredFailure('later', 500),
+    );
     open();
     tap('t:accept_order');
     await settle();
@@ -167,16 +203,17 @@ describe('accept', () => {
 describe('cancel', () => {
   it.each([
     ['the cancel button', () => tap('t:cancel')],
-    ['the system back action', () => act(() => fake.back.at(-1)?.handler())],
+    ['the system back action', systemBack],
   ])(
     '%s removes every occurrence of the key, closes with no result and calls nothing',
     async (_name, act_) => {
+      const network = backend();
       open();
       act_();
       act_();
       expect(fake.close.mock.calls).toEqual([[undefined]]);
       expect(fake.queueAtClose).toEqual([['K2']]);
-      expect(fake.acceptOrder).not.toHaveBeenCalled();
+      expect(network.sent()).toEqual([]);
     },
   );
 });

@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeShop } from '../../test/fixtures';
 import { renderScreen, text } from '../../test/renderScreen';
 import type { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
+import { PopWithResults } from '../../models/PopWithResults';
+import { stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
 import { application } from '../../utils/app_translations/Application';
+import { NavigationService } from '../../utils/services/NavigationService';
+import { keyValueStore, secureStore } from '../../platform/storage';
+import type { MemoryStore } from '../../test/memoryStorage';
 import { ShopPage } from './ShopPage';
 
 interface SheetButton {
@@ -18,7 +23,6 @@ interface SheetButton {
 const fake = vi.hoisted(() => ({
   spinnerCallback: undefined as ((signal: string) => void) | undefined,
   version: undefined as ((version: string) => void) | undefined,
-  logout: vi.fn<(context: unknown) => Promise<void>>(),
   push: vi.fn<(route: string) => Promise<unknown>>(),
   sheets: [] as { header: string; buttons: SheetButton[] }[],
   calls: [] as string[],
@@ -48,26 +52,15 @@ vi.mock('../../components/VimaAppBar', () => ({
 }));
 vi.mock('../../utils/services/PackageInfoService', () => ({
   PackageInfoService: {
-    instance: { getAppVersion: () => new Promise<string>((resolve) => (fake.version = resolve)) },
+    instance: {
+      getAppVersion: () => new Promise<string>((resolve) => (fake.version = resolve)),
+      getAppBuildNumber: () => Promise.resolve('1'),
+    },
   },
 }));
-vi.mock('../../utils/services/AuthenticationService', () => ({
-  AuthenticationService: class {
-    logout = fake.logout;
-  },
-}));
-vi.mock('../../utils/services/SharedPrefService', () => ({
-  SharedPrefService: class {
-    setLanguage = (code: string) => {
-      fake.calls.push(`store ${code}`);
-      return Promise.resolve();
-    };
-  },
-}));
-vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
-  NavigationService: { push: fake.push },
-}));
+vi.mock('../../platform/storage', async () =>
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
+);
 
 function open(fields: Partial<ShopModel> = {}) {
   return renderScreen(<ShopPage />, {
@@ -89,8 +82,8 @@ const link = (key: string) => screen.getByRole('button', { name: new RegExp(`^${
 beforeEach(() => {
   fake.sheets = [];
   fake.calls = [];
-  fake.logout.mockReset();
   fake.push.mockReset().mockResolvedValue(undefined);
+  vi.spyOn(NavigationService, 'push').mockImplementation((route) => fake.push(route));
   application.onLocaleChanged = undefined;
 });
 
@@ -135,7 +128,10 @@ describe('ShopPage', () => {
   });
 
   it('stores a chosen language before switching to it; the language in force changes nothing', async () => {
-    application.onLocaleChanged = (locale) => fake.calls.push(`switch ${locale.languageCode}`);
+    const stored = keyValueStore as MemoryStore;
+    const writes = vi.spyOn(stored, 'set');
+    application.onLocaleChanged = (locale) =>
+      fake.calls.push(`switch ${locale.languageCode}, stored ${stored.entries.get('languageSPKey')}`);
     await open();
     fireEvent.click(link('language'));
     const [sheet] = fake.sheets;
@@ -150,20 +146,34 @@ describe('ShopPage', () => {
       sheet.buttons[0].handler?.();
       sheet.buttons[2].handler?.();
     });
-    expect(fake.calls).toEqual(['store zh', 'switch zh']);
+    expect(fake.calls).toEqual(['switch zh, stored zh']);
+    expect(writes.mock.calls).toEqual([['languageSPKey', 'zh']]);
   });
 
   it('covers the page while signing out and opens the sales history and the printer screen by their routes', async () => {
-    let finish: () => void = () => undefined;
-    fake.logout.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    vi.stubEnv('VITE_BACKEND_BASE_URL', TEST_BASE_URL);
+    let finish: (reply: CraftedReply) => void = () => undefined;
+    (keyValueStore as MemoryStore).entries.set('usernameSPKey', 'demo');
+    (secureStore as MemoryStore).entries.set('passwordSPKey', 'pw');
+    const backend = stubBackend(() => new Promise((resolve) => (finish = resolve)));
     const view = await open();
     fireEvent.click(link('transaction_history'));
     fireEvent.click(link('printer'));
     expect(fake.push.mock.calls).toEqual([['/transactionHistoryPage'], ['/bluetoothDevices']]);
     fireEvent.click(link('logout'));
     expect(busy()).toBe(true);
-    expect(fake.logout).toHaveBeenCalledWith(view.context);
-    await act(async () => finish());
-    expect(busy()).toBe(false);
+    // The sign-out code loads on demand, which takes a while in a busy test run.
+    await waitFor(() => expect(backend.requests).toHaveLength(1), { timeout: 5000 });
+    expect(backend.requests[0]).toMatchObject({
+      url: `${TEST_BASE_URL}/Staff/user/logout`,
+      body: { data: { username: 'demo' } },
+    });
+    expect(view.closed).toEqual([]);
+    await act(async () => finish({ status: 200, body: { msg: 'bye' } }));
+    await waitFor(() => expect(busy()).toBe(false));
+    expect(view.closed).toEqual([new PopWithResults()]);
+    await waitFor(() => expect((keyValueStore as MemoryStore).entries.has('usernameSPKey')).toBe(false));
+    expect((secureStore as MemoryStore).entries.has('passwordSPKey')).toBe(false);
+    expect(User.instance.shop).toBeUndefined();
   });
 });

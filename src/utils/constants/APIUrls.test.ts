@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APIUrls } from './APIUrls';
 
 vi.mock('../../platform/storage', async () =>
-  (await import('../../platform/storage/memory')).memoryStorageModule(),
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
 );
 
 describe('APIUrls', () => {

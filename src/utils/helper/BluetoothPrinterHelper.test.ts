@@ -13,6 +13,7 @@ import { loadTranslations, text } from '../../test/renderScreen';
 import { clearLog, getLogLines } from '../services/log';
 import { BluetoothPrinterHelper } from './BluetoothPrinterHelper';
 import { printerLost } from './printerState';
+import { flush } from '../../test/flush';
 
 type Call = [string, ...unknown[]];
 
@@ -520,12 +521,12 @@ describe('connection', () => {
 
   it('connects the first listed device, or nothing without devices', async () => {
     helper.connectFirstDevice();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(printer.calls).toEqual([]);
     printer.devices = [device, { name: 'Other', address: 'B' }];
     await helper.initPlatformState();
     helper.connectFirstDevice();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(printer.calls).toEqual([['openConnection', device.address]]);
   });
 

@@ -3,7 +3,7 @@ import { PopWithResults } from '../../models/PopWithResults';
 import { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
 import { keyValueStore, secureStore } from '../../platform/storage';
-import type { MemoryStore } from '../../platform/storage/memory';
+import type { MemoryStore } from '../../test/memoryStorage';
 import { AuthenticationService } from './AuthenticationService';
 import { stubBackend } from '../../test/craftedReplies';
 import { makeContext } from '../../test/fixtures';
@@ -11,7 +11,7 @@ import { clearLog, getLogLines } from './log';
 import { SharedPrefService } from './SharedPrefService';
 
 vi.mock('../../platform/storage', async () =>
-  (await import('../../platform/storage/memory')).memoryStorageModule(),
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
 );
 
 beforeEach(async () => {

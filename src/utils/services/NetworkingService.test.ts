@@ -7,10 +7,10 @@ import { RequestFailure } from './failures';
 import { clearLog, getLogLines } from './log';
 import { NetworkingService } from './NetworkingService';
 import { PackageInfoService } from './PackageInfoService';
-import { readEnvelope } from './ReplyHandling';
+import { standardReply } from './ReplyHandling';
 
 vi.mock('../../platform/storage', async () =>
-  (await import('../../platform/storage/memory')).memoryStorageModule(),
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
 );
 
 const URL = 'https://api.test/Staff/order/inProgress';
@@ -191,6 +191,6 @@ describe('no reply', () => {
     });
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(broken, { status: 200 })));
     const response = await NetworkingService.instance.postRequestWithAuth(URL, {});
-    await expect(readEnvelope(response)).rejects.toThrow(NO_CONNECTION);
+    await expect(standardReply(response, 'op')).rejects.toThrow(NO_CONNECTION);
   });
 });

@@ -5,6 +5,7 @@ import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { clearLog, getLogLines } from './log';
 import { OrderNotificationManager } from './OrderNotificationManager';
 import { NOTIFICATION_CHANNEL, PushNotificationsManager } from './PushNotificationsManager';
+import { flush } from '../../test/flush';
 
 const push = vi.hoisted(() => ({
   initialize: vi.fn(),
@@ -29,7 +30,6 @@ vi.mock('./localNotificationsPlugin', () => ({
 const show = vi.mocked(localNotificationsPlugin.show);
 const onNewOrder = vi.mocked(OrderNotificationManager.handleNotificationMsg);
 const createChannel = vi.mocked(localNotificationsPlugin.createNotificationChannel);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   PushNotificationsManager.resetForTests();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BAD_UTF8 } from '../../test/craftedReplies';
 import { RequestFailure, SessionExpiredFailure } from './failures';
 import { clearLog, getLogLines } from './log';
-import { msgOf, readEnvelope, readReply, standardReply, withoutSecrets } from './ReplyHandling';
+import { msgOf, readReply, standardReply, withoutSecrets } from './ReplyHandling';
 
 const reply = (status: number, body: BodyInit | object | null) =>
   new Response(
@@ -84,7 +84,7 @@ describe("a call's own rules", () => {
   });
 });
 
-describe('readEnvelope', () => {
+describe('reading the envelope', () => {
   it.each([
     ['bad UTF-8', BAD_UTF8, TypeError],
     ['not JSON', '<html>oops</html>', SyntaxError],
@@ -92,18 +92,21 @@ describe('readEnvelope', () => {
     ['a JSON array', '[1,2]', TypeError],
     ['a JSON text', '"msg"', TypeError],
   ])('passes the reader error through for %s', async (_name, body, errorType) => {
-    await expect(readEnvelope(reply(200, body))).rejects.toBeInstanceOf(errorType);
+    await expect(standardReply(reply(200, body), 'op')).rejects.toBeInstanceOf(errorType);
   });
 
   it('reads UTF-8 texts exactly and logs the parsed envelope without tokens', async () => {
-    const envelope = await readEnvelope(reply(200, { msg: '已接受 ✓', response: { authToken: 'T0K' } }));
+    const envelope = await standardReply(
+      reply(200, { msg: '已接受 ✓', response: { authToken: 'T0K' } }),
+      'op',
+    );
     expect(envelope.msg).toBe('已接受 ✓');
     expect(getLogLines().join('\n')).toContain('已接受 ✓');
     expect(getLogLines().join('\n')).not.toContain('T0K');
   });
 
   it('gives "" for a msg of the wrong type', async () => {
-    expect(msgOf(await readEnvelope(reply(200, { msg: 42 })))).toBe('');
+    expect(msgOf(await standardReply(reply(200, { msg: 42 }), 'op'))).toBe('');
   });
 });
 

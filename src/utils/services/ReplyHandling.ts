@@ -47,10 +47,6 @@ export async function readBodyBytes(response: Response): Promise<ArrayBuffer> {
   }
 }
 
-export async function readEnvelope(response: Response): Promise<Envelope> {
-  return parseEnvelope(decodeBody(await readBodyBytes(response)));
-}
-
 /** The envelope's "msg", "" when it is missing or not a text. */
 export function msgOf(envelope: Envelope): string {
   return typeof envelope.msg === 'string' ? envelope.msg : '';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepAwake } from '../../platform/keepAwake';
 import { keyValueStore } from '../../platform/storage';
-import type { MemoryStore } from '../../platform/storage/memory';
+import type { MemoryStore } from '../../test/memoryStorage';
 import { keepScreenOnSetting, ScreenAwakeService } from './ScreenAwakeService';
 
 vi.mock('../../platform/storage', async () =>
-  (await import('../../platform/storage/memory')).memoryStorageModule(),
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
 );
 vi.mock('../../platform/keepAwake', () => ({
   keepAwake: { hold: vi.fn(), release: vi.fn(), isHeld: vi.fn() },

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyValueStore, secureStore } from '../../platform/storage';
-import type { MemoryStore } from '../../platform/storage/memory';
+import type { MemoryStore } from '../../test/memoryStorage';
 import { SharedPrefService } from './SharedPrefService';
 
 vi.mock('../../platform/storage', async () =>
-  (await import('../../platform/storage/memory')).memoryStorageModule(),
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
 );
 
 const plain = keyValueStore as MemoryStore;

@@ -3,6 +3,7 @@ import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { clearLog, getLogLines } from './log';
 import { startNotifications } from './notificationsStart';
 import { PushNotificationsManager } from './PushNotificationsManager';
+import { flush } from '../../test/flush';
 
 const steps: string[] = [];
 const push = vi.hoisted(() => ({ initialize: vi.fn() }));
@@ -43,7 +44,7 @@ describe('startNotifications', () => {
     launchDetails.mockRejectedValue(new Error('no launch details'));
     initialize.mockRejectedValue(new Error('refused'));
     await expect(startNotifications()).resolves.toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(steps).toEqual(['push set-up']);
     const log = getLogLines().join('\n');
     expect(log).toContain('push service initialisation failed');

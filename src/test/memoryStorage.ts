@@ -1,4 +1,4 @@
-import type { TextStore } from './types';
+import type { TextStore } from '../platform/storage/types';
 
 export interface MemoryStore extends TextStore {
   readonly entries: Map<string, string>;

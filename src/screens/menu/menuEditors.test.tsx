@@ -42,7 +42,7 @@ vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar 
 
 const photo = (base64: string) => ({ base64, mimeType: 'image/png', previewUrl: `blob:${base64}`, size: 3 });
 const food = () =>
-  Object.assign(new FoodModel(), {
+  new FoodModel({
     foodId: 'f1',
     name: 'Nasi Lemak',
     price: '7.50',

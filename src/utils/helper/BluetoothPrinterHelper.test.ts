@@ -313,11 +313,11 @@ describe('set-up', () => {
   it('tells its subscribers of every change of the state codes and the device list, and only of changes', async () => {
     printer.devices = devices;
     const states: { connected: boolean; devices: number }[] = [];
-    const stop = helper.subscribe(() =>
-      states.push({ connected: helper.getState().connected, devices: helper.getState().devices.length }),
+    const stop = helper.store.subscribe(() =>
+      states.push({ connected: helper.store.get().connected, devices: helper.store.get().devices.length }),
     );
     await helper.init();
-    const before = helper.getState();
+    const before = helper.store.get();
     printer.emit(1);
     printer.emit(1);
     printer.emit(7);
@@ -327,7 +327,7 @@ describe('set-up', () => {
       { connected: true, devices: devices.length },
       { connected: false, devices: devices.length },
     ]);
-    expect(before).not.toBe(helper.getState());
+    expect(before).not.toBe(helper.store.get());
     stop();
     printer.emit(1);
     expect(states).toHaveLength(3);

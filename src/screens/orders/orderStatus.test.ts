@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/OrderModel';
+import { resolvePalette } from '../../test/palette';
 import { _getOrderStatusBgColor, _showStatus } from './orderStatus';
 
 describe('order status looks', () => {
@@ -18,7 +19,7 @@ describe('order status looks', () => {
     ['', '#ffffff', undefined],
     ['constructor', '#ffffff', undefined],
   ])('%j: background %s, badge %j', (orderStatus, background, badge) => {
-    expect(_getOrderStatusBgColor(new OrderModel({ orderStatus }))).toBe(background);
+    expect(resolvePalette(_getOrderStatusBgColor(new OrderModel({ orderStatus })))).toBe(background);
     expect(_showStatus(orderStatus)).toBe(badge);
   });
 });

@@ -1,9 +1,11 @@
+import { cssVar } from '../../lib/cssVariables';
 import type { OrderModel } from '../../models/OrderModel';
 
-const RED = '#ef5350';
-const ORANGE = '#ff9800';
-const LIGHT_GREEN = '#8bc34a';
-const WHITE = '#ffffff';
+// The palette's colours, as CSS values for the entry's style.
+const RED = cssVar('--vima-order-new');
+const ORANGE = cssVar('--vima-order-under-way');
+const LIGHT_GREEN = cssVar('--vima-order-done');
+const WHITE = cssVar('--vima-order-unknown');
 
 /** Background and badge (a translation key) of each status word the orders list knows. */
 const STATUS_LOOKS: Record<string, { background: string; badgeKey?: string }> = {

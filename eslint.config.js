@@ -14,7 +14,7 @@ import globals from 'globals';
  *                      the tab frame (src/screens/main/TabBarPage.tsx) composes the four tab pages
  *   components, networkings, utils
  *                      never import screens or the composition root; networkings never import components
- *   models             import nothing of the app (records and their readers only)
+ *   models             import nothing of the app but src/lib (records, their readers, the session store)
  *   platform           imports nothing of the app but itself and src/lib (device capabilities)
  *   lib                imports nothing of the app (the store primitive and other leaf helpers)
  *
@@ -69,8 +69,8 @@ const layerZones = [
   {
     target: './src/models',
     from: './src',
-    except: ['./models'],
-    message: 'models/ import nothing of the app',
+    except: ['./models', './lib'],
+    message: 'models/ import nothing of the app but lib/',
   },
   {
     target: './src/platform',

@@ -15,6 +15,7 @@ import {
   GetDashboardSummaryRequest,
   type GetDashboardSummaryResponse,
 } from '../models/GetDashboardSummary';
+import { readCssVariables } from '../lib/cssVariables';
 import type { SelectionItem } from '../models/SelectionItem';
 import { ShopNetworking } from '../networkings/ShopNetworking';
 import { useAppTranslations } from '../utils/app_translations/TranslationsContext';
@@ -48,10 +49,16 @@ export interface BarChartHandle {
   getDashboardSummaryApi(choice: SelectionItem, dateTimeRange?: DateTimeRange): void;
 }
 
-const BAR_COLOUR = '#e8505b';
-const TOUCHED_BAR_COLOUR = 'rgba(232, 80, 91, 0.5)';
-// 0xFF9E9E9E behind white text is 2.7:1; this is the nearest grey that reaches 3:1.
-const TOOLTIP_BACKGROUND = '#949494';
+/** The chart's colours, from the palette: Chart.js paints a canvas and needs the values themselves. */
+const CHART_COLOURS = {
+  bar: '--vima-chart-bar',
+  touchedBar: '--vima-chart-bar-touched',
+  tooltip: '--vima-chart-tooltip',
+  tooltipText: '--vima-chart-tooltip-text',
+  label: '--vima-chart-label',
+} as const;
+
+export type ChartColours = Record<keyof typeof CHART_COLOURS, string>;
 const LABEL_FONT = { family: 'Poppins-Bold, sans-serif', size: 16, weight: 'bold' } as const;
 
 /** The request data of a choice: its grouping and named period, and the range's two ends when given. */
@@ -118,7 +125,11 @@ export function bottomLabelSize(chartWidth: number, labels: readonly string[]): 
 }
 
 /** `onTouched` gets the index of the bar under the finger or pointer, -1 when there is none. */
-export function chartOptions(bars: SalesBars, onTouched?: (index: number) => void): ChartOptions<'bar'> {
+export function chartOptions(
+  bars: SalesBars,
+  colours: ChartColours,
+  onTouched?: (index: number) => void,
+): ChartOptions<'bar'> {
   const axis = leftAxis(bars.heights);
   return {
     responsive: true,
@@ -134,7 +145,7 @@ export function chartOptions(bars: SalesBars, onTouched?: (index: number) => voi
         grid: { display: false },
         border: { display: false },
         ticks: {
-          color: '#000000',
+          color: colours.label,
           font: (context) => ({ ...LABEL_FONT, size: bottomLabelSize(context.chart.width, bars.labels) }),
           padding: 20,
           autoSkip: false,
@@ -155,7 +166,7 @@ export function chartOptions(bars: SalesBars, onTouched?: (index: number) => voi
           scale.width = Math.max(60, scale.width);
         },
         ticks: {
-          color: '#000000',
+          color: colours.label,
           font: LABEL_FONT,
           padding: 3,
           callback: (value) => leftLabel(Number(value)),
@@ -165,12 +176,12 @@ export function chartOptions(bars: SalesBars, onTouched?: (index: number) => voi
     plugins: {
       legend: { display: false },
       tooltip: {
-        backgroundColor: TOOLTIP_BACKGROUND,
+        backgroundColor: colours.tooltip,
         displayColors: false,
         titleAlign: 'center',
         bodyAlign: 'center',
-        titleColor: '#ffffff',
-        bodyColor: '#ffffff',
+        titleColor: colours.tooltipText,
+        bodyColor: colours.tooltipText,
         titleFont: { family: 'Poppins-Medium, sans-serif', size: 16, weight: 500 },
         bodyFont: { family: 'Poppins-Bold, sans-serif', size: 18, weight: 'bold' },
         callbacks: {
@@ -236,7 +247,9 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
   // Kept while only the touched bar changes, so that Chart.js is not handed a new chart.
   const rows = useMemo(() => summary ?? [], [summary]);
   const bars = useMemo(() => makeGroupData(rows, weekly), [rows, weekly]);
-  const options = useMemo(() => chartOptions(bars, setTouchedIndex), [bars]);
+  // Read once the chart is shown, when the style sheets are in.
+  const colours = useMemo(() => readCssVariables(CHART_COLOURS), []);
+  const options = useMemo(() => chartOptions(bars, colours, setTouchedIndex), [bars, colours]);
   const plugins = useMemo(() => [releaseOnLift(setTouchedIndex)], []);
   const data = useMemo<ChartData<'bar'>>(
     () => ({
@@ -244,14 +257,14 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
       datasets: [
         {
           data: bars.heights,
-          backgroundColor: BAR_COLOUR,
-          hoverBackgroundColor: TOUCHED_BAR_COLOUR,
+          backgroundColor: colours.bar,
+          hoverBackgroundColor: colours.touchedBar,
           borderWidth: 0,
           barThickness: 20,
         },
       ],
     }),
-    [bars],
+    [bars, colours],
   );
 
   let area;

@@ -3,6 +3,7 @@ import { IonBackButton } from './ionic/IonBackButton';
 import { IonToggle } from './ionic/IonToggle';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/IonToolbar';
 import type { ToggleCustomEvent } from '@ionic/react';
+import { useStore } from '../lib/useStore';
 import { User } from '../models/User';
 import { ShopNetworking } from '../networkings/ShopNetworking';
 import { useAppTranslations } from '../utils/app_translations/TranslationsContext';
@@ -33,9 +34,10 @@ const BACK_TARGET = '/tabBarPage';
 export function VimaAppBar({ title, showBackButton, spinnerCallback, hideShopSwitch }: VimaAppBarProps) {
   const context = useScreenContext();
   const translations = useAppTranslations();
-  // The same record as the session's, so a change made here is seen by every later reader.
-  const [shop] = useState(() => User.instance.shop);
-  const [isShopOpen, setIsShopOpen] = useState(() => shop?.shopStatus === 'open');
+  // The word follows the session's shop at every redraw; the switch is the bar's own flag, read
+  // from the session once when the bar is made and moved only by a confirmed change of this bar.
+  const { shop } = useStore(User.instance.session);
+  const [isShopOpen, setIsShopOpen] = useState(() => User.instance.session.get().shop?.shopStatus === 'open');
 
   const updateShopStatus = async (open: boolean) => {
     const body = { data: { shopUniqueCode: shop?.shopUniqueCode, shopStatus: open ? 'open' : 'close' } };

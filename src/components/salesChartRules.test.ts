@@ -72,7 +72,8 @@ describe('chart options', () => {
       false,
     );
     expect(bars).toEqual({ labels: ['Jan', '', 'Mar'], heights: [40, 430, 0] });
-    const options = chartOptions(bars);
+    const colours = { bar: 'red', touchedBar: 'pink', tooltip: 'grey', tooltipText: 'white', label: 'black' };
+    const options = chartOptions(bars, colours);
     expect(options.animation).toMatchObject({ duration: 150, easing: 'linear' });
     const y = options.scales?.y as unknown as {
       max: number;

@@ -10,6 +10,9 @@ export interface Store<T> {
   subscribe(listener: () => void): () => void;
 }
 
+/** The reading half of a store, for values that only their owner changes. */
+export type ReadableStore<T> = Pick<Store<T>, 'get' | 'subscribe'>;
+
 export function createStore<T>(initial: T): Store<T> {
   let value = initial;
   const listeners = new Set<() => void>();

@@ -1,16 +1,18 @@
-import { FoodVariantModel } from './FoodVariantModel';
+import type { FoodVariantModel } from './FoodVariantModel';
 
+/** A food of a menu category. Frozen, as all menu records. */
 export class FoodModel {
-  foodId = '';
-  name = '';
-  price = '';
-  description = '';
-  foodPackingFee = '';
-  status = false;
-  imageUrl = '';
-  variants: FoodVariantModel[] = [];
+  readonly foodId: string = '';
+  readonly name: string = '';
+  readonly price: string = '';
+  readonly description: string = '';
+  readonly foodPackingFee: string = '';
+  readonly status: boolean = false;
+  readonly imageUrl: string = '';
+  readonly variants: readonly FoodVariantModel[] = [];
 
   constructor(fields: Partial<FoodModel> = {}) {
     Object.assign(this, fields);
+    Object.freeze(this);
   }
 }

@@ -1,13 +1,14 @@
-import { FoodModel } from './FoodModel';
+import type { FoodModel } from './FoodModel';
 
-/** A menu category. */
+/** A menu category. Frozen, as all menu records. */
 export class ShopMenuModel {
-  categoryId = '';
-  categoryName = '';
-  categoryStatus = false;
-  foods: FoodModel[] = [];
+  readonly categoryId: string = '';
+  readonly categoryName: string = '';
+  readonly categoryStatus: boolean = false;
+  readonly foods: readonly FoodModel[] = [];
 
   constructor(fields: Partial<ShopMenuModel> = {}) {
     Object.assign(this, fields);
+    Object.freeze(this);
   }
 }

@@ -1,6 +1,27 @@
+import { createStore, type ReadableStore } from '../lib/store';
+import { replaceRecord, withAvailability, type SwitchableRecord } from './menuTree';
+import type { ShopMenuModel } from './ShopMenuModel';
 import type { ShopModel } from './ShopModel';
 
-/** The session of the signed-in staff member; one per process, in memory only. */
+/**
+ * What the session knows at one moment. Never changed in place: every change makes a new record
+ * (and new records on the way down to what changed), so a reader that kept the old one still sees
+ * the old state and a subscriber learns of the change.
+ */
+export interface Session {
+  /** The session token from the login reply; sent as "Authorization" by authenticated requests. */
+  readonly authToken?: string;
+  /** The profile and menu of the staff member's shop, from the login reply. */
+  readonly shop?: ShopModel;
+}
+
+const NO_SESSION: Session = Object.freeze({});
+
+/**
+ * The session of the signed-in staff member; one per process, in memory only. Screens that show
+ * the session redraw by subscribing to `session` (`useStore(User.instance.session)`); code that
+ * needs the session at one moment reads `session.get()` (or `authToken` and `shop`).
+ */
 export class User {
   private static current: User | undefined;
 
@@ -13,26 +34,62 @@ export class User {
     User.current = undefined;
   }
 
-  authToken?: string;
-  shop?: ShopModel;
+  private readonly store = createStore<Session>(NO_SESSION);
+
+  /** The session's current record; changed only through the operations below. */
+  readonly session: ReadableStore<Session> = { get: this.store.get, subscribe: this.store.subscribe };
 
   private constructor() {}
+
+  get authToken(): string | undefined {
+    return this.store.get().authToken;
+  }
+
+  get shop(): ShopModel | undefined {
+    return this.store.get().shop;
+  }
 
   /**
    * The login reply also hands over the staff member's e-mail, id, name, phone and unique key;
    * nothing reads them, so the session does not keep them.
    */
-  setUserData(authToken: string, shop: ShopModel, ..._staffDetails: string[]): void {
-    this.authToken = authToken;
-    this.shop = shop;
+  setUserData(authToken: string, shop?: ShopModel, ..._staffDetails: string[]): void {
+    this.store.set(Object.freeze({ authToken, shop }));
   }
 
   resetUserData(): void {
-    this.authToken = undefined;
-    this.shop = undefined;
+    this.store.set(NO_SESSION);
   }
 
   setShopStatus(open: boolean): void {
-    if (this.shop) this.shop.shopStatus = open ? 'open' : 'close';
+    this.changeShop((shop) => shop.with({ shopStatus: open ? 'open' : 'close' }));
+  }
+
+  /**
+   * Replaces the shop's menu as a whole. Reports whether there was a shop to take it; without a
+   * signed-in shop nothing is stored.
+   */
+  setShopMenuData(list: readonly ShopMenuModel[]): boolean {
+    return this.changeShop((shop) => shop.withMenu(list));
+  }
+
+  /**
+   * Sets the availability flag of one category, food or variant of the menu, by replacing the
+   * record and the records above it. A record that is no longer in the menu (a reload replaced the
+   * tree since it was shown) changes nothing: the reloaded tree already says what the backend holds.
+   */
+  setAvailability(record: SwitchableRecord, wanted: boolean): void {
+    this.changeShop((shop) => {
+      const menu = replaceRecord(shop.shopMenu, record, withAvailability(record, wanted));
+      return menu === shop.shopMenu ? shop : shop.withMenu(menu);
+    });
+  }
+
+  private changeShop(change: (shop: ShopModel) => ShopModel): boolean {
+    const current = this.store.get();
+    if (!current.shop) return false;
+    const shop = change(current.shop);
+    if (shop !== current.shop) this.store.set(Object.freeze({ ...current, shop }));
+    return true;
   }
 }

@@ -135,7 +135,7 @@ describe('register', () => {
 
 describe('logout and updateFCMToken', () => {
   beforeEach(() => {
-    User.instance.authToken = TOKEN;
+    User.instance.setUserData(TOKEN);
   });
 
   it('logout completes with the msg and sends the token', async () => {

@@ -206,23 +206,24 @@ describe('getLatestMenu', () => {
   });
   const oldMenu = [new ShopMenuModel({ categoryId: 'old' })];
 
-  it("replaces the menu of the same shop object with the reply's tree", async () => {
-    const shop = User.instance.shop!;
-    shop.setShopMenuData(oldMenu);
+  it("replaces the session's shop with one holding the reply's tree, leaving the old record as it was", async () => {
+    User.instance.setShopMenuData(oldMenu);
+    const before = User.instance.shop!;
     stubBackend(() => ({
       status: 200,
       body: { msg: '', response: { shopMenu: [category('1'), category('2')] } },
     }));
     await expect(shopCalls.getLatestMenu(MenuBodies.getLatestMenu())).resolves.toBeUndefined();
-    expect(User.instance.shop).toBe(shop);
-    expect(shop.shopMenu.map((c) => c.categoryId)).toEqual(['1', '2']);
+    expect(User.instance.shop!.shopMenu.map((c) => c.categoryId)).toEqual(['1', '2']);
+    expect(User.instance.shop).toEqual(before.withMenu(User.instance.shop!.shopMenu));
+    expect(before.shopMenu).toBe(oldMenu);
   });
 
   it.each([
     ['an empty "shopMenu"', { shopMenu: [] }],
     ['no "shopMenu"', {}],
   ])('leaves an empty menu for %s', async (_what, response) => {
-    User.instance.shop!.setShopMenuData(oldMenu);
+    User.instance.setShopMenuData(oldMenu);
     stubBackend(() => ({ status: 200, body: { response } }));
     await shopCalls.getLatestMenu(MenuBodies.getLatestMenu());
     expect(User.instance.shop!.shopMenu).toEqual([]);
@@ -238,14 +239,14 @@ describe('getLatestMenu', () => {
     ['no "response"', 200, { msg: '' }, TypeError],
     ['a status 400', 400, { msg: 'No' }, RequestFailure],
   ])('keeps the stored menu on %s', async (_what, status, reply, failure) => {
-    User.instance.shop!.setShopMenuData(oldMenu);
+    User.instance.setShopMenuData(oldMenu);
     stubBackend(() => ({ status, body: reply }));
     await expect(shopCalls.getLatestMenu(MenuBodies.getLatestMenu())).rejects.toBeInstanceOf(failure);
     expect(User.instance.shop!.shopMenu).toBe(oldMenu);
   });
 
   it('fails after reading the reply when the session holds no shop', async () => {
-    User.instance.shop = undefined;
+    User.instance.setUserData('tok');
     const backend = stubBackend(() => ({ status: 200, body: { response: { shopMenu: [category('1')] } } }));
     await expect(shopCalls.getLatestMenu(MenuBodies.getLatestMenu())).rejects.toThrow(/no signed-in shop/);
     expect(backend.replies[0].bodyUsed).toBe(true);

@@ -116,9 +116,8 @@ export class ShopNetworking {
    */
   async getLatestMenu(body: MenuRequestBody): Promise<void> {
     const envelope = await postMenuCall('getLatestMenu', (u) => u.getLatestMenuUrl(), body);
-    const shop = User.instance.shop;
-    if (!shop) throw new Error('getLatestMenu: no signed-in shop to store the menu in');
-    shop.setShopMenuData(this._delegateShopDetailsData(asObject(envelope.response, '"response"')));
+    if (!User.instance.shop) throw new Error('getLatestMenu: no signed-in shop to store the menu in');
+    User.instance.setShopMenuData(this._delegateShopDetailsData(asObject(envelope.response, '"response"')));
   }
 
   /** Switches one category, food or variant ("targetId") on or off; the result is the backend's "msg". */

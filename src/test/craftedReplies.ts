@@ -14,8 +14,7 @@ export function beforeEachCall({ token = 'tok', shop }: { token?: string; shop?:
   beforeEach(() => {
     vi.stubEnv('VITE_BACKEND_BASE_URL', TEST_BASE_URL);
     User.resetForTests();
-    User.instance.authToken = token;
-    if (shop) User.instance.shop = shop;
+    User.instance.setUserData(token, shop);
     PackageInfoService.resetForTests();
     clearLog();
   });

@@ -128,7 +128,7 @@ describe('LoginPage', () => {
 
   it('a session ended before the frame has settled keeps no login and updates no push token', async () => {
     fake.login.mockImplementation(async () => {
-      User.instance.authToken = 'token-1';
+      User.instance.setUserData('token-1');
       return 'login';
     });
     // signed out as soon as the frame opens, as a logout there does

@@ -34,8 +34,7 @@ vi.mock('../../utils/helper/BluetoothPrinterHelper', async () => {
     connectCalls: [] as (PairedDevice | undefined)[],
     pendingConnect: undefined as (() => void) | undefined,
     testPrints: 0,
-    subscribe: state.subscribe,
-    getState: state.get,
+    store: { get: state.get, subscribe: state.subscribe },
     get devices() {
       return state.get().devices;
     },

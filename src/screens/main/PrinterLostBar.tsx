@@ -1,15 +1,15 @@
-import { useSyncExternalStore } from 'react';
 import { printOutline } from 'ionicons/icons';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { useStore } from '../../lib/useStore';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
-import { loadedPrinterHelper, printerLost, type PrinterStateSource } from '../../utils/helper/printerState';
+import type { ReadableStore } from '../../lib/store';
+import { loadedPrinterHelper, printerLost, type PrinterState } from '../../utils/helper/printerState';
 import { NavigationService } from '../../utils/services/NavigationService';
 import './PrinterLostBar.css';
 
-function LostBar({ source }: { source: PrinterStateSource }) {
+function LostBar({ source }: { source: ReadableStore<PrinterState> }) {
   const translations = useAppTranslations();
-  const state = useSyncExternalStore(source.subscribe, source.getState, source.getState);
+  const state = useStore(source);
   if (!printerLost(state)) return null;
   return (
     <button

@@ -71,7 +71,7 @@ vi.mock('../../networkings/ShopNetworking', () => ({
   ShopNetworking: class {
     getLatestMenu = async (body: unknown) => {
       const menu = (await pending('getLatestMenu', body)) as ShopMenuModel[];
-      User.instance.shop?.setShopMenuData(menu);
+      User.instance.setShopMenuData(menu);
     };
     updateMenuStatus = (body: unknown) => pending('updateMenuStatus', body);
   },
@@ -226,7 +226,8 @@ describe('MenuPage', () => {
     await tap(switchOf('C1'));
     await answer(last('updateMenuStatus'), 'Category is now unavailable');
     expect(switchOf('C1').checked).toBe(false);
-    expect(c1.categoryStatus).toBe(false);
+    expect(User.instance.shop!.shopMenu[0].categoryStatus).toBe(false);
+    expect(c1.categoryStatus).toBe(true);
     expect(flushBarsShown().at(-1)).toEqual(['Category is now unavailable', false]);
     expect(container.querySelector('.menu-row.level-1 .menu-row-name')?.className).toContain('tone-grey');
     expect(switchOf('Fa').className).toContain('greyed');

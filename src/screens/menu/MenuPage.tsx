@@ -5,8 +5,9 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { VimaAppBar } from '../../components/VimaAppBar';
 import { ConfirmDialog, SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../components/SimpleDialogs';
-import type { ShopModel } from '../../models/ShopModel';
+import type { SwitchableRecord } from '../../models/menuTree';
 import { User } from '../../models/User';
+import { useStore } from '../../lib/useStore';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking, type MenuRequestBody } from '../../networkings/MenuNetworking';
 import { ShopNetworking } from '../../networkings/ShopNetworking';
@@ -35,7 +36,8 @@ const deleteCalls: Record<
 /**
  * The menu tab: the session's menu tree with availability switches and the actions that add, change
  * and delete its items. It shows what the session holds when it opens and fetches the tree again on
- * a pull-down, after every add, rename or delete, and after an editor saved something.
+ * a pull-down, after every add, rename or delete, and after an editor saved something. The tree is
+ * the session's: a reload or a confirmed switch replaces it there, and the page redraws from it.
  */
 export function MenuPage() {
   const context = useScreenContext();
@@ -43,9 +45,7 @@ export function MenuPage() {
   // A count rather than a flag: the top bar's request and one of the page's may overlap, and the
   // overlay must stay until both are done.
   const [busyCount, setBusyCount] = useState(0);
-  const [shop, setShop] = useState<ShopModel | undefined>(() => User.instance.shop);
-  // Flags are changed in place on the shared records; this makes the tree draw them again.
-  const [, setRevision] = useState(0);
+  const { shop } = useStore(User.instance.session);
   const addCategoryText = useRef<TextHolder>({ current: '' }).current;
   const editCategoryText = useRef<TextHolder>({ current: '' }).current;
 
@@ -65,8 +65,6 @@ export function MenuPage() {
       if (withOverlay) busy(true);
       try {
         await new ShopNetworking().getLatestMenu(MenuBodies.getLatestMenu());
-        setShop(User.instance.shop);
-        setRevision((n) => n + 1);
       } catch (error) {
         handleFailure(error, context);
       } finally {
@@ -145,13 +143,10 @@ export function MenuPage() {
     [busy, context, shop],
   );
 
-  /** Sets the flag on the record only once the backend has confirmed it; the tree is not fetched. */
+  /** Sets the flag in the session only once the backend has confirmed it; the tree is not fetched. */
   const switchTo = useCallback(
-    async (targetId: string, wanted: boolean, apply: () => void) => {
-      if (await _updateMenuStatus(targetId, wanted)) {
-        apply();
-        setRevision((n) => n + 1);
-      }
+    async (targetId: string, record: SwitchableRecord, wanted: boolean) => {
+      if (await _updateMenuStatus(targetId, wanted)) User.instance.setAvailability(record, wanted);
     },
     [_updateMenuStatus],
   );
@@ -200,21 +195,14 @@ export function MenuPage() {
 
   const actions = useMemo<MenuTreeActions>(
     () => ({
-      flipCategory: (category, wanted) =>
-        void switchTo(category.categoryId, wanted, () => {
-          category.categoryStatus = wanted;
-        }),
+      flipCategory: (category, wanted) => void switchTo(category.categoryId, category, wanted),
       flipFood: (category, food, wanted) => {
         if (!category.categoryStatus) return;
-        void switchTo(food.foodId, wanted, () => {
-          food.status = wanted;
-        });
+        void switchTo(food.foodId, food, wanted);
       },
       flipVariant: (category, food, variant, wanted) => {
         if (!category.categoryStatus || !food.status) return;
-        void switchTo(variant.variantId, wanted, () => {
-          variant.status = wanted;
-        });
+        void switchTo(variant.variantId, variant, wanted);
       },
       addFood: (category) =>
         void openEditor(openFoodEditor({ mode: 'add', categoryId: category.categoryId })),

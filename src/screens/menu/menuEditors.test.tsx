@@ -36,7 +36,7 @@ vi.mock('../../platform/permissions', () => ({
 
 const photo = (base64: string) => ({ base64, mimeType: 'image/png', previewUrl: `blob:${base64}`, size: 3 });
 const food = () =>
-  Object.assign(new FoodModel(), {
+  new FoodModel({
     foodId: 'f1',
     name: 'Nasi Lemak',
     price: '7.50',

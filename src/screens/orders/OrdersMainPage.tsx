@@ -79,7 +79,7 @@ export function OrdersMainPage() {
   const startLoadOrders = () => {
     stopLoadOrder();
     // Read once, at the start: opening the shop later takes effect when the tab is shown again.
-    if (User.instance.shop?.shopStatus === 'close') return;
+    if (User.instance.session.get().shop?.shopStatus === 'close') return;
     timer.current = setInterval(() => loadOrders.current(), REFRESH_MS);
   };
 

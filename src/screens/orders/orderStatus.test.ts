@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/OrderModel';
+import { resolvePalette } from '../../test/palette';
 import { _getOrderStatusBgColor, _showStatus, PICKUP_LATE_COLOR } from './orderStatus';
 
 describe('order status looks', () => {
@@ -18,7 +19,7 @@ describe('order status looks', () => {
     ['', '#ffffff', undefined],
     ['constructor', '#ffffff', undefined],
   ])('%j: background %s, badge %j', (orderStatus, background, badge) => {
-    expect(_getOrderStatusBgColor(new OrderModel({ orderStatus }))).toBe(background);
+    expect(resolvePalette(_getOrderStatusBgColor(new OrderModel({ orderStatus })))).toBe(background);
     expect(_showStatus(orderStatus)).toBe(badge);
   });
 });
@@ -42,5 +43,5 @@ it('the late pickup line reads at 4.5:1 or more on every card colour', () => {
     _getOrderStatusBgColor(new OrderModel({ orderStatus })),
   );
   for (const background of backgrounds)
-    expect(contrast(PICKUP_LATE_COLOR, background), background).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(resolvePalette(PICKUP_LATE_COLOR), resolvePalette(background)), background).toBeGreaterThanOrEqual(4.5);
 });

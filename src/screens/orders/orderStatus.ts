@@ -1,15 +1,17 @@
+import { cssVar } from '../../lib/cssVariables';
 import type { OrderModel } from '../../models/OrderModel';
 
-const RED = '#ef5350';
-const ORANGE = '#ff9800';
-const LIGHT_GREEN = '#8bc34a';
-const WHITE = '#ffffff';
+// The palette's colours, as CSS values for the entry's style.
+const RED = cssVar('--vima-order-new');
+const ORANGE = cssVar('--vima-order-under-way');
+const LIGHT_GREEN = cssVar('--vima-order-done');
+const WHITE = cssVar('--vima-order-unknown');
 
 /**
  * The "late" pickup line: bold text at 14 px, so it needs 4.5:1 on every card. Darker than any red
  * that would still read as red on the red card (5.0:1 there, 7.5:1 or more on the others).
  */
-export const PICKUP_LATE_COLOR = '#3d0000';
+export const PICKUP_LATE_COLOR = cssVar('--vima-order-late-text');
 
 /** Background and badge (a translation key) of each status word the orders list knows. */
 const STATUS_LOOKS: Record<string, { background: string; badgeKey?: string }> = {

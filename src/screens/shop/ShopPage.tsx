@@ -7,6 +7,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { VimaAppBar } from '../../components/VimaAppBar';
 import { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
+import { useStore } from '../../lib/useStore';
 import { application } from '../../utils/app_translations/Application';
 import type { AppTranslations } from '../../utils/app_translations/AppTranslations';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
@@ -80,14 +81,16 @@ function LinkRow({ label, value, onTap }: { label: string; value?: string; onTap
   );
 }
 
+const NO_SHOP = new ShopModel();
+
 /** The shop tab: the signed-in shop's profile, the app's version, the language and the links. */
 export function ShopPage() {
   const context = useScreenContext();
   const translations = useAppTranslations();
   const presentActionSheet = useIonActionSheet();
   const [isLoading, setIsLoading] = useState(false);
-  // The session's own record, so a status change made by the top bar shows at the next redraw.
-  const [shop] = useState<ShopModel>(() => User.instance.shop ?? new ShopModel());
+  // The session's shop: a status change made by the top bar redraws the page.
+  const shop = useStore(User.instance.session).shop ?? NO_SHOP;
   const [appVersion, setAppVersion] = useState('');
   const [logoFailed, setLogoFailed] = useState(false);
 

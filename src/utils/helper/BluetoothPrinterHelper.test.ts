@@ -413,11 +413,11 @@ describe('set-up', () => {
   it('tells its subscribers of every change of the state codes and the device list, and only of changes', async () => {
     printer.devices = devices;
     const states: { connected: boolean; devices: number }[] = [];
-    const stop = helper.subscribe(() =>
-      states.push({ connected: helper.getState().connected, devices: helper.getState().devices.length }),
+    const stop = helper.store.subscribe(() =>
+      states.push({ connected: helper.store.get().connected, devices: helper.store.get().devices.length }),
     );
     await helper.init();
-    const before = helper.getState();
+    const before = helper.store.get();
     printer.emit(1);
     printer.emit(1);
     printer.emit(7);
@@ -427,7 +427,7 @@ describe('set-up', () => {
       { connected: true, devices: devices.length },
       { connected: false, devices: devices.length },
     ]);
-    expect(before).not.toBe(helper.getState());
+    expect(before).not.toBe(helper.store.get());
     stop();
     printer.emit(1);
     expect(states).toHaveLength(3);
@@ -502,8 +502,8 @@ describe('connection', () => {
     await expect(helper.connect(device)).resolves.toBe(false);
     expect(helper.connected).toBe(false);
     expect(helper.connectedDevice).toBeUndefined();
-    expect(helper.getState().device).toEqual(other);
-    expect(printerLost(helper.getState())).toBe(true);
+    expect(helper.store.get().device).toEqual(other);
+    expect(printerLost(helper.store.get())).toBe(true);
   });
 
   it.each([undefined, new Error('no adapter')])('gives false for the answer %s', async (answer) => {
@@ -544,21 +544,21 @@ describe('connection', () => {
   it('tells a printer lost only after one was connected in this run, until one is connected again', async () => {
     printer.devices = [device];
     await helper.init();
-    expect(printerLost(helper.getState())).toBe(false);
+    expect(printerLost(helper.store.get())).toBe(false);
     printer.emit(0);
-    expect(printerLost(helper.getState())).toBe(false);
+    expect(printerLost(helper.store.get())).toBe(false);
 
     await helper.connect(device);
-    expect(printerLost(helper.getState())).toBe(false);
+    expect(printerLost(helper.store.get())).toBe(false);
     printer.emit(0);
-    expect(printerLost(helper.getState())).toBe(true);
+    expect(printerLost(helper.store.get())).toBe(true);
     // The dropped printer stays the one it is named by.
-    expect(helper.getState().device).toEqual(device);
+    expect(helper.store.get().device).toEqual(device);
     expect(helper.connectedDevice).toBeUndefined();
     printer.emit(1);
-    expect(printerLost(helper.getState())).toBe(false);
+    expect(printerLost(helper.store.get())).toBe(false);
     await helper.disconnect();
-    expect(printerLost(helper.getState())).toBe(true);
+    expect(printerLost(helper.store.get())).toBe(true);
   });
 
   it('disconnects, and leaves the flag when closing fails', async () => {

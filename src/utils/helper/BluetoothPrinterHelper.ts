@@ -3,7 +3,7 @@ import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
 import type { ShopModel } from '../../models/ShopModel';
 import { User } from '../../models/User';
-import { createStore } from '../../lib/store';
+import { createStore, type ReadableStore } from '../../lib/store';
 import { appFiles, type AppFiles } from '../../platform/files';
 import {
   decodePicture,
@@ -85,11 +85,11 @@ export class BluetoothPrinterHelper {
   // a disconnect came after its own question and must not be overridden by that older answer.
   private connectedWrites = 0;
 
-  /** Calls `listener` after every change of the state; returns the call that stops it. */
-  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
-
-  /** The whole state, the same object until a part of it changes. */
-  readonly getState = (): PrinterState => this.state.get();
+  /**
+   * `devices` and `connected` together, the same object until one of them changes; its listeners
+   * run after every change of either.
+   */
+  readonly store: ReadableStore<PrinterState> = { get: this.state.get, subscribe: this.state.subscribe };
 
   logoPath?: string;
   charset = 'gb2312';
@@ -348,4 +348,4 @@ export class BluetoothPrinterHelper {
 }
 
 export const bluetoothPrinterHelper = new BluetoothPrinterHelper();
-loadedPrinterHelper.set(bluetoothPrinterHelper);
+loadedPrinterHelper.set(bluetoothPrinterHelper.store);

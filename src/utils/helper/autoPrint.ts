@@ -1,18 +1,12 @@
 import { loadOnce } from '../../lib/loadOnce';
 import type { OrderModel } from '../../models/OrderModel';
-import { keyValueStore } from '../../platform/storage';
 import { log } from '../services/log';
-
-const AUTO_PRINT_KEY = 'autoPrintSPKey';
+import { settings } from '../services/settings';
 
 /** Whether each order accepted on this device prints its receipt by itself; off until turned on. */
 export const autoPrintSetting = {
-  async get(): Promise<boolean> {
-    return (await keyValueStore.get(AUTO_PRINT_KEY)) === 'true';
-  },
-  async set(on: boolean): Promise<void> {
-    await keyValueStore.set(AUTO_PRINT_KEY, on ? 'true' : 'false');
-  },
+  get: (): Promise<boolean> => settings.get('autoPrintSPKey'),
+  set: (on: boolean): Promise<void> => settings.set('autoPrintSPKey', on),
 };
 
 // The printer code loads on demand, as it does for the tab frame.

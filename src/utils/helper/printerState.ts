@@ -1,4 +1,4 @@
-import { createStore } from '../../lib/store';
+import { createStore, type ReadableStore } from '../../lib/store';
 import type { PairedDevice } from '../../platform/printer';
 
 /** What the printer helper knows of the printer, as one record that changes as a whole. */
@@ -25,14 +25,10 @@ export function printerLost(state: PrinterState): boolean {
   return state.connectedThisRun && !state.connected;
 }
 
-export interface PrinterStateSource {
-  subscribe(listener: () => void): () => void;
-  getState(): PrinterState;
-}
 
 /**
- * The app's printer helper once its code has loaded (it puts itself here). The tab frame reads the
+ * The printer helper's state once its code has loaded (it puts itself here). The tab frame reads the
  * printer's state through it, so showing a lost printer never loads the printer code early; before
  * the helper has loaded no printer can have been connected.
  */
-export const loadedPrinterHelper = createStore<PrinterStateSource | undefined>(undefined);
+export const loadedPrinterHelper = createStore<ReadableStore<PrinterState> | undefined>(undefined);

@@ -32,7 +32,7 @@ afterEach(() => {
 describe('postRequestWithAuth', () => {
   it('sends each header once, the bare token as Authorization and the body as JSON', async () => {
     const backend = stubBackend(() => ({ status: 200, body: { msg: 'ok' } }));
-    User.instance.authToken = 'tok-123';
+    User.instance.setUserData('tok-123');
 
     await NetworkingService.instance.postRequestWithAuth(URL, { data: { orderUniqueKey: 'A1' } });
 
@@ -62,10 +62,10 @@ describe('postRequestWithAuth', () => {
 
   it('carries the token of the latest login', async () => {
     const backend = stubBackend(() => ({ status: 200, body: {} }));
-    User.instance.authToken = 'first';
+    User.instance.setUserData('first');
     await NetworkingService.instance.postRequestWithAuth(URL, {});
     User.instance.resetUserData();
-    User.instance.authToken = 'second';
+    User.instance.setUserData('second');
     await NetworkingService.instance.postRequestWithAuth(URL, {});
     expect(backend.requests.map((r) => r.headers.Authorization)).toEqual(['first', 'second']);
   });

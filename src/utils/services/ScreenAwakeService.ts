@@ -1,18 +1,12 @@
 import { createStore, type Store } from '../../lib/store';
 import { keepAwake } from '../../platform/keepAwake';
-import { keyValueStore } from '../../platform/storage';
 import { log } from './log';
-
-const KEEP_SCREEN_ON_KEY = 'keepScreenOnSPKey';
+import { settings } from './settings';
 
 /** The shop page's "keep_screen_on" choice as stored on the device; on until turned off. */
 export const keepScreenOnSetting = {
-  async get(): Promise<boolean> {
-    return (await keyValueStore.get(KEEP_SCREEN_ON_KEY)) !== 'false';
-  },
-  async set(on: boolean): Promise<void> {
-    await keyValueStore.set(KEEP_SCREEN_ON_KEY, String(on));
-  },
+  get: (): Promise<boolean> => settings.get('keepScreenOnSPKey'),
+  set: (on: boolean): Promise<void> => settings.set('keepScreenOnSPKey', on),
 };
 
 const reportFailure = (error: unknown) => log('the screen cannot be kept on:', error);

@@ -1,15 +1,18 @@
 import { keyValueStore, secureStore } from '../../platform/storage';
+import { settings } from './settings';
 
 const USERNAME_KEY = 'usernameSPKey';
 const PASSWORD_KEY = 'passwordSPKey';
-const LANGUAGE_KEY = 'languageSPKey';
 
 export interface LoginInfo {
   username?: string;
   password?: string;
 }
 
-/** Settings kept on the device: the last login and the language. The password lives in the secure store only. */
+/**
+ * What is kept on the device: the last login here (the password in the secure store only), the
+ * language through the settings module, where every stored setting is declared.
+ */
 export class SharedPrefService {
   async getLoginInfo(): Promise<LoginInfo> {
     const [username, password] = await Promise.all([
@@ -28,10 +31,10 @@ export class SharedPrefService {
   }
 
   getLanguage(): Promise<string | undefined> {
-    return keyValueStore.get(LANGUAGE_KEY);
+    return settings.get('languageSPKey');
   }
 
-  async setLanguage(code: string): Promise<void> {
-    await keyValueStore.set(LANGUAGE_KEY, code);
+  setLanguage(code: string): Promise<void> {
+    return settings.set('languageSPKey', code);
   }
 }

@@ -43,5 +43,8 @@ it('the late pickup line reads at 4.5:1 or more on every card colour', () => {
     _getOrderStatusBgColor(new OrderModel({ orderStatus })),
   );
   for (const background of backgrounds)
-    expect(contrast(resolvePalette(PICKUP_LATE_COLOR), resolvePalette(background)), background).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrast(resolvePalette(PICKUP_LATE_COLOR), resolvePalette(background)),
+      background,
+    ).toBeGreaterThanOrEqual(4.5);
 });

@@ -25,7 +25,6 @@ export function printerLost(state: PrinterState): boolean {
   return state.connectedThisRun && !state.connected;
 }
 
-
 /**
  * The printer helper's state once its code has loaded (it puts itself here). The tab frame reads the
  * printer's state through it, so showing a lost printer never loads the printer code early; before

@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { MyApp, preloadInitialScreen } from './MyApp';
+import { MyApp } from './MyApp';
+import { loadFirstScreen, prepareStart } from './navigation/host';
 import { enableSystemBack } from './platform/app';
 import { application, deviceLocale } from './utils/app_translations/Application';
 import { AppTranslations } from './utils/app_translations/AppTranslations';
 import { initiateLanguage, prefetchStartTexts } from './utils/app_translations/TranslationsContext';
 import { log } from './utils/services/log';
-import { NavigationService } from './utils/services/NavigationService';
 
 // How long the first render waits for its texts at most; after that the labels fill in when the
 // file arrives.
@@ -31,8 +31,8 @@ async function main(): Promise<void> {
   // and the root does not render a second time for it. Its texts are read next. Should the store
   // fail to answer, the device's language is shown, as the translations provider picks it.
   const texts = initiateLanguage().then(() => prefetchStartTexts(application.locale.get() ?? deviceLocale()));
-  NavigationService._prepareStart();
-  const firstScreen = preloadInitialScreen().catch((error: unknown) =>
+  prepareStart();
+  const firstScreen = loadFirstScreen().catch((error: unknown) =>
     log('loading the first screen failed:', error),
   );
   enableSystemBack().catch((error: unknown) => log('system back set-up failed:', error));

@@ -1,20 +1,66 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { Navigate, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { useIonRouter } from '@ionic/react';
-import { IonModal, useModalElement } from '../../components/ionic/IonModal';
-import { pageTransition } from '../../components/ionic/pageTransition';
-import { useStore } from '../../lib/useStore';
-import { BACK_PRIORITY, onBackButton } from './navigation/backButton';
-import { dialogStore } from './navigation/dialogStore';
+import { Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonModal, useModalElement } from '../components/ionic/IonModal';
+import { pageTransition } from '../components/ionic/pageTransition';
+import { preloadable, type Preloadable } from '../lib/preloadable';
+import { useStore } from '../lib/useStore';
+import { BACK_PRIORITY, onBackButton } from './backButton';
+import { dialogStore, type DialogRecord } from './dialogStore';
+import { ScreenContextReact, useScreenEntry } from './hooks';
 import {
   FULL_SCREEN_PATH,
-  NavigationService,
-  ScreenContextReact,
-  useScreenEntry,
-  type DialogRecord,
+  initialRoute,
+  registerRoutes,
+  type RouteBehaviour,
+  type RouteEntry,
   type RouteName,
-} from './NavigationService';
+} from './routeNames';
+import {
+  attachRouter,
+  backOnFirstScreen,
+  dialogGone,
+  entryForPage,
+  frontPath,
+  locationChanged,
+  pageMounted,
+  topDialog,
+} from './router';
+
+// The host side of navigation, for the root alone (lint keeps everything else out): the route
+// table's hand-over, the start of the stack, the outlet with its routes, the router bridge and the
+// dialog host.
+export { prepareStart } from './router';
+export type { RouteBehaviour } from './routeNames';
+
+/** One route of the route table: the loader of its screen's code and how the stack treats it. */
+export interface ScreenRouteEntry extends RouteBehaviour {
+  screen(): Promise<{ default: ComponentType }>;
+}
+
+let screens: ReadonlyMap<RouteName, Preloadable<object>> = new Map();
+
+/**
+ * Takes over the route table, before start-up queues its first push. Each screen's code loads once
+ * (the first push or prefetch) and renders at once from then on.
+ */
+export function registerScreens(table: Readonly<Partial<Record<RouteName, ScreenRouteEntry>>>): void {
+  const made = new Map<RouteName, Preloadable<object>>();
+  const entries = new Map<RouteName, RouteEntry>();
+  for (const [route, entry] of Object.entries(table) as [RouteName, ScreenRouteEntry][]) {
+    const screen = preloadable(() => entry.screen().then((m) => m.default));
+    made.set(route, screen);
+    entries.set(route, { ...entry, load: () => screen.load() });
+  }
+  screens = made;
+  registerRoutes(entries);
+}
+
+/** Starts loading the first screen's code; main awaits it before the first render. */
+export function loadFirstScreen(): Promise<unknown> {
+  return screens.get(initialRoute)?.load() ?? Promise.resolve();
+}
 
 /** Mounted inside the router: carries the driver's pushes and back steps to it, and reports moves. */
 export function NavigationBridge() {
@@ -25,7 +71,7 @@ export function NavigationBridge() {
 
   useEffect(
     () =>
-      NavigationService._registerPort({
+      attachRouter({
         // Rendered at once: the router takes up a new address in an effect of that render, which
         // otherwise waits for a frame to be painted first, so the page got its transition a frame
         // or two later.
@@ -36,11 +82,7 @@ export function NavigationBridge() {
   );
 
   useEffect(() => {
-    const elsewhere = NavigationService._locationChanged(
-      location.pathname,
-      location.search,
-      navigationType === 'POP',
-    );
+    const elsewhere = locationChanged(location.pathname, location.search, navigationType === 'POP');
     if (elsewhere !== undefined) void navigate(elsewhere, { replace: true });
   }, [location, navigationType, navigate]);
 
@@ -48,7 +90,7 @@ export function NavigationBridge() {
   useEffect(
     () =>
       onBackButton(BACK_PRIORITY.firstScreen, (next) => {
-        if (!NavigationService._onRootBack()) next();
+        if (!backOnFirstScreen()) next();
       }),
     [],
   );
@@ -62,7 +104,7 @@ export function NavigationBridge() {
  * what is shown and the stack never part.
  */
 export function FrontScreenRedirect() {
-  return <Navigate to={NavigationService._frontPath()} replace />;
+  return <Navigate to={frontPath()} replace />;
 }
 
 /** Wraps a routed page: finds its place in the stack once, as it mounts, and hands it down. */
@@ -76,7 +118,8 @@ export function ScreenRoute({
   const location = useLocation();
   // Covered pages stay mounted while the address moves on, so the entry is taken from the address
   // the page was opened at, once.
-  const [entry] = useState(() => NavigationService._entryForPage(route, location.search));
+  const [entry] = useState(() => entryForPage(route, location.search));
+  useEffect(() => (entry ? pageMounted(entry) : undefined), [entry]);
   if (!entry) return <FrontScreenRedirect />;
   return <ScreenContextReact.Provider value={entry}>{children}</ScreenContextReact.Provider>;
 }
@@ -90,6 +133,49 @@ export function UnnamedScreen() {
   return <Screen argument={entry.argument} />;
 }
 
+/**
+ * The router outlet with a route for each screen of the route table, the unnamed screens' route,
+ * and the way back to the front screen from any other address.
+ */
+export function ScreenOutlet() {
+  return (
+    <IonRouterOutlet>
+      {[...screens].map(([route, screen]) => (
+        <Route
+          key={route}
+          path={reopenable(route)}
+          element={
+            <ScreenRoute route={route}>
+              <Suspense fallback={null}>
+                <screen.Component />
+              </Suspense>
+            </ScreenRoute>
+          }
+        />
+      ))}
+      <Route
+        path={reopenable(FULL_SCREEN_PATH)}
+        element={
+          <ScreenRoute route={FULL_SCREEN_PATH}>
+            <UnnamedScreen />
+          </ScreenRoute>
+        }
+      />
+      <Route path="*" element={<FrontScreenRedirect />} />
+    </IonRouterOutlet>
+  );
+}
+
+/**
+ * The optional segment is never used in an address. It is there because the router keeps a page
+ * whose path has no parameter alive (hidden) after a back step and shows that same page again on
+ * the next push of its route; a screen must be made afresh each time it opens (a new tab frame
+ * after a new login, another announcement's details).
+ */
+function reopenable(path: string): string {
+  return `${path}/:reopen?`;
+}
+
 function DialogView({ record }: { record: DialogRecord }) {
   const { entry, options } = record;
   const ready = useModalElement();
@@ -98,7 +184,7 @@ function DialogView({ record }: { record: DialogRecord }) {
   if (ready && entry.isOpen) shown.current = true;
   const closedUnshown = !shown.current && !entry.isOpen;
   useEffect(() => {
-    if (closedUnshown) NavigationService._dialogGone(record);
+    if (closedUnshown) dialogGone(record);
   }, [closedUnshown, record]);
   if (!ready) return null;
   return (
@@ -112,7 +198,7 @@ function DialogView({ record }: { record: DialogRecord }) {
         if (entry.isOpen) entry.close(undefined);
         // Ionic moves the modal's element back in place after this event; a store change redraws
         // before the next task, so the record leaves the tree only after Ionic is done with it.
-        setTimeout(() => NavigationService._dialogGone(record), 0);
+        setTimeout(() => dialogGone(record), 0);
       }}
     >
       <ScreenContextReact.Provider value={entry}>{record.render()}</ScreenContextReact.Provider>
@@ -120,7 +206,7 @@ function DialogView({ record }: { record: DialogRecord }) {
   );
 }
 
-/** Shows the dialogs opened with `NavigationService.showDialog`. */
+/** Shows the dialogs opened with `showDialog`. */
 export function DialogHost() {
   const records = useStore(dialogStore);
 
@@ -128,8 +214,8 @@ export function DialogHost() {
   useEffect(
     () =>
       onBackButton(BACK_PRIORITY.dialog, (next) => {
-        const top = NavigationService._topDialog();
-        if (top) top.close(undefined);
+        const front = topDialog();
+        if (front) front.close(undefined);
         else next();
       }),
     [],

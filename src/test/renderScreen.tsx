@@ -14,7 +14,8 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ShopModel } from '../models/ShopModel';
 import { User } from '../models/User';
 import { AppTranslations } from '../utils/app_translations/AppTranslations';
-import { ScreenContextReact, ScreenEntry } from '../utils/services/NavigationService';
+import { ScreenContextReact } from '../navigation/hooks';
+import { ScreenEntry } from '../navigation/ScreenStack';
 import { makeShop, signIn } from './fixtures';
 
 export type Language = 'en' | 'ms' | 'zh';
@@ -96,7 +97,7 @@ export async function renderScreen(
 }
 
 /**
- * Mounts what a screen handed to `NavigationService.showDialog`, in a dialog context of its own,
+ * Mounts what a screen handed to `showDialog`, in a dialog context of its own,
  * beside the screen and with the session and texts as they are.
  */
 export function renderDialog(ui: ReactElement): Omit<RenderedScreen, 'shop'> {

@@ -44,9 +44,12 @@ vi.mock('../../utils/services/SharedPrefService', () => ({
     setLoginInfo = fake.setLoginInfo;
   },
 }));
-vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
-  NavigationService: { push: fake.push, prefetch: fake.prefetch },
+// The stack's operations only: the screen hooks stay the real ones, which the kit's fresh copy
+// shares after the module reset below.
+vi.mock('../../navigation/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../navigation/router')>()),
+  push: fake.push,
+  prefetch: fake.prefetch,
 }));
 vi.mock('../../components/FlushBar', () => ({ showSimpleFlushBar: fake.flushBar }));
 

@@ -11,7 +11,7 @@ import { huaweiToken } from '../../utils/constants/huaweiToken';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { noConnectionFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
-import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
+import { prefetch, push, useScreenContext } from '../../navigation';
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
 import { User } from '../../models/User';
@@ -55,7 +55,7 @@ export function LoginPage() {
   const prefetchFrame = () => {
     if (framePrefetched.current) return;
     framePrefetched.current = true;
-    NavigationService.prefetch('/tabBarPage');
+    prefetch('/tabBarPage');
     preloadBusySpinner();
     loadSignInCode()
       .then(({ NetworkingService }) => NetworkingService.preload())
@@ -108,7 +108,7 @@ export function LoginPage() {
         .catch((error: unknown) => log('storing the login failed:', error));
     };
     setTimeout(runAfterLogin, AFTER_LOGIN_LATEST_MS);
-    void NavigationService.push('/tabBarPage');
+    void push('/tabBarPage');
     username.current = '';
     password.current = '';
     // The fields empty in the idle moment after the frame's first render, long before the frame
@@ -231,11 +231,7 @@ export function LoginPage() {
           />
           <div className="gap-30" />
           <ActionButton label={translations.text('login')} onPressed={login} />
-          <button
-            type="button"
-            className="login-apply-link"
-            onClick={() => void NavigationService.push('/signupPage')}
-          >
+          <button type="button" className="login-apply-link" onClick={() => void push('/signupPage')}>
             {translations.text('apply_for_account')}
           </button>
           <div className="gap-30" />

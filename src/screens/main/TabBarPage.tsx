@@ -10,7 +10,7 @@ import { preloadable } from '../../lib/preloadable';
 import { exitApp } from '../../platform/app';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { log } from '../../utils/services/log';
-import { useBrowserBackStop, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
+import { useScreenContext, useSystemBack } from '../../navigation';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { AlertSoundOffBar } from './AlertSoundOffBar';
 
@@ -68,7 +68,6 @@ export function TabBarPage() {
 
   // The back action never uncovers the login screen: on Android it leaves the app.
   useSystemBack(() => void exitApp());
-  useBrowserBackStop();
 
   const tabBarOnTapped = (index: number) => {
     log(`tapped index ${index}`);

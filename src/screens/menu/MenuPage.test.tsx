@@ -73,13 +73,11 @@ vi.mock('../../utils/services/AuthenticationService', () => ({
     tokenExpired = fake.tokenExpired;
   },
 }));
-vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
-  NavigationService: {
-    showDialog: (render: () => ReactNode) => {
-      fake.dialogs.push(render);
-      return new Promise(() => undefined);
-    },
+vi.mock('../../navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../navigation')>()),
+  showDialog: (render: () => ReactNode) => {
+    fake.dialogs.push(render);
+    return new Promise(() => undefined);
   },
 }));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({

@@ -22,8 +22,8 @@ vi.mock('../../networkings/OrderNetworking', () => ({
     acceptOrder = fake.acceptOrder;
   },
 }));
-vi.mock('../../utils/services/NavigationService', () => ({
-  NavigationService: { showDialog: vi.fn() },
+vi.mock('../../navigation', () => ({
+  showDialog: vi.fn(),
   useScreenContext: () => ({ id: 'popup', isOpen: true, close: fake.close }),
   useSystemBack: (handler: () => void, priority: number) => fake.back.push({ handler, priority }),
 }));

@@ -12,7 +12,7 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
-import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
+import { type ScreenProps, useScreenContext } from '../../navigation';
 import './OrderDetailsPage.css';
 
 const ignoreSignal = () => undefined;

@@ -58,9 +58,9 @@ vi.mock('../../utils/services/SharedPrefService', () => ({
     };
   },
 }));
-vi.mock('../../utils/services/NavigationService', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/services/NavigationService')>()),
-  NavigationService: { push: fake.push },
+vi.mock('../../navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../navigation')>()),
+  push: fake.push,
 }));
 
 function open(fields: Partial<ShopModel> = {}) {

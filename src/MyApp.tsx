@@ -18,9 +18,7 @@ import { AppTranslationsProvider } from './utils/app_translations/TranslationsCo
 import { huaweiToken } from './utils/constants/huaweiToken';
 import { DialogHost, NavigationBridge, registerScreens, ScreenOutlet } from './navigation/host';
 import { routeTable } from './routes';
-import { whenIdle } from './lib/idle';
-import { startPrinterHelper } from './utils/helper/printerStart';
-import { startNotifications } from './utils/services/notificationsStart';
+import { reach } from './startup';
 import { log } from './utils/services/log';
 
 // Console hooks for the e2e suite and developers; without the flag the build holds no trace of them.
@@ -30,23 +28,6 @@ if (import.meta.env.VITE_DEV_HOOKS === '1') {
 
 // Set when this module loads, before start-up queues its first push (the sign-up address).
 registerScreens(routeTable);
-
-let rootStarted = false;
-const PRINTER_START_DELAY_MS = 3000;
-
-/**
- * Root start: once per run, however often the root mounts. (The stored language is applied before
- * the root's first frame, in main.)
- */
-function startRoot(): void {
-  if (rootStarted) return;
-  rootStarted = true;
-  // Behind the first screen, which needs none of it; sign-in sets up push itself.
-  whenIdle(() => void startNotifications());
-  // Nothing prints before sign-in, so the printer stays out of the login screen's way: it starts
-  // when the tab frame opens, or when the page is idle a few seconds into the run.
-  setTimeout(() => whenIdle(startPrinterHelper), PRINTER_START_DELAY_MS);
-}
 
 /** The app root: the screen stack with its named routes, the theme, the translations, the flush bar. */
 export function MyApp() {
@@ -58,7 +39,8 @@ export function MyApp() {
     application.localeDelegate = delegate;
   }, [delegate]);
 
-  useEffect(() => startRoot(), []);
+  // The stored language is applied before the root's first frame (`beforeFirstRender`, in main).
+  useEffect(() => reach('rootUp'), []);
 
   return (
     <AppTranslationsProvider delegate={delegate} deviceLocale={deviceLocale()}>

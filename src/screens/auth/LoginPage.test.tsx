@@ -5,7 +5,11 @@ import { renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { User } from '../../models/User';
+import { reach } from '../../startup';
 import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
+
+/** The tab frame pushed over the screen has come in, as the frame reports it. */
+const frameIn = () => reach('frameIn');
 
 const fake = vi.hoisted(() => ({
   token: undefined as Promise<string> | undefined,
@@ -17,16 +21,9 @@ const fake = vi.hoisted(() => ({
   push: vi.fn<(route: string) => Promise<unknown>>(),
   prefetch: vi.fn<(route: string) => void>(),
   flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
-  /** What the screen does once a frame pushed over it has come in. */
-  covered: undefined as (() => void) | undefined,
 }));
 
-vi.mock('@ionic/react', async () => ({
-  ...(await import('../../test/ionicStandIns')).ionicStandIns,
-  useIonViewDidLeave: (callback: () => void) => {
-    fake.covered = callback;
-  },
-}));
+vi.mock('@ionic/react', async () => (await import('../../test/ionicStandIns')).ionicStandIns);
 vi.mock('../../utils/services/PushNotificationsManager', () => ({
   PushNotificationsManager: {
     instance: { init: () => Promise.resolve(), getFCMToken: () => fake.token ?? Promise.resolve('fcm-1') },
@@ -79,7 +76,7 @@ beforeEach(() => {
   fake.setLoginInfo.mockReset().mockResolvedValue(undefined);
   // As the router does: the frame comes in over the screen a moment after the push.
   fake.push.mockReset().mockImplementation(async () => {
-    setTimeout(() => fake.covered?.());
+    setTimeout(() => frameIn());
     return undefined;
   });
   fake.flushBar.mockReset();
@@ -134,7 +131,7 @@ describe('LoginPage', () => {
     // signed out as soon as the frame opens, as a logout there does
     fake.push.mockImplementation(async () => {
       User.instance.resetUserData();
-      setTimeout(() => fake.covered?.());
+      setTimeout(() => frameIn());
       return undefined;
     });
     await open();
@@ -157,7 +154,7 @@ describe('LoginPage', () => {
       expect(fake.setLoginInfo).not.toHaveBeenCalled();
       expect(fake.updateFCMToken).not.toHaveBeenCalled();
 
-      act(() => fake.covered?.());
+      act(() => frameIn());
       expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw');
       await waitFor(() => expect(fake.updateFCMToken).toHaveBeenCalledTimes(1));
 
@@ -166,7 +163,7 @@ describe('LoginPage', () => {
       await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(2));
       await vi.advanceTimersByTimeAsync(2000);
       expect(fake.setLoginInfo).toHaveBeenLastCalledWith('demo2', 'pw2');
-      act(() => fake.covered?.());
+      act(() => frameIn());
       await vi.advanceTimersByTimeAsync(2000);
       expect(fake.setLoginInfo).toHaveBeenCalledTimes(2);
       expect(fake.updateFCMToken).toHaveBeenCalledTimes(2);
@@ -262,7 +259,7 @@ describe('LoginPage', () => {
   it('shows the missing connection when the sign-in code cannot be downloaded, and tries again', async () => {
     vi.resetModules();
     let downloads = 0;
-    vi.doMock('./signInCode', () => {
+    vi.doMock('../../startup/signInCode', () => {
       downloads += 1;
       if (downloads === 1) throw new Error('Failed to fetch dynamically imported module');
       return {
@@ -288,6 +285,6 @@ describe('LoginPage', () => {
 
     tapLogin();
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
-    vi.doUnmock('./signInCode');
+    vi.doUnmock('../../startup/signInCode');
   });
 });

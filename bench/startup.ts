@@ -197,16 +197,16 @@ async function signIn(page: Page, username: string, password: string): Promise<S
   const screen = page.locator('.login-page');
   await screen.locator('input').nth(0).fill(username);
   await screen.locator('input[type="password"]').fill(password);
-  // Every frame from here on, until the tab frame shows: when its slide began.
-  await page.evaluate(() => {
-    const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
-    const look = (time: number) => {
+  // Every frame from here on, until the tab frame shows: when its slide began. (A string, so the
+  // bundler's name helper stays out of the page.)
+  await page.evaluate(`(() => {
+    const look = (time) => {
       const frame = document.querySelector('.tab-bar-page');
-      if (frame?.checkVisibility({ opacityProperty: true })) marks.slide = time;
+      if (frame?.checkVisibility({ opacityProperty: true })) window.__bench.slide = time;
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  })()`);
   await screen.locator('button.action-button').tap();
   const tabsAt = await page.waitForFunction(
     (selector) => {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo } from 'react';
 import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonReactMemoryRouter } from '@ionic/react-router';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -56,11 +56,11 @@ export function MyApp() {
 const AppFrame = memo(function AppFrame() {
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactMemoryRouter initialEntries={[window.location.pathname + window.location.search]}>
         <NavigationBridge />
         <ScreenOutlet />
         <DialogHost />
-      </IonReactRouter>
+      </IonReactMemoryRouter>
       <FlushBarHost />
     </IonApp>
   );

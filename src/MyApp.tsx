@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo } from 'react';
 import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonReactRouter } from '@ionic/react-router';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -56,11 +56,11 @@ export function MyApp() {
 const AppFrame = memo(function AppFrame() {
   return (
     <IonApp>
-      <IonReactMemoryRouter initialEntries={[window.location.pathname + window.location.search]}>
+      <IonReactRouter>
         <NavigationBridge />
         <ScreenOutlet />
         <DialogHost />
-      </IonReactMemoryRouter>
+      </IonReactRouter>
       <FlushBarHost />
     </IonApp>
   );

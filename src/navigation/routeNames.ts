@@ -45,7 +45,3 @@ export function isRouteName(path: string): path is RouteName {
 export function routeEntry(route: RouteName): RouteEntry | undefined {
   return registered.get(route);
 }
-
-export function registeredRoutes(): RouteName[] {
-  return [...registered.keys()] as RouteName[];
-}

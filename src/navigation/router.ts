@@ -10,7 +10,6 @@ import {
   FULL_SCREEN_PATH,
   initialRoute,
   isRouteName,
-  registeredRoutes,
   registerRoutes,
   routeEntry,
   SCREEN_PARAM,
@@ -110,10 +109,7 @@ export function prepareStart(): void {
   const root = stack.open({ kind: 'route', route: initialRoute });
   window.history.replaceState(null, '', root.path);
   removeBackGuard ??= guardBrowserBack();
-  const opened = registeredRoutes().find(
-    (route) => route === startPath && routeEntry(route)?.opensAtItsAddress,
-  );
-  if (opened) void push(opened);
+  if (isRouteName(startPath) && routeEntry(startPath)?.opensAtItsAddress) void push(startPath);
 }
 
 /**

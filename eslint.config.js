@@ -12,8 +12,14 @@ import globals from 'globals';
  *                      routes.ts loads each one lazily)
  *   screens            src/screens/<area>/ - an area never imports another area's files, except that
  *                      the tab frame (src/screens/main/TabBarPage.tsx) composes the four tab pages
+ *   startup            src/startup/: what loads when; the root and the screens report their moments to
+ *                      it. Never imports screens or the composition root; nothing below imports it
  *   components, networkings, utils
  *                      never import screens or the composition root; networkings never import components
+ *   navigation         src/navigation/, beside components and utils: the screen stack. The rest of the
+ *                      app reaches it through its face, index.ts; only the root imports its host module
+ *                      (host.tsx: the router bridge, the outlet, the dialog host); its other files are
+ *                      its own
  *   models             import nothing of the app but src/lib (records, their readers, the session store)
  *   platform           imports nothing of the app but itself and src/lib (device capabilities)
  *   lib                imports nothing of the app (the store primitive and other leaf helpers)
@@ -79,9 +85,14 @@ const layerZones = [
     message: 'platform/ imports nothing of the app above it (only platform/ and lib/)',
   },
   {
-    target: ['./src/components', './src/networkings', './src/utils'],
+    target: ['./src/components', './src/navigation', './src/networkings', './src/startup', './src/utils'],
     from: './src/screens',
-    message: 'components/, networkings/ and utils/ never import screens',
+    message: 'components/, navigation/, networkings/, startup/ and utils/ never import screens',
+  },
+  {
+    target: ['./src/components', './src/navigation', './src/networkings', './src/utils'],
+    from: './src/startup',
+    message: 'start-up is called by the root and the screens; what it starts never imports it',
   },
   {
     target: './src/networkings',
@@ -89,9 +100,29 @@ const layerZones = [
     message: 'networkings/ never import components',
   },
   {
-    target: ['./src/screens', './src/components', './src/networkings', './src/utils'],
+    target: [
+      './src/screens',
+      './src/startup',
+      './src/components',
+      './src/navigation',
+      './src/networkings',
+      './src/utils',
+    ],
     from: compositionRoot,
     message: 'only the composition root (main.tsx, MyApp.tsx, routes.ts) imports the composition root',
+  },
+  {
+    target: ['./src/screens', './src/startup', './src/components', './src/networkings', './src/utils'],
+    from: './src/navigation',
+    except: ['./index.ts'],
+    message:
+      "navigation is reached through its face, src/navigation (index.ts); its host module is the root's",
+  },
+  {
+    target: compositionRoot,
+    from: './src/navigation',
+    except: ['./index.ts', './host.tsx'],
+    message: 'the root reaches navigation through its face (index.ts) and its host module (host.tsx)',
   },
   {
     target: './src',

@@ -5,7 +5,8 @@
 //  - what is fetched until the login screen is usable (its user name field and login button
 //    shown, and a tap focuses the field), with the start-up time beside that of a minimal Ionic
 //    React page (one page, one input, one button) built here from the same dependencies, the floor;
-//  - the time from a tap on the login button to the four tab labels shown.
+//  - the time from a tap on the login button to the first frame of the tab frame's slide, to the
+//    four tab labels shown, and to the login request leaving.
 // Both pages are served by the local backend. Run on the production build (`npm run build`, no
 // developer hooks): `npx tsx bench/startup.ts [rounds]`, or `npm run bench`, which builds first.
 import {
@@ -183,6 +184,8 @@ async function load(page: Page, target: Target): Promise<Load> {
 
 interface SignIn {
   tapToTabsMs: number;
+  /** From the tap to the first frame in which the tab frame shows (its slide has begun). */
+  tapToSlideMs: number;
   tapToRequestMs: number;
   /** What the page fetched between the tap and the tab frame. */
   after: string[];
@@ -194,6 +197,16 @@ async function signIn(page: Page, username: string, password: string): Promise<S
   const screen = page.locator('.login-page');
   await screen.locator('input').nth(0).fill(username);
   await screen.locator('input[type="password"]').fill(password);
+  // Every frame from here on, until the tab frame shows: when its slide began. (A string, so the
+  // bundler's name helper stays out of the page.)
+  await page.evaluate(`(() => {
+    const look = (time) => {
+      const frame = document.querySelector('.tab-bar-page');
+      if (frame?.checkVisibility({ opacityProperty: true })) window.__bench.slide = time;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
   await screen.locator('button.action-button').tap();
   const tabsAt = await page.waitForFunction(
     (selector) => {
@@ -227,7 +240,8 @@ async function signIn(page: Page, username: string, password: string): Promise<S
     },
     { from: tap, to: tabs },
   );
-  return { tapToTabsMs: tabs - tap, tapToRequestMs: request - tap, after };
+  const slide = await mark(page, 'slide');
+  return { tapToTabsMs: tabs - tap, tapToSlideMs: slide - tap, tapToRequestMs: request - tap, after };
 }
 
 const median = (values: number[]) => {
@@ -326,7 +340,8 @@ async function main(): Promise<void> {
   );
   const tabs = signIns.map((s) => s.tapToTabsMs);
   console.log(
-    `tap on Login -> four tab labels shown: ${median(tabs).toFixed(0)} ms (${spread(tabs)}); ` +
+    `tap on Login -> the tab frame's slide begins: ${median(signIns.map((s) => s.tapToSlideMs)).toFixed(0)} ms; ` +
+      `four tab labels shown: ${median(tabs).toFixed(0)} ms (${spread(tabs)}); ` +
       `the login request leaves ${median(signIns.map((s) => s.tapToRequestMs)).toFixed(0)} ms after the tap`,
   );
   if (process.env.BENCH_LIST) {

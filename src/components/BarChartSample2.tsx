@@ -22,7 +22,7 @@ import { useAppTranslations } from '../utils/app_translations/TranslationsContex
 import { DatetimeFormatter } from '../utils/services/DatetimeFormatter';
 import { handleFailure } from '../utils/services/FailureReaction';
 import { log } from '../utils/services/log';
-import { useScreenContext } from '../utils/services/NavigationService';
+import { useScreenContext } from '../navigation';
 import { BusyOverlay } from './BusyOverlay';
 import {
   bottomLabel,

@@ -9,7 +9,7 @@ import { ShopNetworking } from '../networkings/ShopNetworking';
 import { useAppTranslations } from '../utils/app_translations/TranslationsContext';
 import { handleFailure } from '../utils/services/FailureReaction';
 import { log } from '../utils/services/log';
-import { useScreenContext } from '../utils/services/NavigationService';
+import { useScreenContext } from '../navigation';
 import { showSimpleFlushBar } from './FlushBar';
 import './VimaAppBar.css';
 

@@ -18,8 +18,10 @@ import { FlushBarHost, flushBarStore, type FlushBarMessage } from '../components
 import type { ShopModel } from '../models/ShopModel';
 import { User } from '../models/User';
 import { AppTranslations } from '../utils/app_translations/AppTranslations';
-import { DialogHost } from '../utils/services/NavigationHost';
-import { NavigationService, ScreenContextReact, ScreenEntry } from '../utils/services/NavigationService';
+import { DialogHost } from '../navigation/host';
+import { ScreenContextReact } from '../navigation/hooks';
+import { ScreenEntry } from '../navigation/ScreenStack';
+import { resetNavigationForTests } from '../navigation/router';
 import { makeShop, signIn } from './fixtures';
 
 export type Language = 'en' | 'ms' | 'zh';
@@ -120,7 +122,7 @@ export function flushBarsShown(): [string, boolean][] {
 
 /** A fresh dialog stack and flush bar, and a fresh record of the bars shown. */
 function resetHosts(): void {
-  NavigationService.resetForTests();
+  resetNavigationForTests();
   stopRecording?.();
   flushBarStore.set(undefined);
   flushBars.length = 0;
@@ -142,7 +144,7 @@ export async function renderScreen(
   return Object.assign(mountInContext(ui, options.argument), { shop });
 }
 
-/** Mounts the hosts alone, for a test that opens dialogs through `NavigationService` itself. */
+/** Mounts the hosts alone, for a test that opens dialogs through the navigation itself. */
 export function renderHosts(): RenderResult {
   resetHosts();
   return render(<Hosts />);

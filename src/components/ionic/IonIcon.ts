@@ -16,7 +16,7 @@ export const IonIcon = createComponent({
 /**
  * Reads `icons` ahead of their first use. The icon element keeps every icon it has read, and shows
  * a kept one in its first render; a new one costs it three HTML parses and a second render just as
- * its screen comes in (some 40 ms at 4x CPU for the tab bar's four). An icon given as data is read
+ * its screen comes in. An icon given as data is read
  * as the element connects, so the elements need not stay.
  */
 export function prepareIcons(icons: string[]): void {

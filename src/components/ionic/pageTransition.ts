@@ -1,7 +1,7 @@
 // The router outlet loads its page transition with a dynamic import at every push. Even with the
 // code long loaded, that import resolves only in a later task, queued behind whatever the new page
-// set going: at 4x CPU the first frame of the sign-in's transition came 70-80 ms late. A push that
-// hands the transition over starts it in the same task. Only the running mode's transition loads,
+// set going, so the first frame of the sign-in's transition came late. A push that hands the
+// transition over starts it in the same task. Only the running mode's transition loads,
 // so the iOS one stays out of Android's downloads.
 import { getMode, type AnimationBuilder } from '@ionic/core/components';
 import { loadOnce } from '../../lib/loadOnce';

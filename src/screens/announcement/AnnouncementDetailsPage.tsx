@@ -3,7 +3,7 @@ import { IonBackButton } from '../../components/ionic/IonBackButton';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { Announcement } from '../../models/AnnouncementModel';
-import { useRouteArgument } from '../../utils/services/NavigationService';
+import { useRouteArgument } from '../../navigation';
 import { AnnouncementHtml } from './AnnouncementHtml';
 import { publishedText } from './publishedText';
 import './Announcements.css';

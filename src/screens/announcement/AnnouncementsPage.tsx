@@ -6,13 +6,13 @@ import type { Announcement } from '../../models/AnnouncementModel';
 import { AnnouncementNetworking } from '../../networkings/AnnouncementNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { log } from '../../utils/services/log';
-import { NavigationService } from '../../utils/services/NavigationService';
+import { push } from '../../navigation';
 import { AnnouncementHtml } from './AnnouncementHtml';
 import { publishedText } from './publishedText';
 import './Announcements.css';
 
 export function viewAnnouncementDetails(announcement: Announcement): void {
-  void NavigationService.push('/announcementDetailsPage', announcement);
+  void push('/announcementDetailsPage', announcement);
 }
 
 /** The announcements tab: the platform's notices, newest as the backend orders them. */

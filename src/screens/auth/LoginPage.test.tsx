@@ -4,9 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushBarsShown as flushBars, renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
-import { NavigationService } from '../../utils/services/NavigationService';
 import { User } from '../../models/User';
+import { reach } from '../../startup';
 import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
+
+/** The tab frame pushed over the screen has come in, as the frame reports it. */
+const frameIn = () => reach('frameIn');
 
 const fake = vi.hoisted(() => ({
   token: undefined as Promise<string> | undefined,
@@ -17,16 +20,9 @@ const fake = vi.hoisted(() => ({
   setLoginInfo: vi.fn<(u: string, p: string) => Promise<void>>(),
   push: vi.fn<(route: string) => Promise<unknown>>(),
   prefetch: vi.fn<(route: string) => void>(),
-  /** What the screen does once a frame pushed over it has come in. */
-  covered: undefined as (() => void) | undefined,
 }));
 
-vi.mock('@ionic/react', async () => ({
-  ...(await import('../../test/ionicStandIns')).ionicStandIns,
-  useIonViewDidLeave: (callback: () => void) => {
-    fake.covered = callback;
-  },
-}));
+vi.mock('@ionic/react', async () => (await import('../../test/ionicStandIns')).ionicStandIns);
 vi.mock('../../utils/services/PushNotificationsManager', () => ({
   PushNotificationsManager: {
     instance: { init: () => Promise.resolve(), getFCMToken: () => fake.token ?? Promise.resolve('fcm-1') },
@@ -44,12 +40,13 @@ vi.mock('../../utils/services/SharedPrefService', () => ({
     setLoginInfo = fake.setLoginInfo;
   },
 }));
-
-/** The screen's pushes and prefetches, kept from the router, which the test does not mount. */
-function spyOnNavigation(navigation: typeof NavigationService) {
-  vi.spyOn(navigation, 'push').mockImplementation((route) => fake.push(route));
-  vi.spyOn(navigation, 'prefetch').mockImplementation((route) => fake.prefetch(route));
-}
+// The stack's operations only: the screen hooks stay the real ones, which the kit's fresh copy
+// shares after the module reset below.
+vi.mock('../../navigation/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../navigation/router')>()),
+  push: fake.push,
+  prefetch: fake.prefetch,
+}));
 
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(text(name));
 const values = () => [field('username').value, field('password').value];
@@ -77,11 +74,10 @@ beforeEach(() => {
   fake.setLoginInfo.mockReset().mockResolvedValue(undefined);
   // As the router does: the frame comes in over the screen a moment after the push.
   fake.push.mockReset().mockImplementation(async () => {
-    setTimeout(() => fake.covered?.());
+    setTimeout(() => frameIn());
     return undefined;
   });
   fake.prefetch.mockReset();
-  spyOnNavigation(NavigationService);
   resetAutomaticLoginForTests();
   clearLog();
 });
@@ -134,7 +130,7 @@ describe('LoginPage', () => {
     // signed out as soon as the frame opens, as a logout there does
     fake.push.mockImplementation(async () => {
       User.instance.resetUserData();
-      setTimeout(() => fake.covered?.());
+      setTimeout(() => frameIn());
       return undefined;
     });
     await open();
@@ -157,7 +153,7 @@ describe('LoginPage', () => {
       expect(fake.setLoginInfo).not.toHaveBeenCalled();
       expect(fake.updateFCMToken).not.toHaveBeenCalled();
 
-      act(() => fake.covered?.());
+      act(() => frameIn());
       expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw');
       await waitFor(() => expect(fake.updateFCMToken).toHaveBeenCalledTimes(1));
 
@@ -166,7 +162,7 @@ describe('LoginPage', () => {
       await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(2));
       await vi.advanceTimersByTimeAsync(2000);
       expect(fake.setLoginInfo).toHaveBeenLastCalledWith('demo2', 'pw2');
-      act(() => fake.covered?.());
+      act(() => frameIn());
       await vi.advanceTimersByTimeAsync(2000);
       expect(fake.setLoginInfo).toHaveBeenCalledTimes(2);
       expect(fake.updateFCMToken).toHaveBeenCalledTimes(2);
@@ -261,7 +257,7 @@ describe('LoginPage', () => {
   it('shows the missing connection when the sign-in code cannot be downloaded, and tries again', async () => {
     vi.resetModules();
     let downloads = 0;
-    vi.doMock('./signInCode', () => {
+    vi.doMock('../../startup/signInCode', () => {
       downloads += 1;
       if (downloads === 1) throw new Error('Failed to fetch dynamically imported module');
       return {
@@ -275,7 +271,6 @@ describe('LoginPage', () => {
     const { noConnectionFailure } = await import('../../utils/services/failures');
     // The fresh screen reads its texts from the fresh modules.
     const fresh = await import('../../test/renderScreen');
-    spyOnNavigation((await import('../../utils/services/NavigationService')).NavigationService);
     await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
     await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
 
@@ -286,6 +281,6 @@ describe('LoginPage', () => {
 
     tapLogin();
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
-    vi.doUnmock('./signInCode');
+    vi.doUnmock('../../startup/signInCode');
   });
 });

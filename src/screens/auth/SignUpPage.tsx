@@ -14,7 +14,7 @@ import { AuthNetworking } from '../../networkings/AuthNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
-import { initialRoute, useScreenContext } from '../../utils/services/NavigationService';
+import { initialRoute, useScreenContext } from '../../navigation';
 
 type Typed = string | undefined;
 

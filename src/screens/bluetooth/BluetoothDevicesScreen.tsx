@@ -12,7 +12,7 @@ import { bluetoothPrinterHelper, type PairedDevice } from '../../utils/helper/Bl
 import { PermissionHelper } from '../../utils/helper/PermissionHelper';
 import { usePrinterState } from '../../utils/helper/usePrinterState';
 import { log } from '../../utils/services/log';
-import { initialRoute, useScreenContext } from '../../utils/services/NavigationService';
+import { initialRoute, useScreenContext } from '../../navigation';
 import './BluetoothDevicesScreen.css';
 
 const NO_DEVICE_FOUND = 'No Device Found.';

@@ -4,7 +4,7 @@ import { useStore } from '../../lib/useStore';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import type { ReadableStore } from '../../lib/store';
 import { loadedPrinterHelper, printerLost, type PrinterState } from '../../utils/helper/printerState';
-import { NavigationService } from '../../utils/services/NavigationService';
+import { push } from '../../navigation';
 import './PrinterLostBar.css';
 
 function LostBar({ source }: { source: ReadableStore<PrinterState> }) {
@@ -12,11 +12,7 @@ function LostBar({ source }: { source: ReadableStore<PrinterState> }) {
   const state = useStore(source);
   if (!printerLost(state)) return null;
   return (
-    <button
-      type="button"
-      className="printer-lost-bar"
-      onClick={() => void NavigationService.push('/bluetoothDevices')}
-    >
+    <button type="button" className="printer-lost-bar" onClick={() => void push('/bluetoothDevices')}>
       <IonIcon icon={printOutline} aria-hidden="true" />
       <span className="printer-lost-bar-texts">
         {state.device && <strong className="printer-lost-bar-name">{state.device.name}</strong>}

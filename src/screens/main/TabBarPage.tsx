@@ -1,17 +1,15 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
 import { prepareIcons } from '../../components/ionic/IonIcon';
-import { whenIdle } from '../../lib/idle';
-import { startPrinterHelper } from '../../utils/helper/printerStart';
-import { preloadBusySpinner } from '../../components/BusyOverlay';
 import { preloadable } from '../../lib/preloadable';
 import { exitApp } from '../../platform/app';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { log } from '../../utils/services/log';
-import { useBrowserBackStop, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
+import { useScreenContext, useSystemBack } from '../../navigation';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
+import { reach } from '../../startup';
 import { screenAwake } from '../../utils/services/ScreenAwakeService';
 import { TabFrameBars } from './TabFrameBars';
 
@@ -28,6 +26,11 @@ const tabs: { icon: string; labelKey: string }[] = [
   { icon: notificationsOutline, labelKey: 'announcements' },
   { icon: storefront, labelKey: 'shop' },
 ];
+
+/** Loads every tab's code, so each opens without waiting for a download (see the start-up schedule). */
+function loadTabPages(): void {
+  for (const page of pages) page.load().catch((error: unknown) => log('loading a tab page failed:', error));
+}
 
 /**
  * The frame opens with its first tab's page; the route loads both before the frame is shown, and
@@ -50,19 +53,9 @@ export function TabBarPage() {
   // The tab's page (its code already loaded) is shown once the frame has slid in, so it appears in
   // its place instead of moving in with the frame.
   const [entered, setEntered] = useState(false);
-  // Once the frame is in, the other tabs' code loads, so they open without waiting for a download,
-  // and the printer connects; not before, where that work would hold up the frame's slide.
-  const started = useRef(false);
   useIonViewDidEnter(() => {
     setEntered(true);
-    if (started.current) return;
-    started.current = true;
-    whenIdle(() => {
-      startPrinterHelper();
-      preloadBusySpinner();
-      for (const page of pages)
-        page.load().catch((error: unknown) => log('loading a tab page failed:', error));
-    });
+    reach('frameIn', context, { tabPages: loadTabPages });
   });
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
@@ -76,7 +69,6 @@ export function TabBarPage() {
 
   // The back action never uncovers the login screen: on Android it leaves the app.
   useSystemBack(() => void exitApp());
-  useBrowserBackStop();
 
   const tabBarOnTapped = (index: number) => {
     log(`tapped index ${index}`);

@@ -4,12 +4,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../../lib/store';
 import { renderScreen, text } from '../../test/renderScreen';
 import { initialPrinterState, loadedPrinterHelper, type PrinterState } from '../../utils/helper/printerState';
-import { NavigationService } from '../../utils/services/NavigationService';
 import { TabFrameBars } from './TabFrameBars';
 
 const fake = vi.hoisted(() => ({ pushed: [] as string[], soundBlocked: undefined as unknown }));
 
 vi.mock('@ionic/react', async () => (await import('../../test/ionicStandIns')).ionicStandIns);
+vi.mock('../../navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../navigation')>()),
+  push: (route: string) => {
+    fake.pushed.push(route);
+    return Promise.resolve(undefined);
+  },
+}));
 vi.mock('../../utils/services/localNotificationsPlugin', async () => {
   const { createStore: makeStore } = await import('../../lib/store');
   const soundBlocked = makeStore(false);
@@ -25,10 +31,6 @@ const bars = () => [...document.querySelectorAll('.tab-frame-bars > *')].map((ba
 
 beforeEach(() => {
   fake.pushed = [];
-  vi.spyOn(NavigationService, 'push').mockImplementation((route) => {
-    fake.pushed.push(route);
-    return Promise.resolve(undefined);
-  });
   printer.set(initialPrinterState);
   loadedPrinterHelper.set(undefined);
   soundBlocked().set(false);

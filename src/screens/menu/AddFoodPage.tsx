@@ -9,7 +9,7 @@ import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { permissions } from '../../platform/permissions';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
-import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
+import { type ScreenProps, useScreenContext } from '../../navigation';
 import { EditorScaffold, textOf, useEditorSave } from './EditorScaffold';
 import type { FoodEditorArgument } from './menuEditorTypes';
 

@@ -5,7 +5,7 @@ import { InputTextField } from '../../components/InputTextField';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking } from '../../networkings/MenuNetworking';
 import { log } from '../../utils/services/log';
-import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
+import { type ScreenProps, useScreenContext } from '../../navigation';
 import { EditorScaffold, textOf, useEditorSave } from './EditorScaffold';
 import type { VariantListEditorArgument } from './menuEditorTypes';
 

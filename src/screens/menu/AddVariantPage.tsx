@@ -3,7 +3,7 @@ import { showSimpleFlushBar } from '../../components/FlushBar';
 import { InputTextField } from '../../components/InputTextField';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking } from '../../networkings/MenuNetworking';
-import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
+import { type ScreenProps, useScreenContext } from '../../navigation';
 import { EditorScaffold, textOf, useEditorSave } from './EditorScaffold';
 import type { VariantEditorArgument } from './menuEditorTypes';
 

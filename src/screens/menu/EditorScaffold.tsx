@@ -9,7 +9,7 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
-import { useScreenContext } from '../../utils/services/NavigationService';
+import { useScreenContext } from '../../navigation';
 import { EDITOR_REFRESH } from './menuEditorTypes';
 import './MenuEditors.css';
 

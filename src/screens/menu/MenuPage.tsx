@@ -15,7 +15,7 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { Utils, type TextHolder } from '../../utils/helper/Utils';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
-import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
+import { showDialog, useScreenContext } from '../../navigation';
 import { EDITOR_REFRESH, openFoodEditor, openVariantEditor, openVariantListEditor } from './menuEditors';
 import { MenuTree, type DeleteKind, type MenuTreeActions } from './MenuTree';
 import './MenuPage.css';
@@ -160,7 +160,7 @@ export function MenuPage() {
 
   const showEditDialog = useCallback(
     (categoryId: string) => {
-      void NavigationService.showDialog(
+      void showDialog(
         () => (
           <EditCategoryDialog
             text={editCategoryText}
@@ -178,7 +178,7 @@ export function MenuPage() {
 
   const showDeleteDialog = useCallback(
     (id: string, kind: DeleteKind) => {
-      void NavigationService.showDialog(
+      void showDialog(
         () => (
           <DeleteDialog
             onSubmit={(close) => {

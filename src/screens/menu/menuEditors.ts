@@ -1,4 +1,4 @@
-import { NavigationService } from '../../utils/services/NavigationService';
+import { pushScreen } from '../../navigation';
 import type { FoodEditorArgument, VariantEditorArgument, VariantListEditorArgument } from './menuEditorTypes';
 
 export { EDITOR_REFRESH } from './menuEditorTypes';
@@ -6,24 +6,20 @@ export type { FoodEditorArgument, VariantEditorArgument, VariantListEditorArgume
 
 /**
  * How the menu page opens its editors. Each opener shows its editor as a full screen on top of the
- * page (`NavigationService.pushScreen`) and completes with the result the editor closed with; the
+ * page (`pushScreen`) and completes with the result the editor closed with; the
  * page reloads the tree only for "refresh".
  */
 
 export function openFoodEditor(argument: FoodEditorArgument): Promise<unknown> {
-  return import('./AddFoodPage').then(({ AddFoodPage }) =>
-    NavigationService.pushScreen(AddFoodPage, argument),
-  );
+  return import('./AddFoodPage').then(({ AddFoodPage }) => pushScreen(AddFoodPage, argument));
 }
 
 export function openVariantListEditor(argument: VariantListEditorArgument): Promise<unknown> {
   return import('./AddVariantListPage').then(({ AddVariantListPage }) =>
-    NavigationService.pushScreen(AddVariantListPage, argument),
+    pushScreen(AddVariantListPage, argument),
   );
 }
 
 export function openVariantEditor(argument: VariantEditorArgument): Promise<unknown> {
-  return import('./AddVariantPage').then(({ AddVariantPage }) =>
-    NavigationService.pushScreen(AddVariantPage, argument),
-  );
+  return import('./AddVariantPage').then(({ AddVariantPage }) => pushScreen(AddVariantPage, argument));
 }

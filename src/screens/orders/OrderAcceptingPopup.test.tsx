@@ -8,7 +8,7 @@ import { beforeEachCall, stubBackend, TEST_BASE_URL, type CraftedReply } from '.
 import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../test/fixtures';
 import { renderHosts, settle } from '../../test/renderScreen';
 import { SessionExpiredFailure } from '../../utils/services/failures';
-import { ScreenEntry } from '../../utils/services/NavigationService';
+import { ScreenEntry } from '../../navigation/ScreenStack';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
 import { openOrderAcceptingPopup } from './OrderAcceptingPopup';
 

@@ -11,7 +11,7 @@ import { AuthenticationService } from '../../utils/services/AuthenticationServic
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
-import { NavigationService, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
+import { showDialog, useScreenContext, useSystemBack } from '../../navigation';
 import { ACCEPTED } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
 import './OrderAcceptingPopup.css';
@@ -124,7 +124,7 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
  * It appears at once: a new order is to be seen the moment it comes.
  */
 export function openOrderAcceptingPopup(order: OrderModel): Promise<unknown> {
-  return NavigationService.showDialog(() => <OrderAcceptingPopup order={order} />, {
+  return showDialog(() => <OrderAcceptingPopup order={order} />, {
     backdropDismiss: false,
     cssClass: 'order-accept-popup-modal',
     immediate: true,

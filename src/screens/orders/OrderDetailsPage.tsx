@@ -14,7 +14,7 @@ import { printAcceptedOrder } from '../../utils/helper/autoPrint';
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
-import { useScreenContext, type ScreenProps } from '../../utils/services/NavigationService';
+import { type ScreenProps, useScreenContext } from '../../navigation';
 import { ReceiptPreviewSheet } from './ReceiptPreview';
 import './OrderDetailsPage.css';
 

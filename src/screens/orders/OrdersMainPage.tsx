@@ -13,7 +13,7 @@ import { printOrTell } from '../../utils/helper/printOrder';
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
-import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
+import { pushScreen, useScreenContext } from '../../navigation';
 import { OrderDetailsPage } from './OrderDetailsPage';
 import { _getOrderStatusBgColor, _showStatus, PICKUP_LATE_COLOR } from './orderStatus';
 import { pickupCountdown, pickupCountdownText } from './pickupCountdown';
@@ -97,7 +97,7 @@ export function OrdersMainPage() {
     setIsLoading(true);
     try {
       const order = await new OrderNetworking().getOrderDetails(body);
-      void NavigationService.pushScreen(OrderDetailsPage, order).then((result) => {
+      void pushScreen(OrderDetailsPage, order).then((result) => {
         if (result === 'refresh') loadOrders.current();
       });
     } catch (error) {

@@ -9,7 +9,6 @@ import { User } from '../../models/User';
 import { PopWithResults } from '../../models/PopWithResults';
 import { stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
 import { application } from '../../utils/app_translations/Application';
-import { NavigationService } from '../../utils/services/NavigationService';
 import { keyValueStore, secureStore } from '../../platform/storage';
 import type { MemoryStore } from '../../test/memoryStorage';
 import { ShopPage } from './ShopPage';
@@ -61,6 +60,10 @@ vi.mock('../../utils/services/PackageInfoService', () => ({
 vi.mock('../../platform/storage', async () =>
   (await import('../../test/memoryStorage')).memoryStorageModule(),
 );
+vi.mock('../../navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../navigation')>()),
+  push: (route: string) => fake.push(route),
+}));
 
 function open(fields: Partial<ShopModel> = {}) {
   return renderScreen(<ShopPage />, {
@@ -83,7 +86,6 @@ beforeEach(() => {
   fake.sheets = [];
   fake.calls = [];
   fake.push.mockReset().mockResolvedValue(undefined);
-  vi.spyOn(NavigationService, 'push').mockImplementation((route) => fake.push(route));
   application.onLocaleChanged = undefined;
 });
 

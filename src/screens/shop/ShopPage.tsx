@@ -13,7 +13,7 @@ import type { AppTranslations } from '../../utils/app_translations/AppTranslatio
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
 import { log } from '../../utils/services/log';
-import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
+import { push, useScreenContext } from '../../navigation';
 import { PackageInfoService } from '../../utils/services/PackageInfoService';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
 import { KeepScreenOnRow } from './KeepScreenOnRow';
@@ -209,12 +209,9 @@ export function ShopPage() {
           <KeepScreenOnRow />
           <LinkRow
             label={translations.text('transaction_history')}
-            onTap={() => void NavigationService.push('/transactionHistoryPage')}
+            onTap={() => void push('/transactionHistoryPage')}
           />
-          <LinkRow
-            label={translations.text('printer')}
-            onTap={() => void NavigationService.push('/bluetoothDevices')}
-          />
+          <LinkRow label={translations.text('printer')} onTap={() => void push('/bluetoothDevices')} />
           <LinkRow label={translations.text('logout')} onTap={() => void _logout()} />
         </nav>
       </IonContent>

@@ -6,7 +6,7 @@ import { SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../components/SimpleDia
 import type { ScreenContext } from '../../models/ScreenContext';
 import type { SelectionItem } from '../../models/SelectionItem';
 import type { AppTranslations } from '../app_translations/AppTranslations';
-import { NavigationService, useScreenContext } from '../services/NavigationService';
+import { showDialog, useScreenContext } from '../../navigation';
 import './Utils.css';
 
 /** A text that outlives the dialog showing it: the dialog opens with it and writes every change back. */
@@ -46,7 +46,7 @@ export class Utils {
    */
   static showAddCategoryDialog(context: ScreenContext, add: () => void, text: TextHolder): Promise<unknown> {
     void context;
-    return NavigationService.showDialog(() => <AddCategoryDialog add={add} text={text} />, {
+    return showDialog(() => <AddCategoryDialog add={add} text={text} />, {
       cssClass: SIMPLE_DIALOG_CLASS,
     });
   }

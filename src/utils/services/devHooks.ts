@@ -1,7 +1,7 @@
 import type { VimaDevHooks, VimaNavigationHook } from '../../devHooksTypes';
 import { getPlatform } from '../../platform/device';
 import { log } from './log';
-import { NavigationService } from './NavigationService';
+import { openRoutes, push, showDialog, top } from '../../navigation';
 
 /**
  * Developer console hooks: `window.vimaDev` reaches the printer helper, the session and the order
@@ -32,6 +32,6 @@ async function install(): Promise<void> {
 }
 
 if (getPlatform() === 'web' && typeof window !== 'undefined') {
-  window.vimaNavigation = NavigationService satisfies VimaNavigationHook;
+  window.vimaNavigation = { push, showDialog, top, openRoutes } satisfies VimaNavigationHook;
   install().catch((error: unknown) => log('dev hooks failed:', error));
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createStore } from '../../../lib/store';
+import { createStore } from '../lib/store';
 import type { ScreenEntry } from './ScreenStack';
 
 export interface DialogOptions {

@@ -3,19 +3,25 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DialogHost, UnnamedScreen } from './NavigationHost';
-import { dialogStore } from './navigation/dialogStore';
+import { dialogStore } from './dialogStore';
+import { ScreenContextReact, useScreenContext } from './hooks';
+import { DialogHost, UnnamedScreen } from './host';
 import {
-  NavigationService,
-  ScreenContextReact,
-  useScreenContext,
-  type ScreenEntry,
-  type ScreenProps,
-} from './NavigationService';
+  attachRouter,
+  entryForPage,
+  pushScreen,
+  push,
+  resetNavigationForTests,
+  rootForTests,
+  showDialog,
+  top,
+  topDialog,
+} from './router';
+import type { ScreenEntry, ScreenProps } from './ScreenStack';
 
 vi.mock('@ionic/react', () => ({ useIonRouter: () => ({}) }));
 const modal = vi.hoisted(() => ({ ready: false }));
-vi.mock('../../components/ionic/IonModal', () => ({
+vi.mock('../components/ionic/IonModal', () => ({
   useModalElement: () => modal.ready,
   IonModal: ({ isOpen, children }: { isOpen: boolean; children: ReactNode }) =>
     isOpen ? <div role="dialog">{children}</div> : null,
@@ -41,8 +47,8 @@ let container: HTMLDivElement;
 let root: Root;
 
 beforeEach(() => {
-  NavigationService.resetForTests();
-  NavigationService._rootForTests();
+  resetNavigationForTests();
+  rootForTests();
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -51,16 +57,16 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
-  NavigationService.resetForTests();
+  resetNavigationForTests();
 });
 
 it('an unnamed full screen gets its argument and hands back its result', async () => {
   const steps: string[] = [];
-  NavigationService._registerPort({ push: (path) => steps.push(path), back: (n) => steps.push(`back ${n}`) });
-  const result = NavigationService.pushScreen<Details, string>(DetailsScreen, { orderKey: 'VM-7' });
+  attachRouter({ push: (path) => steps.push(path), back: (n) => steps.push(`back ${n}`) });
+  const result = pushScreen<Details, string>(DetailsScreen, { orderKey: 'VM-7' });
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(steps).toEqual([expect.stringMatching(/^\/fullScreen\?screen=/)]);
-  const entry = NavigationService._entryForPage('/fullScreen', `?${steps[0].split('?')[1]}`) as ScreenEntry;
+  const entry = entryForPage('/fullScreen', `?${steps[0].split('?')[1]}`) as ScreenEntry;
 
   act(() =>
     root.render(
@@ -78,15 +84,15 @@ it('an unnamed full screen gets its argument and hands back its result', async (
   await expect(result).resolves.toBe('accepted VM-7');
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(steps.slice(1)).toEqual(['back 1']);
-  expect(NavigationService.top()).not.toBe(entry);
+  expect(top()).not.toBe(entry);
 });
 
 it('refuses, when type-checked, a route outside the table and an argument the screen does not take', () => {
   const wrongCalls = [
     // @ts-expect-error a path that is not in the route table
-    () => NavigationService.push('/noSuchScreen'),
+    () => push('/noSuchScreen'),
     // @ts-expect-error the argument must be the screen's own
-    () => NavigationService.pushScreen(DetailsScreen, { key: 'VM-7' }),
+    () => pushScreen(DetailsScreen, { key: 'VM-7' }),
   ];
   expect(wrongCalls).toHaveLength(2);
 });
@@ -94,12 +100,12 @@ it('refuses, when type-checked, a route outside the table and an argument the sc
 it('a dialog closed while the modal code is still loading leaves at once; a later one shows', async () => {
   modal.ready = false;
   act(() => root.render(<DialogHost />));
-  const first = act(() => NavigationService.showDialog(() => <p>first</p>));
-  await act(async () => NavigationService._topDialog()?.close(undefined));
+  const first = act(() => showDialog(() => <p>first</p>));
+  await act(async () => topDialog()?.close(undefined));
   await expect(first).resolves.toBeUndefined();
   expect(dialogStore.get()).toEqual([]);
 
   modal.ready = true;
-  act(() => void NavigationService.showDialog(() => <p>second</p>));
+  act(() => void showDialog(() => <p>second</p>));
   expect(container.querySelector('[role="dialog"]')?.textContent).toBe('second');
 });

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import type { ScreenContext } from '../../../models/ScreenContext';
+import type { ScreenContext } from '../models/ScreenContext';
 import { FULL_SCREEN_PATH, SCREEN_PARAM, type RouteName } from './routeNames';
 
-/** What a screen opened with `NavigationService.pushScreen` receives. */
+/** What a screen opened with `pushScreen` receives. */
 export interface ScreenProps<A> {
   readonly argument: A;
 }

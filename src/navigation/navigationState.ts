@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../../models/ScreenContext';
+import type { ScreenContext } from '../models/ScreenContext';
 import { BACK_PRIORITY, onBackButton } from './backButton';
 import { dialogsClosed } from './dialogStore';
 import { HistoryDriver } from './HistoryDriver';

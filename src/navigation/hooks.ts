@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { ScreenContext } from '../../../models/ScreenContext';
+import type { ScreenContext } from '../models/ScreenContext';
 import { BACK_PRIORITY } from './backButton';
-import { onSystemBack, stack } from './navigationState';
+import { onSystemBack } from './navigationState';
 import type { ScreenEntry } from './ScreenStack';
 
 export const ScreenContextReact = createContext<ScreenEntry | null>(null);
@@ -31,13 +31,4 @@ export function useSystemBack(handler: () => void, priority: number = BACK_PRIOR
     latest.current = handler;
   });
   useEffect(() => onSystemBack(context, () => latest.current(), priority), [context, priority]);
-}
-
-/**
- * While this component's screen is open, the browser's back button does not go below it (it closes
- * a dialog in front, if any): the tab frame, which only a logout or an expired session closes.
- */
-export function useBrowserBackStop(): void {
-  const entry = useScreenEntry();
-  useEffect(() => stack.holdBrowserBack(entry), [entry]);
 }

@@ -1,0 +1,231 @@
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonModal, useModalElement } from '../components/ionic/IonModal';
+import { pageTransition } from '../components/ionic/pageTransition';
+import { preloadable, type Preloadable } from '../lib/preloadable';
+import { useStore } from '../lib/useStore';
+import { BACK_PRIORITY, onBackButton } from './backButton';
+import { dialogStore, type DialogRecord } from './dialogStore';
+import { ScreenContextReact, useScreenEntry } from './hooks';
+import {
+  FULL_SCREEN_PATH,
+  initialRoute,
+  registerRoutes,
+  type RouteBehaviour,
+  type RouteEntry,
+  type RouteName,
+} from './routeNames';
+import {
+  attachRouter,
+  backOnFirstScreen,
+  dialogGone,
+  entryForPage,
+  frontPath,
+  locationChanged,
+  pageMounted,
+  topDialog,
+} from './router';
+
+// The host side of navigation, for the root alone (lint keeps everything else out): the route
+// table's hand-over, the start of the stack, the outlet with its routes, the router bridge and the
+// dialog host.
+export { prepareStart } from './router';
+export type { RouteBehaviour } from './routeNames';
+
+/** One route of the route table: the loader of its screen's code and how the stack treats it. */
+export interface ScreenRouteEntry extends RouteBehaviour {
+  screen(): Promise<{ default: ComponentType }>;
+}
+
+let screens: ReadonlyMap<RouteName, Preloadable<object>> = new Map();
+
+/**
+ * Takes over the route table, before start-up queues its first push. Each screen's code loads once
+ * (the first push or prefetch) and renders at once from then on.
+ */
+export function registerScreens(table: Readonly<Partial<Record<RouteName, ScreenRouteEntry>>>): void {
+  const made = new Map<RouteName, Preloadable<object>>();
+  const entries = new Map<RouteName, RouteEntry>();
+  for (const [route, entry] of Object.entries(table) as [RouteName, ScreenRouteEntry][]) {
+    const screen = preloadable(() => entry.screen().then((m) => m.default));
+    made.set(route, screen);
+    entries.set(route, { ...entry, load: () => screen.load() });
+  }
+  screens = made;
+  registerRoutes(entries);
+}
+
+/** Starts loading the first screen's code; main awaits it before the first render. */
+export function loadFirstScreen(): Promise<unknown> {
+  return screens.get(initialRoute)?.load() ?? Promise.resolve();
+}
+
+/** Mounted inside the router: carries the driver's pushes and back steps to it, and reports moves. */
+export function NavigationBridge() {
+  const ionRouter = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+
+  useEffect(
+    () =>
+      attachRouter({
+        // Rendered at once: the router takes up a new address in an effect of that render, which
+        // otherwise waits for a frame to be painted first, so the page got its transition a frame
+        // or two later.
+        push: (path) => flushSync(() => ionRouter.push(path, 'forward', 'push', undefined, pageTransition())),
+        back: (steps) => navigate(-steps),
+      }),
+    [ionRouter, navigate],
+  );
+
+  useEffect(() => {
+    const elsewhere = locationChanged(location.pathname, location.search, navigationType === 'POP');
+    if (elsewhere !== undefined) void navigate(elsewhere, { replace: true });
+  }, [location, navigationType, navigate]);
+
+  // On the first screen the back action leaves the app.
+  useEffect(
+    () =>
+      onBackButton(BACK_PRIORITY.firstScreen, (next) => {
+        if (!backOnFirstScreen()) next();
+      }),
+    [],
+  );
+
+  return null;
+}
+
+/**
+ * Shown at an address that has no screen in the stack (an unknown path, or the browser's forward
+ * button to an unnamed screen that has closed): the address goes back to the screen in front, so
+ * what is shown and the stack never part.
+ */
+export function FrontScreenRedirect() {
+  return <Navigate to={frontPath()} replace />;
+}
+
+/** Wraps a routed page: finds its place in the stack once, as it mounts, and hands it down. */
+export function ScreenRoute({
+  route,
+  children,
+}: {
+  route: RouteName | typeof FULL_SCREEN_PATH;
+  children: ReactNode;
+}) {
+  const location = useLocation();
+  // Covered pages stay mounted while the address moves on, so the entry is taken from the address
+  // the page was opened at, once.
+  const [entry] = useState(() => entryForPage(route, location.search));
+  useEffect(() => (entry ? pageMounted(entry) : undefined), [entry]);
+  if (!entry) return <FrontScreenRedirect />;
+  return <ScreenContextReact.Provider value={entry}>{children}</ScreenContextReact.Provider>;
+}
+
+/** A screen opened without a route name: the component its entry was pushed with, given its argument. */
+export function UnnamedScreen() {
+  const entry = useScreenEntry();
+  const Screen = entry.component as ComponentType<{ argument: unknown }> | undefined;
+  // An address of a named screen's entry under the unnamed path: nothing of ours to show there.
+  if (!Screen) return <FrontScreenRedirect />;
+  return <Screen argument={entry.argument} />;
+}
+
+/**
+ * The router outlet with a route for each screen of the route table, the unnamed screens' route,
+ * and the way back to the front screen from any other address.
+ */
+export function ScreenOutlet() {
+  return (
+    <IonRouterOutlet>
+      {[...screens].map(([route, screen]) => (
+        <Route
+          key={route}
+          path={reopenable(route)}
+          element={
+            <ScreenRoute route={route}>
+              <Suspense fallback={null}>
+                <screen.Component />
+              </Suspense>
+            </ScreenRoute>
+          }
+        />
+      ))}
+      <Route
+        path={reopenable(FULL_SCREEN_PATH)}
+        element={
+          <ScreenRoute route={FULL_SCREEN_PATH}>
+            <UnnamedScreen />
+          </ScreenRoute>
+        }
+      />
+      <Route path="*" element={<FrontScreenRedirect />} />
+    </IonRouterOutlet>
+  );
+}
+
+/**
+ * The optional segment is never used in an address. It is there because the router keeps a page
+ * whose path has no parameter alive (hidden) after a back step and shows that same page again on
+ * the next push of its route; a screen must be made afresh each time it opens (a new tab frame
+ * after a new login, another announcement's details).
+ */
+function reopenable(path: string): string {
+  return `${path}/:reopen?`;
+}
+
+function DialogView({ record }: { record: DialogRecord }) {
+  const { entry, options } = record;
+  const ready = useModalElement();
+  // Closed before its modal was shown (its code still on the way): no dismissal will remove it.
+  const shown = useRef(false);
+  if (ready && entry.isOpen) shown.current = true;
+  const closedUnshown = !shown.current && !entry.isOpen;
+  useEffect(() => {
+    if (closedUnshown) dialogGone(record);
+  }, [closedUnshown, record]);
+  if (!ready) return null;
+  return (
+    <IonModal
+      isOpen={entry.isOpen}
+      backdropDismiss={options.backdropDismiss ?? true}
+      animated={!options.immediate}
+      keepContentsMounted={options.immediate ?? false}
+      className={options.cssClass}
+      onDidDismiss={() => {
+        if (entry.isOpen) entry.close(undefined);
+        // Ionic moves the modal's element back in place after this event; a store change redraws
+        // before the next task, so the record leaves the tree only after Ionic is done with it.
+        setTimeout(() => dialogGone(record), 0);
+      }}
+    >
+      <ScreenContextReact.Provider value={entry}>{record.render()}</ScreenContextReact.Provider>
+    </IonModal>
+  );
+}
+
+/** Shows the dialogs opened with `showDialog`. */
+export function DialogHost() {
+  const records = useStore(dialogStore);
+
+  // The back action closes the dialog in front with no result, whatever its backdrop setting.
+  useEffect(
+    () =>
+      onBackButton(BACK_PRIORITY.dialog, (next) => {
+        const front = topDialog();
+        if (front) front.close(undefined);
+        else next();
+      }),
+    [],
+  );
+
+  return (
+    <>
+      {records.map((record) => (
+        <DialogView key={record.entry.id} record={record} />
+      ))}
+    </>
+  );
+}

@@ -1,3 +1,0 @@
-// What a sign-in needs beyond the login screen itself, loaded as one piece (see LoginPage).
-export { AuthNetworking } from '../../networkings/AuthNetworking';
-export { NetworkingService } from '../../utils/services/NetworkingService';

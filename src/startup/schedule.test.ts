@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fake = vi.hoisted(() => ({ ran: [] as string[] }));
+const record = (name: string) => () => void fake.ran.push(name);
+
+vi.mock('../utils/services/notificationsStart', () => ({ startNotifications: record('notifications') }));
+vi.mock('../utils/helper/printerStart', () => ({ startPrinterHelper: record('printer') }));
+vi.mock('../components/BusyOverlay', () => ({ preloadBusySpinner: record('busySpinner') }));
+vi.mock('../navigation', () => ({ prefetch: (route: string) => fake.ran.push(`prefetch ${route}`) }));
+vi.mock('./signInCode', () => ({ NetworkingService: { preload: record('signInCode') } }));
+
+// Each test a fresh run: the steps that run once per run start over.
+let startup: typeof import('./schedule');
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  fake.ran = [];
+  startup = await import('./schedule');
+});
+
+afterEach(() => vi.useRealTimers());
+
+const own = (...names: ('clearFields' | 'keepLogin' | 'tabPages')[]) =>
+  Object.fromEntries(names.map((name) => [name, record(name)]));
+
+describe('the start-up schedule', () => {
+  it('starts notifications when the root is up, the printer seconds later, each once per run', async () => {
+    startup.reach('rootUp');
+    startup.reach('rootUp');
+    expect(fake.ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fake.ran).toEqual(['notifications']);
+    await vi.advanceTimersByTimeAsync(startup.PRINTER_START_DELAY_MS);
+    expect(fake.ran).toEqual(['notifications', 'printer']);
+  });
+
+  it("loads the frame's code after the first focus's idle moment, or at once for a login, once per screen", async () => {
+    const screen = {};
+    startup.reach('firstFocus', screen);
+    startup.reach('firstFocus', screen);
+    expect(fake.ran).toEqual([]);
+    startup.reach('login', screen);
+    const loads = ['prefetch /tabBarPage', 'busySpinner'];
+    expect(fake.ran).toEqual(loads);
+    await vi.advanceTimersByTimeAsync(startup.SIGN_IN_PREFETCH_WAIT_MS);
+    // the sign-in code arrives; the idle moments after the focuses start nothing more
+    expect(fake.ran).toEqual([...loads, 'signInCode']);
+
+    // a login screen made afresh (after a logout) loads them again: a failed load gets another go
+    startup.reach('login', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.ran.filter((name) => name === 'prefetch /tabBarPage')).toHaveLength(2);
+  });
+
+  it.each([
+    { frameComesIn: true, keptAtMs: 120 },
+    { frameComesIn: false, keptAtMs: 2000 },
+  ])(
+    'after a sign-in the fields empty when idle; the login is kept when the frame is in ($frameComesIn), at the latest after 2 s',
+    async ({ frameComesIn, keptAtMs }) => {
+      const frame = {};
+      startup.reach('signedIn', {}, own('clearFields', 'keepLogin'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fake.ran).toEqual(['clearFields']);
+      await vi.advanceTimersByTimeAsync(20);
+      if (frameComesIn) startup.reach('frameIn', frame, own('tabPages'));
+      await vi.advanceTimersByTimeAsync(keptAtMs - 120);
+      expect(fake.ran.slice(0, 2)).toEqual(['clearFields', 'keepLogin']);
+      await vi.advanceTimersByTimeAsync(5000);
+      // kept once, whichever came first
+      expect(fake.ran.filter((name) => name === 'keepLogin')).toHaveLength(1);
+    },
+  );
+
+  it('once the frame is in, the printer, the spinner and the tab pages load when idle, once per frame', async () => {
+    const frame = {};
+    startup.reach('frameIn', frame, own('tabPages'));
+    expect(fake.ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.ran).toEqual(['printer', 'busySpinner', 'tabPages']);
+    // the frame comes in again after a screen over it closes: nothing loads again
+    startup.reach('frameIn', frame, own('tabPages'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.ran).toHaveLength(3);
+  });
+});

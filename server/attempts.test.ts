@@ -77,3 +77,21 @@ describe('logins and other requests', () => {
     expect(order).toEqual(['other', 'login']);
   });
 });
+
+describe('logins at once', () => {
+  it.each([
+    ['one account', (k: number) => [t.settings.demoUsername, `wrong-${k}`] as const, 2],
+    ['one address, many accounts', (k: number) => [`user-${k}`, 'wrong'] as const, 3],
+  ])('of %s, checks no more wrong passwords than the limit', async (_name, attempt, limit) => {
+    const replies = await Promise.all([
+      ...Array.from({ length: 60 }, (_, k) => login(...attempt(k))),
+      login(t.settings.demoUsername, t.settings.demoPassword),
+    ]);
+    const msgs = replies.map((r) => r.json.msg);
+    expect(msgs.filter((m) => m === 'Invalid username or password')).toHaveLength(limit);
+    expect(msgs.filter((m) => typeof m === 'string' && m.startsWith('Too many login attempts'))).toHaveLength(
+      61 - limit,
+    );
+    expect(countRows(t.db, 'sessions')).toBe(0);
+  });
+});

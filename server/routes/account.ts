@@ -49,11 +49,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const username = requireText(data, 'username', { max: 100 });
     const password = requireText(data, 'password', { max: 200 });
     const pushToken = pushTokenOf(data);
-    // Failed logins count per account and per address; a success clears the account's count.
+    // Failed logins count per account and per address; a success clears the account's count. Each
+    // login counts before its password is hashed and is taken back once it succeeds, so however
+    // many arrive at once, no more wrong passwords are checked than the limits allow.
     const account = `login:${username.trim().toLowerCase()}`;
     const caller = `login-from:${request.ip}`;
-    limiter.check(account, attemptsPerAccount, 'login');
-    limiter.check(caller, attemptsPerAddress, 'login');
+    limiter.take(
+      [
+        [account, attemptsPerAccount],
+        [caller, attemptsPerAddress],
+      ],
+      'login',
+    );
     const db = ctx.db();
     const found = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as
       StaffRow | undefined;
@@ -69,6 +76,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       found?.password_hash ?? pending?.password_hash ?? dummyHash,
     );
     if (matches && pending) {
+      limiter.giveBack(account);
+      limiter.giveBack(caller);
       // Told only after the right password, so the answer reveals nothing of someone else's application.
       throw bad('Your merchant account is awaiting approval. We will contact you once it is approved.');
     }
@@ -77,12 +86,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       matches && found
         ? (db.prepare('SELECT * FROM staff WHERE id = ?').get(found.id) as StaffRow | undefined)
         : undefined;
-    if (!staff) {
-      limiter.record(account);
-      limiter.record(caller);
-      throw new ApiError(400, 'Invalid username or password');
-    }
+    if (!staff) throw new ApiError(400, 'Invalid username or password');
     limiter.forget(account);
+    limiter.giveBack(caller);
     const token = db.transaction(() => {
       const t = startSession(db, staff.id, ctx.settings.tokenTtlSeconds, '');
       if (pushToken !== '') storePushToken(db, { tokenHash: tokenHashOf(t), staffId: staff.id }, pushToken);
@@ -107,10 +113,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Every application counts, per e-mail and per address, so a script cannot flood the reviews.
     const account = `register:${email.toLowerCase()}`;
     const caller = `register-from:${request.ip}`;
-    limiter.check(account, attemptsPerAccount, 'registration');
-    limiter.check(caller, attemptsPerAddress, 'registration');
-    limiter.record(account);
-    limiter.record(caller);
+    limiter.take(
+      [
+        [account, attemptsPerAccount],
+        [caller, attemptsPerAddress],
+      ],
+      'registration',
+    );
     const name = requireText(data, 'name', { max: 100 }).trim();
     const phone = requireText(data, 'phone', { max: 30 }).trim();
     const password = requireText(data, 'password', { max: 200 });

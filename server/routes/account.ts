@@ -7,7 +7,7 @@ import {
   verifyPassword,
 } from '../auth.js';
 import { AttemptLimiter } from '../attempts.js';
-import { authed, type ServerContext } from '../context.js';
+import { API_BODY_LIMIT, authed, type ServerContext } from '../context.js';
 import { ApiError, bad, dataOf, formatDateTime, requireText, send, unreadable } from '../http.js';
 import { baseUrlOf, shopProfile } from '../shopData.js';
 
@@ -36,7 +36,7 @@ function pushTokenOf(data: Record<string, unknown>): string {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { attemptsPerAccount, attemptsPerAddress, attemptWindowSeconds } = ctx.settings;
   const limiter = new AttemptLimiter(attemptWindowSeconds * 1000);
-  app.post('/Staff/user/login', async (request, reply) => {
+  app.post('/Staff/user/login', { bodyLimit: API_BODY_LIMIT }, async (request, reply) => {
     const versionHeader = request.headers.version;
     const version =
       typeof versionHeader === 'string' && /^\d+$/.test(versionHeader.trim())
@@ -107,7 +107,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/Merchant/user/register', async (request, reply) => {
+  app.post('/Merchant/user/register', { bodyLimit: API_BODY_LIMIT }, async (request, reply) => {
     const data = dataOf(request.body);
     const email = requireText(data, 'email', { max: 200 }).trim();
     // Every application counts, per e-mail and per address, so a script cannot flood the reviews.

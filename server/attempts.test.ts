@@ -84,7 +84,10 @@ describe('logins at once', () => {
     ['one address, many accounts', (k: number) => [`user-${k}`, 'wrong'] as const, 3],
   ])('of %s, checks no more wrong passwords than the limit', async (_name, attempt, limit) => {
     const replies = await Promise.all([
-      ...Array.from({ length: 60 }, (_, k) => login(...attempt(k))),
+      ...Array.from({ length: 60 }, (_, k) => {
+        const [username, password] = attempt(k);
+        return login(username, password);
+      }),
       login(t.settings.demoUsername, t.settings.demoPassword),
     ]);
     const msgs = replies.map((r) => r.json.msg);

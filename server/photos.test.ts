@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { platePng } from './seedPhotos.js';
-import { useTestServer } from './testing.js';
+import { addOtherShop, countRows, useTestServer } from './testing.js';
 
 const t = useTestServer({
   settings: { uploadQuotaBytes: Math.floor(3.5 * platePng('q').length) },
@@ -90,5 +90,37 @@ describe('photo files', () => {
     expect(refused.json.msg).toMatch(/would take more than/);
     await post('/Staff/menu/removeItem', { foodId: foods[0] });
     await upload('q');
+  });
+
+  it("refuses another shop's photo, or one that is not there, and never removes it", async () => {
+    const own = await upload('own');
+    const base = own.url.slice(0, own.url.indexOf('/uploads/'));
+    const other = addOtherShop(t.db);
+    const theirs = `${'b'.repeat(32)}.png`;
+    writeFileSync(join(t.settings.uploadDir, theirs), platePng('theirs'));
+    t.db
+      .prepare('INSERT INTO uploads (name, shop_id, bytes, created_at) VALUES (?, ?, 1, ?)')
+      .run(theirs, other.shopId, Date.now());
+    const food = await addFood('Own photo food', own.url);
+    const foods = countRows(t.db, 'foods');
+    for (const url of [`${base}/uploads/${theirs}`, `${base}/uploads/${'c'.repeat(32)}.png`]) {
+      const added = await post('/Staff/menu/addItem', {
+        categoryId: categoryId(),
+        name: 'Borrowed',
+        costPrice: '5.00',
+        status: 'true',
+        imageUrl: url,
+        description: '',
+        packingFeePerItem: '',
+      });
+      const updated = await updateFood(food, 'Own photo food', url);
+      for (const res of [added, updated]) {
+        expect(res.status, url).toBe(400);
+        expect(res.json.msg).toMatch(/not one of the shop's photos/);
+      }
+    }
+    expect(countRows(t.db, 'foods')).toBe(foods);
+    expect((await updateFood(food, 'Own photo food', '')).status).toBe(200);
+    expect([existsSync(own.file), existsSync(join(t.settings.uploadDir, theirs))]).toEqual([false, true]);
   });
 });

@@ -13,7 +13,7 @@ import {
   type JsonObject,
   unreadable,
 } from '../http.js';
-import { removeUnusedPhotos } from '../photos.js';
+import { isPhotoOfShop, removeUnusedPhotos } from '../photos.js';
 import { baseUrlOf, menuTree } from '../shopData.js';
 
 interface Node {
@@ -93,17 +93,27 @@ interface FoodFields {
   imageUrl: string;
 }
 
+/** Where a food's photo may be stored: this shop's photos on this server, or another web address. */
+interface PhotoPlace {
+  base: string;
+  isOwnPhoto: (name: string) => boolean;
+}
+
 /** Photos of this server are kept as paths, so they still show when it is reached under another address. */
-function storedImageUrl(url: string, base: string): string {
+function storedImageUrl(url: string, { base, isOwnPhoto }: PhotoPlace): string {
   const trimmed = url.trim();
   if (trimmed === '') return '';
-  if (trimmed.startsWith(base + '/uploads/')) return trimmed.slice(base.length);
+  if (trimmed.startsWith(base + '/uploads/')) {
+    if (!isOwnPhoto(trimmed.slice(base.length + '/uploads/'.length)))
+      throw bad("This photo is not one of the shop's photos on the server. Please choose the photo again.");
+    return trimmed.slice(base.length);
+  }
   if (!/^https?:\/\/[^\s]+$/i.test(trimmed))
     throw bad('The photo address must start with http:// or https://.');
   return trimmed;
 }
 
-function foodFields(data: JsonObject, base: string): FoodFields {
+function foodFields(data: JsonObject, photos: PhotoPlace): FoodFields {
   const name = requireText(data, 'name', { max: 150 }).trim();
   const priceCents = parseMoney(requireText(data, 'costPrice', { max: 20 }), 'costPrice');
   const description = requireText(data, 'description', { allowEmpty: true, max: 1000 }).trim();
@@ -112,7 +122,7 @@ function foodFields(data: JsonObject, base: string): FoodFields {
     'packingFeePerItem',
     { allowEmpty: true },
   );
-  const imageUrl = storedImageUrl(requireText(data, 'imageUrl', { allowEmpty: true, max: 2000 }), base);
+  const imageUrl = storedImageUrl(requireText(data, 'imageUrl', { allowEmpty: true, max: 2000 }), photos);
   return { name, priceCents, description, packingCents, imageUrl };
 }
 
@@ -157,9 +167,13 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const msg = db.transaction(() =>
         run(db, session.shopId, data, base, (urls) => dropped.push(...urls)),
       )();
-      removeUnusedPhotos(db, ctx.settings.uploadDir, dropped);
+      removeUnusedPhotos(db, ctx.settings.uploadDir, session.shopId, dropped);
       return send(reply, msg);
     });
+  const photoPlace = (db: Db, shopId: number, base: string): PhotoPlace => ({
+    base,
+    isOwnPhoto: (name) => isPhotoOfShop(db, ctx.settings.uploadDir, shopId, name),
+  });
   const photosOf = (db: Db, where: string, id: number) =>
     (db.prepare(`SELECT image_url FROM foods WHERE ${where} = ?`).all(id) as { image_url: string }[]).map(
       (r) => r.image_url,
@@ -202,7 +216,7 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
   edit('/Staff/menu/addItem', (db, shopId, data, base) => {
     const category = categoryOfShop(db, shopId, requireId(data, 'categoryId'));
     const on = requireFlagText(data, 'status');
-    const f = foodFields(data, base);
+    const f = foodFields(data, photoPlace(db, shopId, base));
     db.prepare(
       `INSERT INTO foods (id, category_id, name, price_cents, description, packing_fee_cents, status, image_url, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -223,7 +237,7 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
   edit('/Staff/menu/updateItemDetails', (db, shopId, data, base, dropPhotos) => {
     const food = foodOfShop(db, shopId, requireId(data, 'foodId'));
     requireFlagText(data, 'status');
-    const f = foodFields(data, base);
+    const f = foodFields(data, photoPlace(db, shopId, base));
     dropPhotos(photosOf(db, 'id', food.id).filter((url) => url !== f.imageUrl));
     db.prepare(
       'UPDATE foods SET name = ?, price_cents = ?, description = ?, packing_fee_cents = ?, image_url = ? WHERE id = ?',

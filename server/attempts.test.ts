@@ -78,6 +78,28 @@ describe('logins and other requests', () => {
   });
 });
 
+describe('logins beside files', () => {
+  it('serves a file during a burst of logins before the first password is checked', async () => {
+    await t.close();
+    t = await startTestServer({ attemptsPerAccount: 100 });
+    const photo = (
+      t.db.prepare("SELECT image_url FROM foods WHERE image_url != '' LIMIT 1").get() as {
+        image_url: string;
+      }
+    ).image_url;
+    const order: string[] = [];
+    const logins = Array.from({ length: 16 }, () =>
+      login(t.settings.demoUsername, t.settings.demoPassword).then(() => order.push('login')),
+    );
+    const file = t.app.inject({ method: 'GET', url: photo }).then((res) => {
+      expect(res.statusCode).toBe(200);
+      order.push('file');
+    });
+    await Promise.all([...logins, file]);
+    expect(order.indexOf('file')).toBe(0);
+  });
+});
+
 describe('logins at once', () => {
   it.each([
     ['one account', (k: number) => [t.settings.demoUsername, `wrong-${k}`] as const, 2],

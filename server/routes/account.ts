@@ -24,8 +24,9 @@ interface StaffRow {
   unique_key: string;
 }
 
-// Checked against when the user name is unknown, so both cases take the same time.
-let dummyHash: string | undefined;
+// Checked against when the user name is unknown, so both cases take the same time. Made once,
+// by the first login, however many come in before it is done.
+let dummyHash: Promise<string> | undefined;
 
 function pushTokenOf(data: Record<string, unknown>): string {
   const token = requireText(data, 'fcmToken', { allowEmpty: true, max: 4096 });
@@ -70,10 +71,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       : (db
           .prepare("SELECT password_hash FROM registrations WHERE email = ? AND status = 'pending'")
           .get(username.trim()) as { password_hash: string } | undefined);
-    dummyHash ??= await hashPassword('not a password');
+    dummyHash ??= hashPassword('not a password');
+    const fallbackHash = await dummyHash;
     const matches = await verifyPassword(
       password,
-      found?.password_hash ?? pending?.password_hash ?? dummyHash,
+      found?.password_hash ?? pending?.password_hash ?? fallbackHash,
     );
     if (matches && pending) {
       limiter.giveBack(account);

@@ -9,7 +9,7 @@ import { registerDevApi } from './devApi.js';
 import { EventBus } from './events.js';
 import { FaultTable } from './faults.js';
 import { errorBody } from './http.js';
-import { PHOTO_NAME } from './photos.js';
+import { PHOTO_NAME, removeOrphanPhotoFiles } from './photos.js';
 import { installRequestGuard } from './guard.js';
 import { frameworkOptions, installJsonConventions, installSecurityHeaders } from './conventions.js';
 import { Random } from './random.js';
@@ -67,6 +67,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', async () => {
     currentDb.close();
   });
+  const orphans = removeOrphanPhotoFiles(currentDb, settings.uploadDir);
+  if (orphans > 0) app.log.info(`Removed ${orphans} photo file(s) that no upload or food refers to`);
 
   installJsonConventions(app);
   logEvents(app, bus);

@@ -1,8 +1,8 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { platePng } from './seedPhotos.js';
-import { addOtherShop, countRows, useTestServer } from './testing.js';
+import { addOtherShop, call, countRows, login, startTestServer, useTestServer } from './testing.js';
 
 const t = useTestServer({
   settings: { uploadQuotaBytes: Math.floor(3.5 * platePng('q').length) },
@@ -122,5 +122,41 @@ describe('photo files', () => {
     expect(countRows(t.db, 'foods')).toBe(foods);
     expect((await updateFood(food, 'Own photo food', '')).status).toBe(200);
     expect([existsSync(own.file), existsSync(join(t.settings.uploadDir, theirs))]).toEqual([false, true]);
+  });
+});
+
+describe('photo files at start', () => {
+  it('removes the files an upload left without its row, and keeps every other file', async () => {
+    const first = await startTestServer();
+    const { uploadDir, dbPath } = first.settings;
+    const res = await call(
+      first.app,
+      '/upload/menuPhoto',
+      { data: { imageData: platePng('row').toString('base64') } },
+      await login(first.app, first.settings),
+    );
+    const uploaded = (res.json.response as { imgUrl: string }).imgUrl.split('/').pop()!;
+    const seeded = (
+      first.db.prepare("SELECT image_url FROM foods WHERE image_url != '' LIMIT 1").get() as {
+        image_url: string;
+      }
+    ).image_url.slice('/uploads/'.length);
+    const orphan = `${'d'.repeat(32)}.jpg`;
+    writeFileSync(join(uploadDir, orphan), 'cut off');
+    writeFileSync(join(uploadDir, 'notes.txt'), 'not a photo');
+    await first.app.close();
+    const again = await startTestServer({ dbPath, uploadDir });
+    try {
+      expect([orphan, uploaded, seeded, 'notes.txt'].map((n) => existsSync(join(uploadDir, n)))).toEqual([
+        false,
+        true,
+        true,
+        true,
+      ]);
+    } finally {
+      await again.close();
+      first.db.close();
+      rmSync(first.dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { imageSize } from 'image-size';
-import { existsSync, unlinkSync } from 'node:fs';
+import { existsSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.js';
 import { bad } from './http.js';
@@ -122,4 +122,25 @@ export function abandonedUploads(db: Db, shopId: number, olderThanMs: number, no
     )
     .all(shopId, now - olderThanMs) as { name: string }[];
   return rows.map((r) => `/uploads/${r.name}`);
+}
+
+/**
+ * Removes the photo files in `uploadDir` that no upload and no food refers to: an upload's file is
+ * written before its row, so a backend stopped in between leaves one that nothing else would find.
+ * Run at start, before any upload can be under way. Answers how many went.
+ */
+export function removeOrphanPhotoFiles(db: Db, uploadDir: string): number {
+  const upload = db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+  const food = db.prepare('SELECT 1 FROM foods WHERE image_url = ? LIMIT 1');
+  let removed = 0;
+  for (const name of readdirSync(uploadDir)) {
+    if (!PHOTO_NAME.test(name) || upload.get(name) || food.get(`/uploads/${name}`)) continue;
+    try {
+      unlinkSync(join(uploadDir, name));
+      removed++;
+    } catch {
+      // already gone
+    }
+  }
+  return removed;
 }

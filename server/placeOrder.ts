@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import type { EventBus, OrderPlacedEvent } from './events.js';
-import { bad, isObject } from './http.js';
+import { bad, hasLoneSurrogate, isObject } from './http.js';
 import { pushTokensOfShop } from './auth.js';
 import { insertOrder, type OrderLine } from './orders.js';
 import type { Random } from './random.js';
@@ -23,8 +23,8 @@ export function parsePlaceOrder(body: unknown): PlaceOrderInput {
   const input = body === undefined || body === null ? {} : body;
   if (!isObject(input)) throw bad('The body must be a JSON object');
   const remarks = input.remarks ?? '';
-  if (typeof remarks !== 'string' || remarks.length > 300)
-    throw bad('"remarks" must be a text of at most 300 characters');
+  if (typeof remarks !== 'string' || remarks.length > 300 || hasLoneSurrogate(remarks))
+    throw bad('"remarks" must be a text of at most 300 characters, without broken characters');
   if (input.items === undefined || input.items === null) return { remarks };
   if (!Array.isArray(input.items) || input.items.length === 0 || input.items.length > 30)
     throw bad('"items" must be a list of 1 to 30 lines');

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import {
   DEFAULT_LIMITS,
-  decodeEscPos,
+  decodeEscPosInSlices,
   PrintTooLarge,
   type CutLine,
   type DecodeLimits,
@@ -10,7 +10,7 @@ import {
   type TextLine,
 } from './escpos.js';
 import { ApiError } from '../http.js';
-import { encodeMonochromePng } from './png.js';
+import { encodeMonochromePngInSlices } from './png.js';
 
 export interface PrinterInfo {
   name: string;
@@ -119,11 +119,17 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
     return info(printer);
   }
 
-  print(address: string, data: Uint8Array): Receipt {
+  /** Decodes the print in slices (the backend goes on meanwhile) and keeps it as a receipt. */
+  async print(address: string, data: Uint8Array): Promise<Receipt> {
     const printer = this.find(address);
-    if (!printer.connected) throw new PrinterError(409, `${printer.name} is not connected`);
-    const decoded = decodeEscPos(data, this.limits);
-    const pictures = decoded.pictures.map((p) => encodeMonochromePng(p.width, p.height, p.bits));
+    const notConnected = () => new PrinterError(409, `${printer.name} is not connected`);
+    if (!printer.connected) throw notConnected();
+    const decoded = await decodeEscPosInSlices(data, this.limits);
+    // Switched off or disconnected while the print was being decoded: nothing comes out.
+    if (!printer.connected) throw notConnected();
+    const pictures: Buffer[] = [];
+    for (const p of decoded.pictures)
+      pictures.push(await encodeMonochromePngInSlices(p.width, p.height, p.bits));
     const id = this.nextReceiptId;
     const receipt: Receipt = {
       id,

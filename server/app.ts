@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import type { ServerContext } from './context.js';
+import { API_BODY_LIMIT, type ServerContext } from './context.js';
 import { isEmpty, openDatabase, type Db } from './db.js';
 import { registerDevTools } from './dev/index.js';
 import { registerDevApi } from './devApi.js';
@@ -25,7 +25,11 @@ import { writeSeedPhotos } from './seedPhotos.js';
 import type { Settings } from './settings.js';
 import { registerStatic, sendFile } from './static.js';
 
-export const BODY_LIMIT = 1024 * 1024;
+/**
+ * The body any path takes unless its route says otherwise (the photo upload, a print): a path
+ * that is not there and the developer tools' JSON need no more than an API call.
+ */
+export const BODY_LIMIT = API_BODY_LIMIT;
 
 export interface BuildOptions {
   /** Where the log goes (one line per request, and placed orders, resets, expired sessions); none in tests. */

@@ -103,7 +103,13 @@ describe('photo files', () => {
       .run(theirs, other.shopId, Date.now());
     const food = await addFood('Own photo food', own.url);
     const foods = countRows(t.db, 'foods');
-    for (const url of [`${base}/uploads/${theirs}`, `${base}/uploads/${'c'.repeat(32)}.png`]) {
+    const otherName = base.replace('//localhost', '//127.0.0.1');
+    expect(otherName).not.toBe(base);
+    for (const url of [
+      `${base}/uploads/${theirs}`,
+      `${otherName}/uploads/${theirs}`,
+      `${base}/uploads/${'c'.repeat(32)}.png`,
+    ]) {
       const added = await post('/Staff/menu/addItem', {
         categoryId: categoryId(),
         name: 'Borrowed',

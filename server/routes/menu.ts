@@ -13,6 +13,7 @@ import {
   type JsonObject,
   unreadable,
 } from '../http.js';
+import { allowedHostNames } from '../guard.js';
 import { isPhotoOfShop, removeUnusedPhotos } from '../photos.js';
 import { baseUrlOf, menuTree } from '../shopData.js';
 
@@ -95,22 +96,22 @@ interface FoodFields {
 
 /** Where a food's photo may be stored: this shop's photos on this server, or another web address. */
 interface PhotoPlace {
-  base: string;
+  /** The path on this server that an address names ("/uploads/…"), or undefined for another server. */
+  pathOnThisServer: (address: string) => string | undefined;
   isOwnPhoto: (name: string) => boolean;
 }
 
 /** Photos of this server are kept as paths, so they still show when it is reached under another address. */
-function storedImageUrl(url: string, { base, isOwnPhoto }: PhotoPlace): string {
+function storedImageUrl(url: string, { pathOnThisServer, isOwnPhoto }: PhotoPlace): string {
   const trimmed = url.trim();
   if (trimmed === '') return '';
-  if (trimmed.startsWith(base + '/uploads/')) {
-    if (!isOwnPhoto(trimmed.slice(base.length + '/uploads/'.length)))
-      throw bad("This photo is not one of the shop's photos on the server. Please choose the photo again.");
-    return trimmed.slice(base.length);
-  }
   if (!/^https?:\/\/[^\s]+$/i.test(trimmed))
     throw bad('The photo address must start with http:// or https://.');
-  return trimmed;
+  const path = pathOnThisServer(trimmed);
+  if (path === undefined || !path.startsWith('/uploads/')) return trimmed;
+  if (!isOwnPhoto(path.slice('/uploads/'.length)))
+    throw bad("This photo is not one of the shop's photos on the server. Please choose the photo again.");
+  return path;
 }
 
 function foodFields(data: JsonObject, photos: PhotoPlace): FoodFields {
@@ -170,8 +171,21 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
       removeUnusedPhotos(db, ctx.settings.uploadDir, session.shopId, dropped);
       return send(reply, msg);
     });
+  // Any name this server answers to on the caller's port reaches the same files.
+  const ownName = allowedHostNames(ctx.settings);
   const photoPlace = (db: Db, shopId: number, base: string): PhotoPlace => ({
-    base,
+    pathOnThisServer: (address) => {
+      let url: URL;
+      let own: URL;
+      try {
+        url = new URL(address);
+        own = new URL(base);
+      } catch {
+        return undefined;
+      }
+      const here = url.protocol === own.protocol && url.port === own.port && ownName(url.hostname);
+      return here ? url.pathname + url.search : undefined;
+    },
     isOwnPhoto: (name) => isPhotoOfShop(db, ctx.settings.uploadDir, shopId, name),
   });
   const photosOf = (db: Db, where: string, id: number) =>

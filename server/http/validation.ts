@@ -85,10 +85,23 @@ export function dataOf(body: unknown, { optional = false } = {}): JsonObject {
   return data;
 }
 
+// Half of a surrogate pair is no character: SQLite would keep it as U+FFFD, a text the staff never typed.
+const LONE_SURROGATE = /\p{Cs}/u;
+// Whitespace, control characters and format characters (zero-width space and joiners, word joiner,
+// byte order mark) show nothing, so a text of only these is empty.
+const INVISIBLE = /[\s\p{Cc}\p{Cf}]/gu;
+
+export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
+export const isBlank = (text: string): boolean => text.replace(INVISIBLE, '') === '';
+
 export function requireText(data: JsonObject, key: string, { allowEmpty = false, max = 500 } = {}): string {
   const value = data[key];
   if (typeof value !== 'string') throw unreadable(key);
-  if (!allowEmpty && value.trim() === '') throw bad(`Please enter the ${labelOf(key)}.`);
+  if (hasLoneSurrogate(value))
+    throw bad(
+      `The ${labelOf(key)} holds a broken character (half of an emoji or symbol). Please type it again.`,
+    );
+  if (!allowEmpty && isBlank(value)) throw bad(`Please enter the ${labelOf(key)}.`);
   if (value.length > max) throw bad(`The ${labelOf(key)} is too long: at most ${max} characters.`);
   return value;
 }

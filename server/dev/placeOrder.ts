@@ -1,8 +1,7 @@
 import type { Db } from '../domain/db.js';
 import type { EventBus, OrderPlacedEvent } from '../domain/events.js';
 import { bad } from '../domain/errors.js';
-import { isObject } from '../domain/values.js';
-import { hasLoneSurrogate } from '../http/validation.js';
+import { hasLoneSurrogate, isObject } from '../domain/values.js';
 import { pushTokensOfShop } from '../domain/accounts.js';
 import { insertOrder, type OrderLine } from '../domain/orders.js';
 import type { Random } from './random.js';

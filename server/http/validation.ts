@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { ApiError, bad } from '../domain/errors.js';
-import { isObject, type JsonObject } from '../domain/values.js';
+import { hasLoneSurrogate, isBlank, isObject, type JsonObject } from '../domain/values.js';
 
 /**
  * The body of every refusal, API and developer tools alike: the envelope with its "msg". The
@@ -84,15 +84,6 @@ export function dataOf(body: unknown, { optional = false } = {}): JsonObject {
   if (!isObject(data)) throw unreadable();
   return data;
 }
-
-// Half of a surrogate pair is no character: SQLite would keep it as U+FFFD, a text the staff never typed.
-const LONE_SURROGATE = /\p{Cs}/u;
-// Whitespace, control characters and format characters (zero-width space and joiners, word joiner,
-// byte order mark) show nothing, so a text of only these is empty.
-const INVISIBLE = /[\s\p{Cc}\p{Cf}]/gu;
-
-export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
-export const isBlank = (text: string): boolean => text.replace(INVISIBLE, '') === '';
 
 export function requireText(data: JsonObject, key: string, { allowEmpty = false, max = 500 } = {}): string {
   const value = data[key];

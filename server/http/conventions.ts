@@ -225,7 +225,8 @@ export async function installSecurityHeaders(
   const devPage = pageHeaders(DEV_POLICY);
   await app.register(fastifyHelmet, { global: false, ...ONLY_NOSNIFF });
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]!;
+    // The path the router matches: "/%64ev/" is a page of the tools and gets their policy.
+    const path = routedPath(request.url);
     reply.helmet(API_PATH.test(path) ? undefined : isDevPath(path) ? devPage : appPage);
   });
 }

@@ -1,7 +1,8 @@
 // Prints figures, asserts nothing: how much two clients that keep logging in slow down the other
-// requests of the local backend (throughput and 99th percentile of a light API call).
+// requests of the local backend (throughput and 99th percentile of a light API call), and how long
+// the app's page (GET /) takes during a burst of 100 logins at once.
 // Run with `npx tsx bench/logins.ts`.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app.js';
@@ -20,6 +21,11 @@ const settings = {
   attemptsPerAccount: 1_000_000,
   attemptsPerAddress: 1_000_000,
 };
+mkdirSync(settings.staticDir, { recursive: true });
+writeFileSync(
+  join(settings.staticDir, 'index.html'),
+  `<!doctype html><title>app</title>${'<p>x</p>'.repeat(4000)}`,
+);
 const app = await buildServer(settings);
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -68,5 +74,29 @@ const show = (what: string, r: { perSecond: number; p99: number }) =>
 show(`${CLIENTS} clients alone`, alone);
 show(`beside ${LOGIN_CLIENTS} clients logging in`, beside);
 console.log(`throughput lost: ${(100 - (beside.perSecond / alone.perSecond) * 100).toFixed(0)}%`);
+
+const BURST = 100;
+async function pageTimes(whileRunning?: Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  let done = whileRunning === undefined;
+  void whileRunning?.finally(() => (done = true));
+  for (let k = 0; whileRunning ? !done : k < 50; k++) {
+    const start = performance.now();
+    await (await fetch(`${base}/`)).arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+const median = (times: number[]) => times[Math.floor(times.length / 2)] ?? 0;
+const quiet = await pageTimes();
+const burstStart = performance.now();
+const burst = Promise.all(Array.from({ length: BURST }, login));
+const during = await pageTimes(burst);
+const burstMs = performance.now() - burstStart;
+console.log(`GET / alone                        median ${median(quiet).toFixed(1)} ms`);
+console.log(
+  `GET / during ${BURST} logins at once     median ${median(during).toFixed(1)} ms   worst ${during.at(-1)!.toFixed(1)} ms   (${during.length} pages, the logins took ${burstMs.toFixed(0)} ms)`,
+);
+
 await app.close();
 rmSync(dir, { recursive: true, force: true });

@@ -2,13 +2,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
+import { API_BODY_LIMIT } from './http/context.js';
 import { isEmpty, openDatabase, type Db } from './domain/db.js';
 import { registerDevTools } from './dev/index.js';
 import { registerDevApi, type DevContext } from './dev/devApi.js';
 import { EventBus } from './domain/events.js';
 import { FaultTable } from './dev/faults.js';
 import { errorBody } from './http/validation.js';
-import { PHOTO_NAME } from './domain/photos.js';
+import { PHOTO_NAME, removeOrphanPhotoFiles } from './domain/photos.js';
 import { installRequestGuard } from './http/guard.js';
 import { frameworkOptions, installJsonConventions, installSecurityHeaders } from './http/conventions.js';
 import { Random } from './dev/random.js';
@@ -24,7 +25,11 @@ import { writeSeedPhotos } from './dev/seedPhotos.js';
 import type { Settings } from './settings.js';
 import { appFallback, registerStatic } from './http/static.js';
 
-export const BODY_LIMIT = 1024 * 1024;
+/**
+ * The body any path takes unless its route says otherwise (the photo upload, a print): a path
+ * that is not there and the developer tools' JSON need no more than an API call.
+ */
+export const BODY_LIMIT = API_BODY_LIMIT;
 
 export interface BuildOptions {
   /** Where the log goes (one line per request, and placed orders, resets, expired sessions); none in tests. */
@@ -66,6 +71,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', async () => {
     currentDb.close();
   });
+  const orphans = removeOrphanPhotoFiles(currentDb, settings.uploadDir);
+  if (orphans > 0) app.log.info(`Removed ${orphans} photo file(s) that no upload or food refers to`);
 
   installJsonConventions(app, { notFound: appFallback(settings.staticDir) });
   logEvents(app, bus);

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import iconv from 'iconv-lite';
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { decodeEscPos, MAX_LINES, MAX_PICTURE_ROWS, PrintTooLarge, type DecodedLine } from './escpos.js';
-import { encodeMonochromePng } from './png.js';
+import {
+  decodeEscPos,
+  decodeEscPosInSlices,
+  MAX_LINES,
+  MAX_PICTURE_ROWS,
+  PrintTooLarge,
+  type DecodedLine,
+} from './escpos.js';
+import { encodeMonochromePng, encodeMonochromePngInSlices } from './png.js';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -216,6 +224,56 @@ describe('decodeEscPos pictures and QR codes', () => {
     const idatAt = png.indexOf('IDAT');
     const raw = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + png.readUInt32BE(idatAt - 4)));
     expect(Array.from(raw)).toEqual([0, 0x7f, 0xbf, 0, 0x00, 0x3f]);
+  });
+
+  it('makes the same picture in slices, its data in several IDAT chunks', async () => {
+    const bits = randomBytes(48 * 12_000);
+    const png = await encodeMonochromePngInSlices(384, 12_000, bits);
+    const chunks: Buffer[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+        chunks.push(png.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    expect(chunks.length).toBeGreaterThan(1);
+    const whole = encodeMonochromePng(384, 12_000, bits);
+    const idatAt = whole.indexOf('IDAT');
+    expect(inflateSync(Buffer.concat(chunks))).toEqual(
+      inflateSync(whole.subarray(idatAt + 4, idatAt + 4 + whole.readUInt32BE(idatAt - 4))),
+    );
+    expect(png.subarray(0, 33)).toEqual(whole.subarray(0, 33));
+  });
+});
+
+describe('decodeEscPos in slices', () => {
+  // Bold switched for every character: 254 runs of one style in each line.
+  const boldPerCharacter = (lines: number) => {
+    const line = [...Array.from({ length: 127 }, () => [ESC, 0x45, 1, 0x61, ESC, 0x45, 0, 0x62]).flat(), LF];
+    return Uint8Array.from(Array.from({ length: lines }, () => line).flat());
+  };
+
+  it('lets the event loop run between its slices and decodes the same print', async () => {
+    const input = boldPerCharacter(300);
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns++;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const sliced = await decodeEscPosInSlices(input, undefined, 1);
+    counting = false;
+    expect(turns).toBeGreaterThan(1);
+    expect(sliced).toEqual(decodeEscPos(input));
+    expect(sliced.lines[0]).toEqual(text('ab'.repeat(127), { bold: true }));
+  });
+
+  it('keeps a lead byte whose trail comes after a style change apart from it', () => {
+    const lone = (b: number) => iconv.decode(Buffer.from([b]), 'gb2312');
+    expect(decodeEscPos(bytes(0xb0, ESC, 0x45, 1, 0xa1, LF)).lines).toEqual([
+      text(lone(0xb0) + lone(0xa1), { bold: true }),
+    ]);
   });
 });
 

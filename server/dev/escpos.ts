@@ -158,6 +158,29 @@ interface Segment {
   height: number;
 }
 
+/**
+ * The text of a line's runs. A run ends on a whole character unless its last byte is a GBK lead
+ * byte whose trail byte never came; only then is each run decoded on its own (the lead byte must
+ * not pair with the next run's first byte). Otherwise the line is decoded at once: a run per
+ * character (bold switched for each) made one decode per character.
+ */
+function lineText(runs: Segment[]): string {
+  const split = runs.some((run) => endsInLeadByte(run.bytes));
+  if (split) return runs.map((run) => iconv.decode(Buffer.from(run.bytes), 'gb2312')).join('');
+  return iconv.decode(Buffer.from(runs.flatMap((run) => run.bytes)), 'gb2312');
+}
+
+/** Whether `bytes` end in a lead byte that is not the trail byte of a pair before it. */
+function endsInLeadByte(bytes: number[]): boolean {
+  let k = 0;
+  while (k < bytes.length) {
+    if (isLeadByte(bytes[k]!) && isTrailByte(bytes[k + 1])) k += 2;
+    else if (k === bytes.length - 1) return isLeadByte(bytes[k]!);
+    else k++;
+  }
+  return false;
+}
+
 interface OpenPicture {
   kind: 'raster' | 'column';
   width: number;
@@ -211,13 +234,29 @@ class Decoder {
     if (at > this.data.length) throw new EndOfData();
   }
 
-  run(): DecodedPrint {
-    let i = 0;
+  private at = 0;
+  private ended = false;
+
+  /**
+   * Decodes on until the end of the data or until `deadline` (a `performance.now()` time) has
+   * passed; answers whether it reached the end. The clock is read every few commands, each of
+   * which costs little.
+   */
+  advance(deadline: number): boolean {
+    if (this.ended) return true;
     try {
-      while (i < this.data.length && !this.full) i = this.step(i);
+      for (let n = 1; this.at < this.data.length && !this.full; n++) {
+        this.at = this.step(this.at);
+        if (n % 64 === 0 && performance.now() >= deadline) return false;
+      }
     } catch (error) {
       if (!(error instanceof EndOfData)) throw error;
     }
+    this.ended = true;
+    return true;
+  }
+
+  finish(): DecodedPrint {
     this.closePicture();
     this.flushPending();
     return { lines: this.lines, pictures: this.pictures, cut: this.cut };
@@ -308,7 +347,7 @@ class Decoder {
     }
     this.lines.push({
       kind: 'text',
-      text: used.map((s) => iconv.decode(Buffer.from(s.bytes), 'gb2312')).join(''),
+      text: lineText(used),
       align: this.lineAlign ?? this.align,
       bold,
       width,
@@ -408,13 +447,18 @@ class Decoder {
     const avail = Math.min(want, this.data.length - start);
     const rowsGot = rowBytes ? Math.min(Math.ceil(avail / rowBytes), MAX_PICTURE_ROWS - this.pictureRows) : 0;
     if (rowsGot > 0) {
+      // Whole rows are views of the data (the picture is copied once, when it closes); only a row
+      // cut off by the end of the data gets a copy of its own, filled up with blank dots.
       const rows: Uint8Array[] = [];
       for (let y = 0; y < rowsGot; y++) {
-        const row = new Uint8Array(rowBytes);
-        row.set(
-          this.data.subarray(start + y * rowBytes, Math.min(start + (y + 1) * rowBytes, start + avail)),
-        );
-        rows.push(row);
+        const from = start + y * rowBytes;
+        const row = this.data.subarray(from, Math.min(from + rowBytes, start + avail));
+        if (row.length === rowBytes) rows.push(row);
+        else {
+          const padded = new Uint8Array(rowBytes);
+          padded.set(row);
+          rows.push(padded);
+        }
       }
       this.addPictureRows('raster', rowBytes * 8, rows);
     }
@@ -581,5 +625,25 @@ class Decoder {
  * PrintTooLarge.
  */
 export function decodeEscPos(data: Uint8Array, limits: DecodeLimits = DEFAULT_LIMITS): DecodedPrint {
-  return new Decoder(data, limits).run();
+  const decoder = new Decoder(data, limits);
+  decoder.advance(Infinity);
+  return decoder.finish();
+}
+
+/** The longest a decode runs before the event loop gets its turn. */
+export const DECODE_SLICE_MS = 10;
+
+/**
+ * decodeEscPos in slices of at most `sliceMs`, the event loop running between them, so that a
+ * print of the largest size the caps allow holds no other request up for long.
+ */
+export async function decodeEscPosInSlices(
+  data: Uint8Array,
+  limits: DecodeLimits = DEFAULT_LIMITS,
+  sliceMs = DECODE_SLICE_MS,
+): Promise<DecodedPrint> {
+  const decoder = new Decoder(data, limits);
+  while (!decoder.advance(performance.now() + sliceMs))
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  return decoder.finish();
 }

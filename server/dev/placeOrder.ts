@@ -1,7 +1,7 @@
 import type { Db } from '../domain/db.js';
 import type { EventBus, OrderPlacedEvent } from '../domain/events.js';
 import { bad } from '../domain/errors.js';
-import { isObject } from '../domain/values.js';
+import { hasLoneSurrogate, isObject } from '../domain/values.js';
 import { pushTokensOfShop } from '../domain/accounts.js';
 import { insertOrder, type OrderLine } from '../domain/orders.js';
 import type { Random } from './random.js';
@@ -24,8 +24,8 @@ export function parsePlaceOrder(body: unknown): PlaceOrderInput {
   const input = body === undefined || body === null ? {} : body;
   if (!isObject(input)) throw bad('The body must be a JSON object');
   const remarks = input.remarks ?? '';
-  if (typeof remarks !== 'string' || remarks.length > 300)
-    throw bad('"remarks" must be a text of at most 300 characters');
+  if (typeof remarks !== 'string' || remarks.length > 300 || hasLoneSurrogate(remarks))
+    throw bad('"remarks" must be a text of at most 300 characters, without broken characters');
   if (input.items === undefined || input.items === null) return { remarks };
   if (!Array.isArray(input.items) || input.items.length === 0 || input.items.length > 30)
     throw bad('"items" must be a list of 1 to 30 lines');

@@ -225,18 +225,38 @@ describe('virtual printers', () => {
     expect(printers.receipts(KITCHEN)).toEqual([]);
   });
 
-  it('keeps receipts within their byte budget, dropping the oldest', () => {
+  it('lets other work run while a large print is decoded and its picture made', async () => {
+    const printers = new VirtualPrinters(50, DEFAULT_PRINTER_LIMITS);
+    printers.connect(KITCHEN);
+    const rows = 16_000;
+    const picture = [GS, 0x76, 0x30, 0, 48, 0, rows & 0xff, rows >> 8, ...randomBytes(48 * rows)];
+    const toggles = new Array<number[]>(200_000).fill([0x1b, 0x45, 1, 0x1b, 0x45, 0]).flat();
+    let turns = 0;
+    let counting = true;
+    const count = () => {
+      turns++;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
+    const receipt = await printers.print(KITCHEN, Uint8Array.from([...toggles, ...picture]));
+    counting = false;
+    expect(receipt.lines).toEqual([expect.objectContaining({ kind: 'picture', height: rows })]);
+    expect(turns).toBeGreaterThan(2);
+  });
+
+  it('keeps receipts within their byte budget, dropping the oldest', async () => {
     const small = new VirtualPrinters(50, { ...DEFAULT_PRINTER_LIMITS, maxStoredBytes: 64 * 1024 });
     small.connect(KITCHEN);
     // a picture of 384 x 400 dots of noise does not compress: about 19 KB of PNG each
     const noise = randomBytes(48 * 400);
     const picture = Uint8Array.from([GS, 0x76, 0x30, 0, 48, 0, 400 & 0xff, 400 >> 8, ...noise]);
-    const ids = [1, 2, 3, 4, 5].map(() => small.print(KITCHEN, picture).id);
+    const ids: number[] = [];
+    for (let k = 0; k < 5; k++) ids.push((await small.print(KITCHEN, picture)).id);
     const kept = small.receipts(KITCHEN).map((r) => r.id);
     expect(kept.length).toBeLessThan(5);
     expect(kept).toEqual(ids.slice(ids.length - kept.length));
     const huge = Uint8Array.from([GS, 0x76, 0x30, 0, 48, 0, 0, 16, ...randomBytes(48 * 4096)]);
-    expect(() => small.print(KITCHEN, huge)).toThrow(/more than 65536 bytes to keep/);
+    await expect(small.print(KITCHEN, huge)).rejects.toThrow(/more than 65536 bytes to keep/);
     expect(small.receipts(KITCHEN).map((r) => r.id)).toEqual(kept);
   });
 

@@ -65,7 +65,7 @@ export function registerPrinterRoutes(
     if (!Buffer.isBuffer(request.body))
       throw new ApiError(415, 'Send the ESC/POS bytes as application/octet-stream');
     if (request.body.length === 0) throw bad('There are no bytes to print');
-    return { receiptId: printers.print(request.params.address, request.body).id };
+    return { receiptId: (await printers.print(request.params.address, request.body)).id };
   });
 
   scope.get<{ Params: AddressParams }>('/dev/printers/:address/receipts', async (request) =>

@@ -1,8 +1,8 @@
 import { EventEmitter } from 'node:events';
-import { DEFAULT_LIMITS, decodeEscPos, PrintTooLarge, type DecodeLimits } from './escpos.js';
+import { DEFAULT_LIMITS, decodeEscPosInSlices, PrintTooLarge, type DecodeLimits } from './escpos.js';
 import { ApiError } from '../domain/errors.js';
 import type { Receipt } from './page/shared.js';
-import { encodeMonochromePng } from './png.js';
+import { encodeMonochromePngInSlices } from './png.js';
 
 export interface PrinterInfo {
   name: string;
@@ -101,11 +101,17 @@ export class VirtualPrinters extends EventEmitter<PrinterEvents> {
     return info(printer);
   }
 
-  print(address: string, data: Uint8Array): Receipt {
+  /** Decodes the print in slices (the backend goes on meanwhile) and keeps it as a receipt. */
+  async print(address: string, data: Uint8Array): Promise<Receipt> {
     const printer = this.find(address);
-    if (!printer.connected) throw new PrinterError(409, `${printer.name} is not connected`);
-    const decoded = decodeEscPos(data, this.limits);
-    const pictures = decoded.pictures.map((p) => encodeMonochromePng(p.width, p.height, p.bits));
+    const notConnected = () => new PrinterError(409, `${printer.name} is not connected`);
+    if (!printer.connected) throw notConnected();
+    const decoded = await decodeEscPosInSlices(data, this.limits);
+    // Switched off or disconnected while the print was being decoded: nothing comes out.
+    if (!printer.connected) throw notConnected();
+    const pictures: Buffer[] = [];
+    for (const p of decoded.pictures)
+      pictures.push(await encodeMonochromePngInSlices(p.width, p.height, p.bits));
     const id = this.nextReceiptId;
     const receipt: Receipt = {
       id,

@@ -4,15 +4,43 @@ import { ApiError } from './errors.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
-// Hashing runs on libuv's thread pool, so a login does not hold up the other requests meanwhile.
+/** Runs at most `limit` tasks at once; the others wait their turn in order. */
+export class Slots {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+// Hashing runs on libuv's thread pool, which file reads (the app's files, photos) share: a burst
+// of logins holding every thread made each file wait for a hash to finish. Hashes get half of the
+// pool at most, so the rest of the server always has threads of its own.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashSlots = new Slots(Math.max(1, Math.floor(POOL_SIZE / 2)));
+
 function scryptAsync(
   password: string,
   salt: Buffer,
   length: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashSlots.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 

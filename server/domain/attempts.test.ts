@@ -77,3 +77,46 @@ describe('logins and other requests', () => {
     expect(order).toEqual(['other', 'login']);
   });
 });
+
+describe('logins beside files', () => {
+  it('serves a file during a burst of logins before the first password is checked', async () => {
+    await t.close();
+    t = await startTestServer({ attemptsPerAccount: 100 });
+    const photo = (
+      t.db.prepare("SELECT image_url FROM foods WHERE image_url != '' LIMIT 1").get() as {
+        image_url: string;
+      }
+    ).image_url;
+    const order: string[] = [];
+    const logins = Array.from({ length: 16 }, () =>
+      login(t.settings.demoUsername, t.settings.demoPassword).then(() => order.push('login')),
+    );
+    const file = t.app.inject({ method: 'GET', url: photo }).then((res) => {
+      expect(res.statusCode).toBe(200);
+      order.push('file');
+    });
+    await Promise.all([...logins, file]);
+    expect(order.indexOf('file')).toBe(0);
+  });
+});
+
+describe('logins at once', () => {
+  it.each([
+    ['one account', (k: number) => [t.settings.demoUsername, `wrong-${k}`] as const, 2],
+    ['one address, many accounts', (k: number) => [`user-${k}`, 'wrong'] as const, 3],
+  ])('of %s, checks no more wrong passwords than the limit', async (_name, attempt, limit) => {
+    const replies = await Promise.all([
+      ...Array.from({ length: 60 }, (_, k) => {
+        const [username, password] = attempt(k);
+        return login(username, password);
+      }),
+      login(t.settings.demoUsername, t.settings.demoPassword),
+    ]);
+    const msgs = replies.map((r) => r.json.msg);
+    expect(msgs.filter((m) => m === 'Invalid username or password')).toHaveLength(limit);
+    expect(msgs.filter((m) => typeof m === 'string' && m.startsWith('Too many login attempts'))).toHaveLength(
+      61 - limit,
+    );
+    expect(countRows(t.db, 'sessions')).toBe(0);
+  });
+});

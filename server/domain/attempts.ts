@@ -5,7 +5,8 @@ const MAX_KEYS = 50_000;
 
 /**
  * Counts attempts per key (an account, an address) in a sliding window and refuses the ones over
- * the limit, before any password is hashed.
+ * the limit, before any password is hashed. An attempt is counted when it starts (`take`), not
+ * when its hash is done, so logins that arrive at once cannot all pass one check.
  */
 export class AttemptLimiter {
   private readonly attempts = new Map<string, number[]>();
@@ -32,6 +33,22 @@ export class AttemptLimiter {
       400,
       `Too many ${what} attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
     );
+  }
+
+  /**
+   * Checks every key, then counts the attempt against each, with no await in between: of any
+   * number of attempts at once, at most `limit` per key go on. Throws as `check` does.
+   */
+  take(keys: ReadonlyArray<readonly [key: string, limit: number]>, what: string): void {
+    for (const [key, limit] of keys) this.check(key, limit, what);
+    for (const [key] of keys) this.record(key);
+  }
+
+  /** Takes back the latest attempt of `key` (one that turned out not to be a failure). */
+  giveBack(key: string): void {
+    const list = this.recent(key);
+    list.pop();
+    if (!list.length) this.attempts.delete(key);
   }
 
   record(key: string): void {

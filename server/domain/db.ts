@@ -213,7 +213,11 @@ export function openDatabase(path: string, log: (line: string) => void = console
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all() as { name: string }[];
-    db.transaction(() => {
+    // With foreign keys on, dropping a table deletes its rows first, and a row whose parent table
+    // is already gone stops that. SQLite takes this switch only outside a transaction, so it is
+    // turned off before the one that drops and creates (the new tables start empty).
+    db.pragma('foreign_keys = OFF');
+    const upgrade = db.transaction(() => {
       if (tables.length > 0) {
         log(
           `Database ${path}: schema version ${version} is older than ${SCHEMA_VERSION}; the demo data is seeded again`,
@@ -222,7 +226,13 @@ export function openDatabase(path: string, log: (line: string) => void = console
       }
       db.exec(SCHEMA);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    });
+    try {
+      upgrade();
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   } else db.exec(SCHEMA);
   db.pragma('foreign_keys = ON');
   return db;

@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { platePng } from '../dev/seedPhotos.js';
-import { useTestServer } from '../testing.js';
+import { addOtherShop, call, countRows, login, startTestServer, useTestServer } from '../testing.js';
 
 const t = useTestServer({
   settings: { uploadQuotaBytes: Math.floor(3.5 * platePng('q').length) },
@@ -90,5 +90,79 @@ describe('photo files', () => {
     expect(refused.json.msg).toMatch(/would take more than/);
     await post('/Staff/menu/removeItem', { foodId: foods[0] });
     await upload('q');
+  });
+
+  it("refuses another shop's photo, or one that is not there, and never removes it", async () => {
+    const own = await upload('own');
+    const base = own.url.slice(0, own.url.indexOf('/uploads/'));
+    const other = addOtherShop(t.db);
+    const theirs = `${'b'.repeat(32)}.png`;
+    writeFileSync(join(t.settings.uploadDir, theirs), platePng('theirs'));
+    t.db
+      .prepare('INSERT INTO uploads (name, shop_id, bytes, created_at) VALUES (?, ?, 1, ?)')
+      .run(theirs, other.shopId, Date.now());
+    const food = await addFood('Own photo food', own.url);
+    const foods = countRows(t.db, 'foods');
+    const otherName = base.replace('//localhost', '//127.0.0.1');
+    expect(otherName).not.toBe(base);
+    for (const url of [
+      `${base}/uploads/${theirs}`,
+      `${otherName}/uploads/${theirs}`,
+      `${base}/uploads/${'c'.repeat(32)}.png`,
+    ]) {
+      const added = await post('/Staff/menu/addItem', {
+        categoryId: categoryId(),
+        name: 'Borrowed',
+        costPrice: '5.00',
+        status: 'true',
+        imageUrl: url,
+        description: '',
+        packingFeePerItem: '',
+      });
+      const updated = await updateFood(food, 'Own photo food', url);
+      for (const res of [added, updated]) {
+        expect(res.status, url).toBe(400);
+        expect(res.json.msg).toMatch(/not one of the shop's photos/);
+      }
+    }
+    expect(countRows(t.db, 'foods')).toBe(foods);
+    expect((await updateFood(food, 'Own photo food', '')).status).toBe(200);
+    expect([existsSync(own.file), existsSync(join(t.settings.uploadDir, theirs))]).toEqual([false, true]);
+  });
+});
+
+describe('photo files at start', () => {
+  it('removes the files an upload left without its row, and keeps every other file', async () => {
+    const first = await startTestServer();
+    const { uploadDir, dbPath } = first.settings;
+    const res = await call(
+      first.app,
+      '/upload/menuPhoto',
+      { data: { imageData: platePng('row').toString('base64') } },
+      await login(first.app, first.settings),
+    );
+    const uploaded = (res.json.response as { imgUrl: string }).imgUrl.split('/').pop()!;
+    const seeded = (
+      first.db.prepare("SELECT image_url FROM foods WHERE image_url != '' LIMIT 1").get() as {
+        image_url: string;
+      }
+    ).image_url.slice('/uploads/'.length);
+    const orphan = `${'d'.repeat(32)}.jpg`;
+    writeFileSync(join(uploadDir, orphan), 'cut off');
+    writeFileSync(join(uploadDir, 'notes.txt'), 'not a photo');
+    await first.app.close();
+    const again = await startTestServer({ dbPath, uploadDir });
+    try {
+      expect([orphan, uploaded, seeded, 'notes.txt'].map((n) => existsSync(join(uploadDir, n)))).toEqual([
+        false,
+        true,
+        true,
+        true,
+      ]);
+    } finally {
+      await again.close();
+      first.db.close();
+      rmSync(first.dir, { recursive: true, force: true });
+    }
   });
 });

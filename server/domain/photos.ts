@@ -1,5 +1,5 @@
 import { imageSize } from 'image-size';
-import { unlinkSync } from 'node:fs';
+import { existsSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db.js';
 import { bad } from './errors.js';
@@ -67,14 +67,42 @@ function ownPhotoName(imageUrl: string): string | undefined {
 }
 
 /**
- * Removes the files of these photo addresses that no food refers to any more. Called after the
- * change that dropped them is committed, so a failed change never loses a photo still in use.
+ * Whether a shop may put the stored photo `name` on a food: its file is here, and the shop uploaded
+ * it or one of its foods shows it already (the demo photos have no upload of their own). Another
+ * shop's photo never passes, so no shop can make a photo of another its own and then remove it.
  */
-export function removeUnusedPhotos(db: Db, uploadDir: string, imageUrls: Iterable<string>): void {
+export function isPhotoOfShop(db: Db, uploadDir: string, shopId: number, name: string): boolean {
+  if (!PHOTO_NAME.test(name) || !existsSync(join(uploadDir, name))) return false;
+  const row = db.prepare('SELECT shop_id FROM uploads WHERE name = ?').get(name) as
+    { shop_id: number } | undefined;
+  if (row) return row.shop_id === shopId;
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM foods f JOIN categories c ON c.id = f.category_id WHERE f.image_url = ? AND c.shop_id = ? LIMIT 1',
+      )
+      .get(`/uploads/${name}`, shopId) !== undefined
+  );
+}
+
+/**
+ * Removes the files of these photo addresses of `shopId` that no food refers to any more. Called
+ * after the change that dropped them is committed, so a failed change never loses a photo still
+ * in use; a photo another shop uploaded is never removed here.
+ */
+export function removeUnusedPhotos(
+  db: Db,
+  uploadDir: string,
+  shopId: number,
+  imageUrls: Iterable<string>,
+): void {
   const used = db.prepare('SELECT 1 FROM foods WHERE image_url = ? LIMIT 1');
+  const owner = db.prepare('SELECT shop_id FROM uploads WHERE name = ?');
   for (const url of new Set(imageUrls)) {
     const name = ownPhotoName(url);
     if (!name || used.get(url)) continue;
+    const row = owner.get(name) as { shop_id: number } | undefined;
+    if (row && row.shop_id !== shopId) continue;
     db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
     try {
       unlinkSync(join(uploadDir, name));
@@ -94,4 +122,25 @@ export function abandonedUploads(db: Db, shopId: number, olderThanMs: number, no
     )
     .all(shopId, now - olderThanMs) as { name: string }[];
   return rows.map((r) => `/uploads/${r.name}`);
+}
+
+/**
+ * Removes the photo files in `uploadDir` that no upload and no food refers to: an upload's file is
+ * written before its row, so a backend stopped in between leaves one that nothing else would find.
+ * Run at start, before any upload can be under way. Answers how many went.
+ */
+export function removeOrphanPhotoFiles(db: Db, uploadDir: string): number {
+  const upload = db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+  const food = db.prepare('SELECT 1 FROM foods WHERE image_url = ? LIMIT 1');
+  let removed = 0;
+  for (const name of readdirSync(uploadDir)) {
+    if (!PHOTO_NAME.test(name) || upload.get(name) || food.get(`/uploads/${name}`)) continue;
+    try {
+      unlinkSync(join(uploadDir, name));
+      removed++;
+    } catch {
+      // already gone
+    }
+  }
+  return removed;
 }

@@ -6,6 +6,15 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Half of a surrogate pair is no character: SQLite would keep it as U+FFFD, a text the staff never typed.
+const LONE_SURROGATE = /\p{Cs}/u;
+// Whitespace, control characters and format characters (zero-width space and joiners, word joiner,
+// byte order mark) show nothing, so a text of only these is empty.
+const INVISIBLE = /[\s\p{Cc}\p{Cf}]/gu;
+
+export const hasLoneSurrogate = (text: string): boolean => LONE_SURROGATE.test(text);
+export const isBlank = (text: string): boolean => text.replace(INVISIBLE, '') === '';
+
 export function money(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(Math.round(cents));

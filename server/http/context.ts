@@ -21,7 +21,19 @@ export interface CallArgs {
   session: SessionInfo;
 }
 
-/** An authenticated API path: the session is checked before the handler sees the body. */
+/**
+ * Bytes of an API request body: ample for the longest texts a call sends (a food's description,
+ * a photo address, both push tokens) even with every character escaped, and small enough that
+ * parsing one costs little. The photo upload has its own.
+ */
+export const API_BODY_LIMIT = 64 * 1024;
+
+const sessions = new WeakMap<FastifyRequest, SessionInfo>();
+
+/**
+ * An authenticated API path. The session is checked when the request comes in, before a byte of
+ * its body is read, so a caller without one cannot make the server read or parse a large body.
+ */
 export function authed(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -29,9 +41,18 @@ export function authed(
   handler: (args: CallArgs) => unknown,
   options: { bodyLimit?: number } = {},
 ): void {
-  app.post(path, options, async (request, reply) => {
-    const db = ctx.db();
-    const session = requireSession(db, request);
-    return handler({ request, reply, db, session });
-  });
+  app.post(
+    path,
+    {
+      bodyLimit: options.bodyLimit ?? API_BODY_LIMIT,
+      onRequest: async (request) => {
+        sessions.set(request, requireSession(ctx.db(), request));
+      },
+    },
+    async (request, reply) => {
+      const session = sessions.get(request);
+      if (!session) throw new Error(`${path}: no session was checked`);
+      return handler({ request, reply, db: ctx.db(), session });
+    },
+  );
 }

@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import { STATUS_CODES } from 'node:http';
+import { posix } from 'node:path';
 import type { Socket } from 'node:net';
 import { ApiError, bad } from '../domain/errors.js';
 import { errorBody, UNREADABLE } from './validation.js';
@@ -15,6 +16,22 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Paths of the developer tools keep a framework error's own status; the API answers 400. */
 export const isDevPath = (url: string): boolean => url === '/dev' || url.startsWith('/dev/');
+
+/**
+ * The path of a request URL as the router reads it: without the query, percent-decoded, with
+ * repeated slashes and dot segments resolved. Checks of a path prefix read this, never the raw
+ * URL, or "/%64ev/" would pass a check of "/dev/" and still reach its routes.
+ */
+export function routedPath(url: string): string {
+  const raw = url.split('?')[0]!;
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // The router refuses such a URL itself; the raw text is checked meanwhile.
+  }
+  return posix.normalize(decoded.startsWith('/') ? decoded : `/${decoded}`);
+}
 
 // Staff read these in the app; the part in brackets tells a developer what exactly was wrong.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -208,7 +225,8 @@ export async function installSecurityHeaders(
   const devPage = pageHeaders(DEV_POLICY);
   await app.register(fastifyHelmet, { global: false, ...ONLY_NOSNIFF });
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]!;
+    // The path the router matches: "/%64ev/" is a page of the tools and gets their policy.
+    const path = routedPath(request.url);
     reply.helmet(API_PATH.test(path) ? undefined : isDevPath(path) ? devPage : appPage);
   });
 }

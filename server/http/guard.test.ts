@@ -100,6 +100,23 @@ describe('developer tools and other sites', () => {
     expect(countRows(t.db, 'sessions')).toBe(status === 200 ? 0 : before);
   });
 
+  it.each([
+    '/%64ev/api/sessions/expire',
+    '/%64%65%76/api/sessions/expire',
+    '/d%65v/api%2Fsessions/expire',
+    '/dev/api/sessions/%65xpire',
+  ])('refuses %s, which the router reads as the tools, like the plain path', async (url) => {
+    await login(t.app, t.settings);
+    const before = countRows(t.db, 'sessions');
+    for (const headers of [{ origin: 'https://evil.example' }, {}]) {
+      const res = await t.app.inject({ method: 'POST', url, headers });
+      expect(res.statusCode, JSON.stringify(headers)).toBe(403);
+    }
+    expect(countRows(t.db, 'sessions')).toBe(before);
+    const own = await t.app.inject({ method: 'POST', url, headers: { 'x-vima-dev': '1' } });
+    expect([200, 404]).toContain(own.statusCode);
+  });
+
   it('refuses reads from another site too', async () => {
     const res = await t.app.inject({
       method: 'GET',

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { networkInterfaces } from 'node:os';
-import { isDevPath } from './conventions.js';
+import { isDevPath, routedPath } from './conventions.js';
 import { errorBody } from './validation.js';
 import type { Settings } from '../settings.js';
 
@@ -84,7 +84,9 @@ export function installRequestGuard(
           ),
         );
     }
-    if (!isDevPath(request.url.split('?')[0]!)) return;
+    // Both the route the router matched and the decoded path count: either may name the tools.
+    const route = request.routeOptions.url ?? '';
+    if (!isDevPath(route) && !isDevPath(routedPath(request.url))) return;
     const origin = request.headers.origin;
     if (origin !== undefined && !sameSiteOrigin(origin, request))
       return reply.code(403).send(errorBody('The developer tools refuse requests from other sites'));

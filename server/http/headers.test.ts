@@ -30,6 +30,16 @@ describe('security headers', () => {
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
+
+  it.each([
+    ['/%64ev/', '/dev/'],
+    ['/d%65v/health', '/dev/health'],
+  ])('gives %s, which the router reads as %s, the tools’ policy', async (url, plain) => {
+    const [res, own] = [await get(url), await get(plain)];
+    expect(res.statusCode).toBe(own.statusCode);
+    expect(res.headers['content-security-policy']).toBe(own.headers['content-security-policy']);
+    expect(res.headers['content-security-policy']).not.toContain('photos.vima.example');
+  });
 });
 
 describe('simulator page', () => {

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { ApiError, bad } from '../domain/errors.js';
-import { isObject, type JsonObject } from '../domain/values.js';
+import { hasLoneSurrogate, isBlank, isObject, type JsonObject } from '../domain/values.js';
 
 /**
  * The body of every refusal, API and developer tools alike: the envelope with its "msg". The
@@ -88,7 +88,11 @@ export function dataOf(body: unknown, { optional = false } = {}): JsonObject {
 export function requireText(data: JsonObject, key: string, { allowEmpty = false, max = 500 } = {}): string {
   const value = data[key];
   if (typeof value !== 'string') throw unreadable(key);
-  if (!allowEmpty && value.trim() === '') throw bad(`Please enter the ${labelOf(key)}.`);
+  if (hasLoneSurrogate(value))
+    throw bad(
+      `The ${labelOf(key)} holds a broken character (half of an emoji or symbol). Please type it again.`,
+    );
+  if (!allowEmpty && isBlank(value)) throw bad(`Please enter the ${labelOf(key)}.`);
   if (value.length > max) throw bad(`The ${labelOf(key)} is too long: at most ${max} characters.`);
   return value;
 }

@@ -7,7 +7,7 @@ import {
   verifyPassword,
 } from '../domain/accounts.js';
 import { AttemptLimiter } from '../domain/attempts.js';
-import { authed, type ServerContext } from '../http/context.js';
+import { API_BODY_LIMIT, authed, type ServerContext } from '../http/context.js';
 import { ApiError, bad } from '../domain/errors.js';
 import { dataOf, requireText, send, unreadable } from '../http/validation.js';
 import { formatDateTime } from '../domain/values.js';
@@ -27,8 +27,9 @@ interface StaffRow {
   unique_key: string;
 }
 
-// Checked against when the user name is unknown, so both cases take the same time.
-let dummyHash: string | undefined;
+// Checked against when the user name is unknown, so both cases take the same time. Made once,
+// by the first login, however many come in before it is done.
+let dummyHash: Promise<string> | undefined;
 
 function pushTokenOf(data: Record<string, unknown>): string {
   const token = requireText(data, 'fcmToken', { allowEmpty: true, max: 4096 });
@@ -39,7 +40,7 @@ function pushTokenOf(data: Record<string, unknown>): string {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { attemptsPerAccount, attemptsPerAddress, attemptWindowSeconds } = ctx.settings;
   const limiter = new AttemptLimiter(attemptWindowSeconds * 1000);
-  app.post('/Staff/user/login', async (request, reply) => {
+  app.post('/Staff/user/login', { bodyLimit: API_BODY_LIMIT }, async (request, reply) => {
     const versionHeader = request.headers.version;
     const version =
       typeof versionHeader === 'string' && /^\d+$/.test(versionHeader.trim())
@@ -52,11 +53,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const username = requireText(data, 'username', { max: 100 });
     const password = requireText(data, 'password', { max: 200 });
     const pushToken = pushTokenOf(data);
-    // Failed logins count per account and per address; a success clears the account's count.
+    // Failed logins count per account and per address; a success clears the account's count. Each
+    // login counts before its password is hashed and is taken back once it succeeds, so however
+    // many arrive at once, no more wrong passwords are checked than the limits allow.
     const account = `login:${username.trim().toLowerCase()}`;
     const caller = `login-from:${request.ip}`;
-    limiter.check(account, attemptsPerAccount, 'login');
-    limiter.check(caller, attemptsPerAddress, 'login');
+    limiter.take(
+      [
+        [account, attemptsPerAccount],
+        [caller, attemptsPerAddress],
+      ],
+      'login',
+    );
     const db = ctx.db();
     const found = db.prepare('SELECT * FROM staff WHERE username = ?').get(username.trim()) as
       StaffRow | undefined;
@@ -66,12 +74,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       : (db
           .prepare("SELECT password_hash FROM registrations WHERE email = ? AND status = 'pending'")
           .get(username.trim()) as { password_hash: string } | undefined);
-    dummyHash ??= await hashPassword('not a password');
+    dummyHash ??= hashPassword('not a password');
+    const fallbackHash = await dummyHash;
     const matches = await verifyPassword(
       password,
-      found?.password_hash ?? pending?.password_hash ?? dummyHash,
+      found?.password_hash ?? pending?.password_hash ?? fallbackHash,
     );
     if (matches && pending) {
+      limiter.giveBack(account);
+      limiter.giveBack(caller);
       // Told only after the right password, so the answer reveals nothing of someone else's application.
       throw bad('Your merchant account is awaiting approval. We will contact you once it is approved.');
     }
@@ -80,12 +91,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       matches && found
         ? (db.prepare('SELECT * FROM staff WHERE id = ?').get(found.id) as StaffRow | undefined)
         : undefined;
-    if (!staff) {
-      limiter.record(account);
-      limiter.record(caller);
-      throw new ApiError(400, 'Invalid username or password');
-    }
+    if (!staff) throw new ApiError(400, 'Invalid username or password');
     limiter.forget(account);
+    limiter.giveBack(caller);
     const token = db.transaction(() => {
       const t = startSession(db, staff.id, ctx.settings.tokenTtlSeconds, '');
       if (pushToken !== '') storePushToken(db, { tokenHash: tokenHashOf(t), staffId: staff.id }, pushToken);
@@ -104,16 +112,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  app.post('/Merchant/user/register', async (request, reply) => {
+  app.post('/Merchant/user/register', { bodyLimit: API_BODY_LIMIT }, async (request, reply) => {
     const data = dataOf(request.body);
     const email = requireText(data, 'email', { max: 200 }).trim();
     // Every application counts, per e-mail and per address, so a script cannot flood the reviews.
     const account = `register:${email.toLowerCase()}`;
     const caller = `register-from:${request.ip}`;
-    limiter.check(account, attemptsPerAccount, 'registration');
-    limiter.check(caller, attemptsPerAddress, 'registration');
-    limiter.record(account);
-    limiter.record(caller);
+    limiter.take(
+      [
+        [account, attemptsPerAccount],
+        [caller, attemptsPerAddress],
+      ],
+      'registration',
+    );
     const name = requireText(data, 'name', { max: 100 }).trim();
     const phone = requireText(data, 'phone', { max: 30 }).trim();
     const password = requireText(data, 'password', { max: 200 });

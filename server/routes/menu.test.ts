@@ -488,3 +488,32 @@ describe('menu photo upload', () => {
     }
   });
 });
+
+describe('texts that show nothing or are broken', () => {
+  const add = (categoryName: string) =>
+    t.call('/Staff/menu/addCategory', { data: { categoryStatus: 'true', categoryName } });
+
+  it.each([
+    ['NUL', '\u0000', /^Please enter the category name\.$/],
+    ['zero-width space', '\u200b', /^Please enter the category name\.$/],
+    [
+      'blanks, joiners and a byte order mark',
+      ' \u200d\u2060\ufeff\t\u3000',
+      /^Please enter the category name\.$/,
+    ],
+    ['a lone high surrogate', 'Nasi \ud83c', /^The category name holds a broken character/],
+    ['a lone low surrogate', '\udf5a Nasi', /^The category name holds a broken character/],
+  ])('refuses %s, writing nothing', async (_name, categoryName, msg) => {
+    const before = countRows(t.db, 'categories');
+    const res = await add(categoryName);
+    expect(res.status).toBe(400);
+    expect(res.json.msg).toMatch(msg);
+    expect(countRows(t.db, 'categories')).toBe(before);
+  });
+
+  it('keeps a whole emoji and a name with a joiner inside', async () => {
+    for (const name of ['Nasi \ud83c\udf5a', 'Teh\u200dO']) expect((await add(name)).status).toBe(200);
+    const names = t.db.prepare('SELECT name FROM categories').all() as { name: string }[];
+    expect(names).toEqual(expect.arrayContaining([{ name: 'Nasi 🍚' }, { name: 'Teh\u200dO' }]));
+  });
+});

@@ -34,8 +34,8 @@ import {
   unreadable,
 } from '../http/validation.js';
 import { type JsonObject } from '../domain/values.js';
-import { removeUnusedPhotos } from '../domain/photos.js';
-import { baseUrlOf } from '../http/guard.js';
+import { isPhotoOfShop, removeUnusedPhotos } from '../domain/photos.js';
+import { allowedHostNames, baseUrlOf } from '../http/guard.js';
 import { menuTree } from '../domain/shops.js';
 
 function count(data: JsonObject, key: string): number {
@@ -45,17 +45,27 @@ function count(data: JsonObject, key: string): number {
   return Number(value);
 }
 
-/** Photos of this server are kept as paths, so they still show when it is reached under another address. */
-function storedImageUrl(url: string, base: string): string {
-  const trimmed = url.trim();
-  if (trimmed === '') return '';
-  if (trimmed.startsWith(base + '/uploads/')) return trimmed.slice(base.length);
-  if (!/^https?:\/\/[^\s]+$/i.test(trimmed))
-    throw bad('The photo address must start with http:// or https://.');
-  return trimmed;
+/** Where a food's photo may be stored: this shop's photos on this server, or another web address. */
+interface PhotoPlace {
+  /** The path on this server that an address names ("/uploads/…"), or undefined for another server. */
+  pathOnThisServer: (address: string) => string | undefined;
+  isOwnPhoto: (name: string) => boolean;
 }
 
-function foodFields(data: JsonObject, base: string): FoodFields {
+/** Photos of this server are kept as paths, so they still show when it is reached under another address. */
+function storedImageUrl(url: string, { pathOnThisServer, isOwnPhoto }: PhotoPlace): string {
+  const trimmed = url.trim();
+  if (trimmed === '') return '';
+  if (!/^https?:\/\/[^\s]+$/i.test(trimmed))
+    throw bad('The photo address must start with http:// or https://.');
+  const path = pathOnThisServer(trimmed);
+  if (path === undefined || !path.startsWith('/uploads/')) return trimmed;
+  if (!isOwnPhoto(path.slice('/uploads/'.length)))
+    throw bad("This photo is not one of the shop's photos on the server. Please choose the photo again.");
+  return path;
+}
+
+function foodFields(data: JsonObject, photos: PhotoPlace): FoodFields {
   const name = requireText(data, 'name', { max: 150 }).trim();
   const priceCents = parseMoney(requireText(data, 'costPrice', { max: 20 }), 'costPrice');
   const description = requireText(data, 'description', { allowEmpty: true, max: 1000 }).trim();
@@ -64,7 +74,7 @@ function foodFields(data: JsonObject, base: string): FoodFields {
     'packingFeePerItem',
     { allowEmpty: true },
   );
-  const imageUrl = storedImageUrl(requireText(data, 'imageUrl', { allowEmpty: true, max: 2000 }), base);
+  const imageUrl = storedImageUrl(requireText(data, 'imageUrl', { allowEmpty: true, max: 2000 }), photos);
   return { name, priceCents, description, packingCents, imageUrl };
 }
 
@@ -109,9 +119,26 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const msg = db.transaction(() =>
         run(db, session.shopId, data, base, (urls) => dropped.push(...urls)),
       )();
-      removeUnusedPhotos(db, ctx.settings.uploadDir, dropped);
+      removeUnusedPhotos(db, ctx.settings.uploadDir, session.shopId, dropped);
       return send(reply, msg);
     });
+  // Any name this server answers to on the caller's port reaches the same files.
+  const ownName = allowedHostNames(ctx.settings);
+  const photoPlace = (db: Db, shopId: number, base: string): PhotoPlace => ({
+    pathOnThisServer: (address) => {
+      let url: URL;
+      let own: URL;
+      try {
+        url = new URL(address);
+        own = new URL(base);
+      } catch {
+        return undefined;
+      }
+      const here = url.protocol === own.protocol && url.port === own.port && ownName(url.hostname);
+      return here ? url.pathname + url.search : undefined;
+    },
+    isOwnPhoto: (name) => isPhotoOfShop(db, ctx.settings.uploadDir, shopId, name),
+  });
   authed(app, ctx, '/Staff/menu/getMenu', ({ request, reply, db, session }) => {
     dataOf(request.body, { optional: true });
     return send(reply, '', { shopMenu: menuTree(db, session.shopId, baseUrlOf(request, ctx.settings)) });
@@ -138,14 +165,14 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
   edit('/Staff/menu/addItem', (db, shopId, data, base) => {
     const category = categoryOfShop(db, shopId, requireId(data, 'categoryId'));
     const on = requireFlagText(data, 'status');
-    addFood(db, category.id, on, foodFields(data, base));
+    addFood(db, category.id, on, foodFields(data, photoPlace(db, shopId, base)));
     return 'Food added';
   });
 
   edit('/Staff/menu/updateItemDetails', (db, shopId, data, base, dropPhotos) => {
     const food = foodOfShop(db, shopId, requireId(data, 'foodId'));
     requireFlagText(data, 'status');
-    dropPhotos(updateFood(db, food.id, foodFields(data, base)));
+    dropPhotos(updateFood(db, food.id, foodFields(data, photoPlace(db, shopId, base))));
     return 'Food updated';
   });
 

@@ -33,7 +33,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
         throw bad('The photo is larger than 10 MB. Please choose a smaller one.');
       const type = checkPhoto(bytes);
       const { uploadDir, uploadQuotaBytes } = ctx.settings;
-      removeUnusedPhotos(db, uploadDir, abandonedUploads(db, session.shopId, ABANDONED_MS));
+      removeUnusedPhotos(db, uploadDir, session.shopId, abandonedUploads(db, session.shopId, ABANDONED_MS));
       if (photoBytesOfShop(db, session.shopId) + bytes.length > uploadQuotaBytes) {
         throw bad(
           `The shop's photos would take more than ${(uploadQuotaBytes / 1024 / 1024).toFixed(1)} MB. Please replace or remove some photos first.`,

@@ -91,22 +91,28 @@ describe('LoginPage', () => {
     typeAndTap('demo', 'pw-secret');
     expect(busy()).toBeNull();
     tapLogin();
-    giveToken('fcm-late');
+    giveToken('fcm-late-device-token');
     // The first sign-in of the file loads its code on demand, which takes a while in a busy test run.
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'), { timeout: 5000 });
 
     expect(fake.login).toHaveBeenCalledTimes(1);
     expect(fake.login).toHaveBeenCalledWith({
-      data: { username: 'demo', password: 'pw-secret', fcmToken: 'fcm-late', huaweiToken: '' },
+      data: { username: 'demo', password: 'pw-secret', fcmToken: 'fcm-late-device-token', huaweiToken: '' },
     });
     expect(fake.push).toHaveBeenCalledTimes(1);
     // after the frame's first render
     await waitFor(() => expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw-secret'));
     await waitFor(() =>
-      expect(fake.updateFCMToken).toHaveBeenCalledWith({ data: { fcmToken: 'fcm-late', huaweiToken: '' } }),
+      expect(fake.updateFCMToken).toHaveBeenCalledWith({
+        data: { fcmToken: 'fcm-late-device-token', huaweiToken: '' },
+      }),
     );
     await waitFor(() => expect(values()).toEqual(['', '']));
-    expect(getLogLines().join('\n')).not.toContain('pw-secret');
+    const logged = getLogLines().join('\n');
+    expect(logged).not.toContain('pw-secret');
+    // The push token of both calls' logged bodies: its first 8 characters only.
+    expect(logged).toContain('"fcmToken":"fcm-late…"');
+    expect(logged).not.toContain('fcm-late-device');
   });
 
   it('shows the overlay while the login request runs', async () => {

@@ -37,7 +37,7 @@ export function LoginPage() {
     manager.init().catch((error: unknown) => log(error));
     const fcmToken = await manager.getFCMToken();
     const body = { data: { fcmToken, huaweiToken } };
-    log(`params : ${JSON.stringify(body)}`);
+    log('params :', body);
     setIsLoading(true);
     try {
       const { AuthNetworking } = await loadSignInCode();

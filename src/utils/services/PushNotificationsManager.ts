@@ -2,7 +2,7 @@ import { loadOnce } from '../../lib/loadOnce';
 import { getPlatform } from '../../platform/device';
 import { push, type PushMessage, type Unsubscribe } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
-import { log } from './log';
+import { log, shortToken } from './log';
 
 // The order pipeline comes with the first order's message (or the tab frame), not with start-up.
 const loadOrderPipeline = loadOnce(() => import('./OrderNotificationManager'));
@@ -50,7 +50,7 @@ export class PushNotificationsManager {
       });
     try {
       const token = await push.getToken();
-      log('fcm token:', token);
+      log('fcm token:', shortToken(token));
       if (token) this.initialized = true;
     } catch (error) {
       log('getting the push token failed:', error);

@@ -110,11 +110,11 @@ describe('reading the envelope', () => {
   });
 });
 
-it('withoutSecrets drops passwords and tokens at every depth', () => {
+it('withoutSecrets drops passwords and session tokens and cuts push tokens at every depth', () => {
   expect(
     withoutSecrets({
-      data: { username: 'u', password: 'p', confirmPassword: 'p' },
+      data: { username: 'u', password: 'p', confirmPassword: 'p', fcmToken: 'abcdefgh-device-token' },
       response: { authToken: 't', staff: [{ Authorization: 'a', x: 1 }] },
     }),
-  ).toEqual({ data: { username: 'u' }, response: { staff: [{ x: 1 }] } });
+  ).toEqual({ data: { username: 'u', fcmToken: 'abcdefgh…' }, response: { staff: [{ x: 1 }] } });
 });

@@ -1,6 +1,6 @@
 import { asObject } from '../../models/JsonReader';
 import { noConnectionFailure, RequestFailure, SessionExpiredFailure } from './failures';
-import { jsonPreview, log } from './log';
+import { jsonPreview, log, shortTokens } from './log';
 
 /** The JSON object of a backend reply; the app reads its "msg" and "response". */
 export type Envelope = Record<string, unknown>;
@@ -8,13 +8,16 @@ export type Envelope = Record<string, unknown>;
 const SECRET_KEYS = new Set(['password', 'confirmpassword', 'authtoken', 'authorization']);
 const isSecretKey = (key: string) => SECRET_KEYS.has(key.toLowerCase());
 
-/** A copy of `value` fit for the diagnostic log: passwords, tokens and "Authorization" left out. */
+/**
+ * A copy of `value` fit for the diagnostic log: passwords, session tokens and "Authorization" left
+ * out, push tokens cut to their first characters.
+ */
 export function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets);
   if (typeof value !== 'object' || value === null) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    if (!isSecretKey(key)) copy[key] = withoutSecrets(member);
+    if (!isSecretKey(key)) copy[key] = shortTokens(key, withoutSecrets(member));
   }
   return copy;
 }

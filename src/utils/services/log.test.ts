@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonPreview, MAX_VALUE_LENGTH } from './log';
+import { clearLog, getLogLines, jsonPreview, log, MAX_VALUE_LENGTH, shortToken } from './log';
 
 describe('jsonPreview', () => {
   it.each([
@@ -33,5 +33,27 @@ describe('jsonPreview', () => {
     expect(text).toHaveLength(MAX_VALUE_LENGTH);
     expect(text.endsWith('…')).toBe(true);
     expect(JSON.stringify({ rows }).startsWith(text.slice(0, -1))).toBe(true);
+  });
+});
+
+describe('push tokens in the log', () => {
+  const token = 'dGhpcy1pcy1hLWRldmljZS10b2tlbg:APA91bH';
+
+  it.each([
+    ['a request body', () => log({ data: { username: 'demo', fcmToken: token, huaweiToken: '' } })],
+    ['a body after a text', () => log('params :', { data: { fcmToken: token } })],
+    ['a token on its own', () => log('fcm token:', shortToken(token))],
+  ])('keeps only the first 8 characters of %s', (_what, write) => {
+    clearLog();
+    write();
+    const [line] = getLogLines();
+    expect(line).toContain(`${token.slice(0, 8)}…`);
+    expect(line).not.toContain(token.slice(8, 16));
+  });
+
+  it('leaves a short or empty token and other members as they are', () => {
+    clearLog();
+    log({ data: { fcmToken: 'fcm-1', huaweiToken: '', name: token } });
+    expect(getLogLines()).toEqual([`{"data":{"fcmToken":"fcm-1","huaweiToken":"","name":"${token}"}}`]);
   });
 });

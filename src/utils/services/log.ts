@@ -1,7 +1,8 @@
 /**
  * The app's one diagnostic log. Lines go to console.debug and into a bounded in-memory buffer that
  * tests (and a support screen, one day) can read. Callers must never pass a password or a session
- * token; long values are cut so that a Base64 photo cannot flood the log.
+ * token, and pass a push token on its own only through `shortToken` (in a logged object it is cut
+ * by itself); long values are cut so that a Base64 photo cannot flood the log.
  */
 
 const MAX_LINES = 2000;
@@ -10,11 +11,29 @@ export const MAX_VALUE_LENGTH = 500;
 
 const buffer: string[] = [];
 
+/** Characters of a push token the log keeps: enough to tell two devices apart, not to send to one. */
+export const TOKEN_PREFIX_LENGTH = 8;
+
+/** A push token as the log shows it: its first characters only. */
+export function shortToken(token: string): string {
+  return token.length > TOKEN_PREFIX_LENGTH ? `${token.slice(0, TOKEN_PREFIX_LENGTH)}…` : token;
+}
+
+const PUSH_TOKEN_KEYS = new Set(['fcmtoken', 'huaweitoken', 'pushtoken']);
+
+/**
+ * A JSON.stringify replacer that cuts push tokens (the "fcmToken" of a request body) to their
+ * first characters, at any depth: anyone holding a device's token can send it messages.
+ */
+export function shortTokens(key: string, value: unknown): unknown {
+  return typeof value === 'string' && PUSH_TOKEN_KEYS.has(key.toLowerCase()) ? shortToken(value) : value;
+}
+
 function describe(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
-    const text = JSON.stringify(value);
+    const text = JSON.stringify(value, shortTokens);
     return text === undefined ? String(value) : text;
   } catch {
     return String(value);

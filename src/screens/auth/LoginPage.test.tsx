@@ -5,6 +5,8 @@ import { renderScreen, text } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { User } from '../../models/User';
+import { makeContext } from '../../test/fixtures';
+import { AuthenticationService } from '../../utils/services/AuthenticationService';
 import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
 const fake = vi.hoisted(() => ({
@@ -19,12 +21,17 @@ const fake = vi.hoisted(() => ({
   flushBar: vi.fn<(message: string, context?: unknown, isError?: boolean) => void>(),
   /** What the screen does once a frame pushed over it has come in. */
   covered: undefined as (() => void) | undefined,
+  /** What the screen does as it comes (back) in front. */
+  entered: undefined as (() => void) | undefined,
 }));
 
 vi.mock('@ionic/react', async () => ({
   ...(await import('../../test/ionicStandIns')).ionicStandIns,
   useIonViewDidLeave: (callback: () => void) => {
     fake.covered = callback;
+  },
+  useIonViewDidEnter: (callback: () => void) => {
+    fake.entered = callback;
   },
 }));
 vi.mock('../../utils/services/PushNotificationsManager', () => ({
@@ -200,6 +207,25 @@ describe('LoginPage', () => {
     expect(fake.getLoginInfo).toHaveBeenCalledTimes(1);
     expect(fake.login).toHaveBeenCalledTimes(1);
     expect(fake.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('explains a session expiry once, as the screen comes back in front, and still signs in by itself only once', async () => {
+    fake.stored = { username: 'stored-user', password: 'stored-pw' };
+    const first = await renderScreen(<LoginPage />, { signedIn: false });
+    await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(1));
+    // The tab frame's screens meet the expiry; the frame closes (the router makes the screen afresh).
+    const frame = makeContext();
+    new AuthenticationService().tokenExpired(frame, 'Your session has expired, please log in again');
+    new AuthenticationService().tokenExpired(frame, 'a later reply of a frame already gone');
+    first.unmount();
+    await renderScreen(<LoginPage />, { signedIn: false });
+    act(() => fake.entered?.());
+    act(() => fake.entered?.());
+    expect(fake.flushBar.mock.calls.map(([message]) => message)).toEqual([
+      'Your session has expired, please log in again',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.login).toHaveBeenCalledTimes(1);
   });
 
   it.each([

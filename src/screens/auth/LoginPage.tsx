@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, useIonViewDidLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay, preloadBusySpinner } from '../../components/BusyOverlay';
 import { whenIdle } from '../../lib/idle';
@@ -8,6 +8,7 @@ import { showSimpleFlushBar } from '../../components/FlushBar';
 import { blurOutsideFields, InputTextField, useTextController } from '../../components/InputTextField';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { huaweiToken } from '../../utils/constants/huaweiToken';
+import { takeExpiryNotice } from '../../utils/services/AuthenticationService';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { noConnectionFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
@@ -97,8 +98,16 @@ export function LoginPage() {
   };
   useIonViewDidLeave(runAfterLogin);
 
+  // Back in front after a session expiry closed the signed-in screens: say why, once.
+  useIonViewDidEnter(() => {
+    const notice = takeExpiryNotice();
+    if (notice) showSimpleFlushBar(notice, context);
+  });
+
   const _initiationAfterLogin = (loginUsername: string, loginPassword: string) => {
     const session = User.instance.authToken;
+    // An expiry of the session before this one has nothing more to explain.
+    takeExpiryNotice();
     afterLogin.current = () => {
       if (User.instance.authToken !== session) return;
       void _updateFcmToken();

@@ -13,6 +13,7 @@ import { log } from '../../utils/services/log';
 import { useBrowserBackStop, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { AlertSoundOffBar } from './AlertSoundOffBar';
+import { AlertsUnavailableBar } from './AlertsUnavailableBar';
 
 const pages = [
   preloadable(() => import('../orders/OrdersMainPage').then((m) => m.OrdersMainPage)),
@@ -84,6 +85,7 @@ export function TabBarPage() {
   return (
     <IonPage className="tab-bar-page">
       <AlertSoundOffBar />
+      <AlertsUnavailableBar />
       <div className="tab-bar-page-body" data-tab-index={currentIndex}>
         <StackContext.Provider value={outsideStack}>
           <Suspense fallback={null}>

@@ -15,6 +15,7 @@ import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
 import { PackageInfoService } from '../../utils/services/PackageInfoService';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
+import { AlertRepeatRow } from './AlertRepeatRow';
 import { openingHoursRows, REST_TEXT, type OpeningHoursRow } from './OpeningHours';
 import './ShopPage.css';
 
@@ -202,6 +203,7 @@ export function ShopPage() {
             value={application.displayName(currentLanguage) ?? currentLanguage}
             onTap={_openLanguageChoice}
           />
+          <AlertRepeatRow />
           <LinkRow
             label={translations.text('transaction_history')}
             onTap={() => void NavigationService.push('/transactionHistoryPage')}

@@ -6,6 +6,8 @@ import { PopWithResults } from '../../models/PopWithResults';
 import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../test/fixtures';
 import { settle } from '../../test/renderScreen';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { alertRepeatSetting } from '../../utils/services/alertRepeat';
+import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
 import { OrderAcceptingPopup } from './OrderAcceptingPopup';
 
@@ -14,6 +16,7 @@ const fake = vi.hoisted(() => ({
   close: vi.fn<(result?: unknown) => void>(),
   back: [] as { handler: () => void; priority: number }[],
   queueAtClose: [] as string[][],
+  plays: 0,
 }));
 
 vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
@@ -26,6 +29,14 @@ vi.mock('../../utils/services/NavigationService', () => ({
   NavigationService: { showDialog: vi.fn() },
   useScreenContext: () => ({ id: 'popup', isOpen: true, close: fake.close }),
   useSystemBack: (handler: () => void, priority: number) => fake.back.push({ handler, priority }),
+}));
+vi.mock('../../utils/services/localNotificationsPlugin', () => ({
+  localNotificationsPlugin: {
+    playAlertSound: () => {
+      fake.plays += 1;
+      return Promise.resolve();
+    },
+  },
 }));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
@@ -53,9 +64,10 @@ function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
 }
 
 let container: HTMLElement;
+let unmount: () => void;
 
 function open(order = makeOrder()) {
-  container = render(<OrderAcceptingPopup order={order} />).container;
+  ({ container, unmount } = render(<OrderAcceptingPopup order={order} />));
 }
 
 const texts = (selector: string) =>
@@ -172,4 +184,40 @@ describe('cancel', () => {
       expect(fake.acceptOrder).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('ring until answered', () => {
+  const ends: [string, () => void][] = [
+    ['accept', () => tap('t:accept_order')],
+    ['cancel', () => tap('t:cancel')],
+    ['the back action', () => fake.back.at(-1)?.handler()],
+    ['accepted in another tab', () => OrderNotificationManager.handleAnsweredElsewhere('K1')],
+    ['the popup going away', () => unmount()],
+  ];
+
+  it.each(ends)('repeats the sound every 5 s while unanswered, and stops at %s', async (_name, end) => {
+    vi.useFakeTimers();
+    fake.plays = 0;
+    fake.acceptOrder.mockResolvedValue('ok');
+    await alertRepeatSetting.set(true);
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(4999));
+    expect(fake.plays).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(5001));
+    expect(fake.plays).toBe(2);
+    act(end);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(fake.plays).toBe(2);
+    vi.useRealTimers();
+  });
+
+  it('plays nothing more with the setting off', async () => {
+    vi.useFakeTimers();
+    fake.plays = 0;
+    await alertRepeatSetting.set(false);
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(fake.plays).toBe(0);
+    vi.useRealTimers();
+  });
 });

@@ -35,7 +35,7 @@ export function AlertRepeatRow() {
   };
 
   return (
-    <div className="shop-link-row shop-toggle-row">
+    <div className="shop-toggle-row">
       <IonToggle
         className="shop-alert-repeat"
         justify="space-between"

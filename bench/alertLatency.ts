@@ -185,8 +185,8 @@ const WATCH_STREAMS = `
 `;
 
 /** A page of the app, signed in, watching its popups and its relay streams. */
-async function signedInPage(): Promise<Page> {
-  const page: Page = await context.newPage();
+async function signedInPage(within = context): Promise<Page> {
+  const page: Page = await within.newPage();
   // Plain JavaScript: tsx would wrap named functions in a helper the page does not have.
   await page.addInitScript({ content: WATCH_POPUPS + WATCH_STREAMS });
   await page.goto('/');
@@ -234,7 +234,9 @@ async function measureApp(): Promise<{ details: number[]; painted: number[]; pre
  * whose popup never comes counts as missed.
  */
 async function measureOutage(): Promise<{ afterReturn: number[]; missed: number }> {
-  const page = await signedInPage();
+  // A browser of its own: the app's phase left its login stored, which would sign in by itself.
+  const own = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
+  const page = await signedInPage(own);
   const afterReturn: number[] = [];
   let missed = 0;
   type Watched = { shown: { painted: number }[]; streamOpens: number[] };
@@ -275,7 +277,7 @@ async function measureOutage(): Promise<{ afterReturn: number[]; missed: number 
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await page.waitForTimeout(150);
   }
-  await page.close();
+  await own.close();
   return { afterReturn, missed };
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   acceptPopup,
   alertSounds,
+  collectLog,
   countAlertSounds,
   expireSessions,
   expectFlushBar,
@@ -59,6 +60,7 @@ test('an order placed while the page is offline alerts once it is back online, w
   context,
   request,
 }) => {
+  const lines = collectLog(page);
   await signIn(page);
   await alertsFlowing(page, request);
   const sounds = await alertSounds(page);
@@ -77,6 +79,8 @@ test('an order placed while the page is offline alerts once it is back online, w
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
     true,
   );
+  // Each message was acknowledged once handled.
+  expect(lines.filter((line) => line.startsWith('acknowledging push message'))).toEqual([]);
 });
 
 test('two tabs: each alerts, accepting in one closes the other without a request, and a closing tab leaves no silence', async ({
@@ -147,6 +151,7 @@ test('with "ring until answered" on, an unanswered popup sounds every 5 s until 
   await expect(toggle).toBeEnabled();
   await toggle.click();
   await expect(toggle).toBeChecked();
+  await page.screenshot({ path: '/tmp/shop-alert-repeat.png' });
 
   const order = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);

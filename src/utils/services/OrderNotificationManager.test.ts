@@ -342,6 +342,19 @@ const rows: Row[] = [
     state: 'idle',
   },
   {
+    name: 'an order accepted in another tab while its details load opens no popup',
+    steps: [
+      ['msg', 'A'],
+      ['tick', 50],
+      ['acceptedElsewhere', 'A'],
+      ['tick', 50],
+    ],
+    opened: [],
+    loads: ['A'],
+    queue: [],
+    state: 'idle',
+  },
+  {
     name: 'details of another order than asked for are dropped like a failed load',
     answers: { A: ['otherKey'] },
     steps: [

@@ -44,6 +44,8 @@ export class OrderNotificationManager {
   private static busy: Busy | undefined;
   private static waitTimer: ReturnType<typeof setTimeout> | undefined;
   private static readonly answeredListeners = new Set<(orderUniqueKey: string) => void>();
+  /** Orders lately accepted in another tab: details that were read just before still say "pending". */
+  private static readonly answeredElsewhere = new Set<string>();
 
   /** The root hands over the way to open the popup, which lives among the screens. */
   static setPopupOpener(openPopup: PopupOpener): void {
@@ -108,6 +110,13 @@ export class OrderNotificationManager {
     } catch (error) {
       self.busy = undefined;
       self._loadFailed(key, error);
+      return;
+    }
+    if (self.answeredElsewhere.has(key)) {
+      self.busy = undefined;
+      log(`order ${key} was accepted in another tab meanwhile: no popup`);
+      OrderQueueService.instance.removeOrderFromQueue(key);
+      self._continue();
       return;
     }
     if (order.orderStatus !== PENDING_MERCHANT) {
@@ -180,6 +189,9 @@ export class OrderNotificationManager {
    */
   static handleAnsweredElsewhere(orderUniqueKey: string): void {
     log(`order ${orderUniqueKey} was accepted in another tab`);
+    const answered = OrderNotificationManager.answeredElsewhere;
+    answered.add(orderUniqueKey);
+    if (answered.size > 100) answered.delete(answered.values().next().value as string);
     OrderQueueService.instance.removeOrderFromQueue(orderUniqueKey);
     for (const listener of [...OrderNotificationManager.answeredListeners]) listener(orderUniqueKey);
   }
@@ -203,5 +215,6 @@ export class OrderNotificationManager {
     self.busy = undefined;
     self._context = undefined;
     self.openPopup = undefined;
+    self.answeredElsewhere.clear();
   }
 }

@@ -12,6 +12,8 @@ import { EventBus } from '../server/domain/events.js';
 import { loadSettings } from '../server/settings.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20);
+const OUTAGES = Number(process.env.BENCH_OUTAGES ?? 10);
+const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_MS ?? 20_000);
 const FLOOR_TOKEN = 'bench-floor-device';
 
 if (!existsSync('dist/index.html')) {
@@ -41,15 +43,33 @@ const base = await app.listen({ port: 0, host: '127.0.0.1' });
 const browser = await chromium.launch({ ...playwrightConfig.use?.launchOptions, headless: true });
 const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
 
-async function placeOrder(): Promise<number> {
+let ordersPlaced = 0;
+
+async function placeOrderNumbered(): Promise<{ placed: number; orderNumber: string }> {
   const res = await fetch(`${base}/dev/api/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: '{}',
   });
   if (!res.ok) throw new Error(`placing an order answered ${res.status}`);
+  const { orderNumber } = (await res.json()) as { orderNumber: string };
+  ordersPlaced += 1;
+  return { placed: placedAt, orderNumber };
+}
+
+async function placeOrder(): Promise<number> {
+  return (await placeOrderNumbered()).placed;
+}
+
+/** Stops the relay (its streams end, new ones are refused) or starts it again. */
+async function setRelayOutage(down: boolean): Promise<void> {
+  const res = await fetch(`${base}/dev/push/outage`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ down }),
+  });
+  if (!res.ok) throw new Error(`the relay outage answered ${res.status}`);
   await res.arrayBuffer();
-  return placedAt;
 }
 
 function stats(values: number[]): string {
@@ -151,11 +171,24 @@ const WATCH_POPUPS = `
   });
 `;
 
-/** In the app: the order number visible on screen, and the modal's presentation finished. */
-async function measureApp(): Promise<{ details: number[]; painted: number[]; presented: number[] }> {
-  const page: Page = await context.newPage();
+/** Notes when each relay stream of the page opens: the moment the relay hears the app again. */
+const WATCH_STREAMS = `
+  window.streamOpens = [];
+  const NativeEventSource = window.EventSource;
+  window.EventSource = class extends NativeEventSource {
+    constructor(url, init) {
+      super(url, init);
+      if (String(url).includes('/dev/push/stream'))
+        this.addEventListener('open', () => window.streamOpens.push(performance.timeOrigin + performance.now()));
+    }
+  };
+`;
+
+/** A page of the app, signed in, watching its popups and its relay streams. */
+async function signedInPage(within = context): Promise<Page> {
+  const page: Page = await within.newPage();
   // Plain JavaScript: tsx would wrap named functions in a helper the page does not have.
-  await page.addInitScript({ content: WATCH_POPUPS });
+  await page.addInitScript({ content: WATCH_POPUPS + WATCH_STREAMS });
   await page.goto('/');
   const fields = page.locator('.login-page input');
   await fields.nth(0).fill(settings.demoUsername);
@@ -163,6 +196,12 @@ async function measureApp(): Promise<{ details: number[]; painted: number[]; pre
   await page.locator('.login-page button.action-button').click();
   await page.locator('.tab-bar-page').waitFor();
   await page.waitForTimeout(1000);
+  return page;
+}
+
+/** In the app: the order number visible on screen, and the modal's presentation finished. */
+async function measureApp(): Promise<{ details: number[]; painted: number[]; presented: number[] }> {
+  const page = await signedInPage();
 
   const details: number[] = [];
   const painted: number[] = [];
@@ -189,10 +228,64 @@ async function measureApp(): Promise<{ details: number[]; painted: number[]; pre
   return { details, painted, presented };
 }
 
+/**
+ * After an outage: the relay stops for a while, an order is placed meanwhile, and the relay comes
+ * back. From the moment the app's stream is open again to the order's number on screen; an order
+ * whose popup never comes counts as missed.
+ */
+async function measureOutage(): Promise<{ afterReturn: number[]; missed: number }> {
+  // A browser of its own: the app's phase left its login stored, which would sign in by itself.
+  const own = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
+  const page = await signedInPage(own);
+  const afterReturn: number[] = [];
+  let missed = 0;
+  type Watched = { shown: { painted: number }[]; streamOpens: number[] };
+  const read = () =>
+    page.evaluate(() => {
+      const w = globalThis as unknown as Watched;
+      return { shown: w.shown.length, opens: w.streamOpens.length };
+    });
+  for (let i = 0; i < OUTAGES; i += 1) {
+    await setRelayOutage(true);
+    const before = await read();
+    const { orderNumber } = await placeOrderNumbered();
+    await page.waitForTimeout(OUTAGE_MS);
+    await setRelayOutage(false);
+    try {
+      await page.waitForFunction(
+        ({ shown, opens }) => {
+          const w = globalThis as unknown as Watched;
+          return w.streamOpens.length > opens && w.shown.length > shown && w.shown[shown].painted > 0;
+        },
+        before,
+        { timeout: 90_000 },
+      );
+    } catch {
+      missed += 1;
+      continue;
+    }
+    const { painted, opened } = await page.evaluate(({ shown, opens }) => {
+      const w = globalThis as unknown as Watched;
+      return { painted: w.shown[shown].painted, opened: w.streamOpens[opens] };
+    }, before);
+    const number = await page
+      .locator('.order-accept-popup:not(.closing) .order-accept-popup-number')
+      .textContent();
+    if (number !== orderNumber) missed += 1;
+    else afterReturn.push(painted - opened);
+    await page.locator('.order-accept-popup:not(.closing) button').first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.waitForTimeout(150);
+  }
+  await own.close();
+  return { afterReturn, missed };
+}
+
 try {
-  // Both phases in the same run; the floor first, while no app page competes for the browser.
+  // All phases in the same run; the floor first, while no app page competes for the browser.
   const floor = await measureFloor();
   const { details, painted, presented } = await measureApp();
+  const outage = await measureOutage();
   console.log(`${ORDERS} orders each, from the backend placing the order:`);
   console.log(`floor (relay + one details round trip)   ${stats(floor)}`);
   console.log(`the app has the details reply            ${stats(details)}`);
@@ -200,6 +293,17 @@ try {
   console.log(`popup presented (ionModalDidPresent)     ${stats(presented)}`);
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   console.log(`number on screen minus floor (medians):  ${(median(painted) - median(floor)).toFixed(1)} ms`);
+  console.log('');
+  console.log(
+    `after an outage (relay stopped ${OUTAGE_MS / 1000} s while an order is placed), ${outage.afterReturn.length} of ${OUTAGES}:`,
+  );
+  console.log(`floor (relay + one details round trip)   ${stats(floor)}`);
+  if (outage.afterReturn.length > 0)
+    console.log(`stream open again to number on screen    ${stats(outage.afterReturn)}`);
+  // The app phase waits for every popup, so any order without one is an outage's.
+  console.log(
+    `orders without a popup: ${outage.missed} of ${ordersPlaced - ORDERS} placed in the app's phases`,
+  );
 } finally {
   await browser.close();
   await app.close();

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptPopup,
+  alertSounds,
+  countAlertSounds,
   backendOrderStatus,
   collectLog,
   expireSessions,
@@ -12,26 +14,6 @@ import {
   tabFrame,
   text,
 } from './helpers';
-
-/**
- * Counts the alert sounds the page starts: plays of an audio element that can be heard. The play at
- * volume 0 with which the first tap unlocks the sound (when the browser held it back at start) is
- * not one.
- */
-async function countAlertSounds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const win = window as unknown as { alertSounds: number };
-    win.alertSounds = 0;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!this.muted && this.volume > 0) win.alertSounds += 1;
-      return play.call(this);
-    };
-  });
-}
-
-const alertSounds = (page: Page) =>
-  page.evaluate(() => (window as unknown as { alertSounds: number }).alertSounds);
 
 function watchAccepts(page: Page): string[] {
   const accepts: string[] = [];

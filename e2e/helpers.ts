@@ -341,3 +341,57 @@ export async function backendOrderStatus(
 export function acceptPopup(page: Page): Locator {
   return page.locator('.order-accept-popup:not(.closing)');
 }
+
+/**
+ * Counts the alert sounds the page starts: plays of an audio element that can be heard. The play at
+ * volume 0 with which the first tap unlocks the sound (when the browser held it back at start) is
+ * not one. Also counts the notifications shown, and keeps when the last sound started.
+ */
+export async function countAlertSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const win = window as unknown as {
+      alertSounds: number;
+      lastAlertSoundAt: number;
+      notificationsShown: number;
+    };
+    win.alertSounds = 0;
+    win.lastAlertSoundAt = 0;
+    win.notificationsShown = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!this.muted && this.volume > 0) {
+        win.alertSounds += 1;
+        win.lastAlertSoundAt = performance.now();
+      }
+      return play.call(this);
+    };
+    if (typeof Notification !== 'undefined') {
+      const Original = Notification;
+      const Counted = function (title: string, options?: NotificationOptions) {
+        win.notificationsShown += 1;
+        return new Original(title, options);
+      } as unknown as typeof Notification;
+      Object.defineProperty(Counted, 'permission', { get: () => Original.permission });
+      Counted.requestPermission = Original.requestPermission.bind(Original);
+      window.Notification = Counted;
+    }
+  });
+}
+
+export const alertSounds = (page: Page) =>
+  page.evaluate(() => (window as unknown as { alertSounds: number }).alertSounds);
+
+export const notificationsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { notificationsShown: number }).notificationsShown);
+
+/** Milliseconds since the page last started an alert sound (since it opened, when none has). */
+export const sinceLastAlertSound = (page: Page) =>
+  page.evaluate(
+    () => performance.now() - (window as unknown as { lastAlertSoundAt: number }).lastAlertSoundAt,
+  );
+
+/** Stops the push relay (open streams end, new ones get 503) or starts it again. */
+export async function setRelayOutage(request: APIRequestContext, down: boolean): Promise<void> {
+  const response = await devPost(request, '/dev/push/outage', { down });
+  expect(response.ok(), `the relay outage answered ${response.status()}`).toBe(true);
+}

@@ -30,6 +30,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     // The suite signs in (and fails to, on purpose) far more often than a person would.
     AUTH_ATTEMPTS_PER_ACCOUNT: '100000',
     AUTH_ATTEMPTS_PER_ADDRESS: '100000',
+    // A silent relay stream is reopened after a few heartbeats are missed (.env.e2e), not 40 s.
+    PUSH_HEARTBEAT_MS: '1000',
   },
 });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))

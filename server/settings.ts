@@ -24,6 +24,8 @@ export interface Settings {
   printerMaxStoredBytes: number;
   /** Open event streams of the developer tools at once (push relay and printer events each). */
   maxStreams: number;
+  /** How often the push relay tells an open stream that it is alive (a named event the app sees). */
+  pushHeartbeatMs: number;
   /** Bytes of uploaded photos one shop may keep. */
   uploadQuotaBytes: number;
   /** Origins besides this server's own that may serve menu photos, for the app's content policy. */
@@ -107,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     printMaxSegmentsPerLine: wholeNumber(env, 'PRINT_MAX_SEGMENTS_PER_LINE', 256, 4, 100_000),
     printerMaxStoredBytes: wholeNumber(env, 'PRINTER_MAX_STORED_BYTES', 16 * 1024 * 1024, 64 * 1024, 2 ** 31),
     maxStreams: wholeNumber(env, 'MAX_STREAMS', 200, 1, 100_000),
+    pushHeartbeatMs: wholeNumber(env, 'PUSH_HEARTBEAT_MS', 15_000, 100, 3_600_000),
     uploadQuotaBytes: wholeNumber(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 0, 2 ** 40),
     photoHosts: list(env, 'PHOTO_HOSTS', ORIGIN, 'origins such as https://photos.example'),
   };

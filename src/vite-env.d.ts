@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
   /** The same for a menu photo upload; default 120000. */
   readonly VITE_UPLOAD_TIMEOUT_MS?: string;
+  /** Milliseconds the push relay's stream may stay silent before it is reopened; default 40000. */
+  readonly VITE_RELAY_SILENCE_MS?: string;
   /** "1": the developer console hooks (`window.vimaDev`, `window.vimaNavigation`); only the e2e build. */
   readonly VITE_DEV_HOOKS?: string;
   /** "ble": the web build prints through Web Bluetooth instead of the local backend's virtual printers. */

@@ -16,7 +16,12 @@ export interface DevToolDeps {
   onReset: (hook: () => void) => void;
   settings: Pick<
     Settings,
-    'printMaxLineChars' | 'printMaxChars' | 'printMaxSegmentsPerLine' | 'printerMaxStoredBytes' | 'maxStreams'
+    | 'printMaxLineChars'
+    | 'printMaxChars'
+    | 'printMaxSegmentsPerLine'
+    | 'printerMaxStoredBytes'
+    | 'maxStreams'
+    | 'pushHeartbeatMs'
   >;
 }
 
@@ -46,14 +51,17 @@ export async function registerDevToolsWith(
       maxSegmentsPerLine: settings.printMaxSegmentsPerLine,
       maxStoredBytes: settings.printerMaxStoredBytes,
     });
-  const relay = options.relay ?? new PushRelay(settings.maxStreams);
+  const relay = options.relay ?? new PushRelay(settings.maxStreams, { log: (line) => app.log.warn(line) });
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
 
-  // A reset of the demo data brings the printers back to their first state as well.
-  deps.onReset(() => printers.reset());
+  // A reset of the demo data brings the printers and the relay back to their first state as well.
+  deps.onReset(() => {
+    printers.reset();
+    relay.reset();
+  });
 
   await app.register(async (scope) => {
-    registerPushRelay(scope, deps.bus, relay, keepAliveMs);
+    registerPushRelay(scope, deps.bus, relay, options.keepAliveMs ?? settings.pushHeartbeatMs);
     registerPrinterRoutes(scope, printers, keepAliveMs, settings.maxStreams);
 
     scope.get('/dev/tools/menu', async () => readMenu(deps.db()));

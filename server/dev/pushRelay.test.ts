@@ -117,9 +117,9 @@ describe('push relay', () => {
     }
   });
 
-  it('keeps an idle stream alive with comments', async () => {
+  it('tells an idle stream it is alive with heartbeat events', async () => {
     const idle = await stream('device-1');
-    await idle.waitFor(2, () => idle.comments);
+    await idle.waitFor(2, () => idle.heartbeats);
     expect(idle.events).toEqual([]);
   });
 
@@ -141,6 +141,106 @@ describe('push relay', () => {
     await ended;
     expect(relay.count()).toBe(0);
     expect(bus.listenerCount('orderPlaced')).toBe(0);
+  });
+});
+
+describe('unacknowledged messages', () => {
+  const key = (n: number) => placed(`K${n}`, ['device-1']);
+  const ack = (token: unknown, ids: unknown) =>
+    fetch(`${base}/dev/push/ack`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, ids }),
+    });
+
+  it('are sent again, in order, to the next stream of their token until acknowledged', async () => {
+    const first = await stream('device-1');
+    await until(() => relay.count() === 1);
+    bus.emit('orderPlaced', key(1));
+    await first.waitFor(1);
+    first.drop();
+    await until(() => relay.count() === 0);
+    bus.emit('orderPlaced', key(2));
+    bus.emit('orderPlaced', placed('K9', ['device-2']));
+
+    const second = await stream('device-1');
+    await second.waitFor(2);
+    expect(second.events.map((e) => e.data)).toEqual([key(1).message, key(2).message]);
+    expect(second.ids[0]).toBe(first.ids[0]);
+    expect(new Set(second.ids).size).toBe(2);
+
+    const answer = await ack('device-1', [second.ids[0], 'unknown-id']);
+    expect(await answer.json()).toEqual({ ok: true, acked: 1 });
+    expect(relay.unacked('device-1')).toBe(1);
+    const third = await stream('device-1');
+    await third.waitFor(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(third.events.map((e) => e.data)).toEqual([key(2).message]);
+    // Another device's acknowledgement, or one in a bad shape, takes nothing away.
+    expect(await (await ack('device-2', [third.ids[0]])).json()).toEqual({ ok: true, acked: 0 });
+    for (const [token, ids] of [
+      ['', []],
+      ['device-1', 'x'],
+      ['device-1', [1]],
+    ])
+      expect((await ack(token, ids)).status).toBe(400);
+    expect(relay.unacked('device-1')).toBe(1);
+    expect(relay.unacked('device-2')).toBe(1);
+  });
+
+  it('are dropped with a log line after an hour, or beyond a hundred per token, oldest first', () => {
+    let now = 0;
+    const lines: string[] = [];
+    const kept = new PushRelay(200, { now: () => now, log: (line) => lines.push(line) });
+    const sent: string[] = [];
+    const capture = {
+      send: (data: unknown) =>
+        sent.push((data as { data: { orderUniqueKey: string } }).data.orderUniqueKey) > 0,
+      close: () => undefined,
+      closed: false,
+    };
+
+    for (let n = 1; n <= 102; n += 1) kept.deliver(key(n));
+    expect(kept.unacked('device-1')).toBe(100);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/dropped 1 unacknowledged message.*at most 100/);
+    kept.add('device-1', capture);
+    expect(sent[0]).toBe('K3');
+    expect(sent.at(-1)).toBe('K102');
+
+    now = 59 * 60 * 1000;
+    kept.deliver(key(103));
+    now = 60 * 60 * 1000 + 1;
+    expect(kept.unacked('device-1')).toBe(1);
+    expect(lines.at(-1)).toMatch(/dropped 99 message\(s\) kept over 60 min/);
+    now += 60 * 60 * 1000;
+    expect(kept.unacked('device-1')).toBe(0);
+  });
+
+  it('are kept while the relay is stopped; the stream is refused with 503 until it starts again', async () => {
+    const open = await stream('device-1');
+    const ended = new Promise((resolve) => open.response.on('close', resolve));
+    await until(() => relay.count() === 1);
+    const outage = (down: unknown) =>
+      fetch(`${base}/dev/push/outage`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ down }),
+      });
+    expect((await outage(true)).status).toBe(200);
+    await ended;
+    bus.emit('orderPlaced', key(1));
+    expect((await fetch(`${base}/dev/push/stream?token=device-1`)).status).toBe(503);
+    expect((await fetch(`${base}/dev/push/stream?token=device-1&check=1`)).status).toBe(503);
+    expect((await outage('no')).status).toBe(400);
+
+    expect((await outage(false)).status).toBe(200);
+    const check = await fetch(`${base}/dev/push/stream?token=device-1&check=1`);
+    expect(check.status).toBe(204);
+    expect(relay.count()).toBe(0);
+    const back = await stream('device-1');
+    await back.waitFor(1);
+    expect(back.events[0]!.data).toEqual(key(1).message);
   });
 });
 
@@ -216,11 +316,14 @@ describe('push relay behind the backend', () => {
       expect((await call(t.app, '/Staff/user/logout', { data: { username: 'demo' } }, phone)).status).toBe(
         200,
       );
-      await placeOrder();
+      const whileAway = await placeOrder();
       const again = await listen('tablet-B');
       const third = await placeOrder();
-      await again.waitFor(1);
-      expect(again.events[0]!.data).toMatchObject({ data: { orderUniqueKey: third.orderUniqueKey } });
+      // The tablet never acknowledged anything: all it was sent comes again, in order, then the new one.
+      await again.waitFor(4);
+      expect(
+        again.events.map((e) => (e.data as { data: { orderUniqueKey: string } }).data.orderUniqueKey),
+      ).toEqual([first, second, whileAway, third].map((o) => o.orderUniqueKey));
       expect(phoneStream.events).toHaveLength(2);
       expect(strangerStream.events).toEqual([]);
     } finally {

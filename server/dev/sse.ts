@@ -12,19 +12,24 @@ export const tooManyStreams = (): ApiError =>
 /** One open server-sent-events response. */
 export interface SseStream {
   /** Sends one event; false when the stream is already closed. */
-  send(data: unknown, event?: string): boolean;
+  send(data: unknown, event?: string, id?: string): boolean;
   close(): void;
   readonly closed: boolean;
 }
 
+/** What a stream writes when it has been quiet for a while: a comment, which clients do not see. */
+export const KEEP_ALIVE_COMMENT = ': keep-alive\n\n';
+
 /**
  * Turns the reply into an event stream. `onClose` runs once, whether the client went away or the
- * server closed the stream, so the caller's list of streams never holds a dead one.
+ * server closed the stream, so the caller's list of streams never holds a dead one. Every
+ * `keepAliveMs` it writes `beat`.
  */
 export function openSse(
   reply: FastifyReply,
   onClose: (stream: SseStream) => void,
   keepAliveMs = KEEP_ALIVE_MS,
+  beat = KEEP_ALIVE_COMMENT,
 ): SseStream {
   reply.hijack();
   const res = reply.raw;
@@ -58,13 +63,15 @@ export function openSse(
     });
     return true;
   };
-  const timer = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
+  const timer = setInterval(() => write(beat), keepAliveMs);
   timer.unref();
 
   const stream: SseStream = {
-    send(data, event) {
+    send(data, event, id) {
       // JSON text never holds a raw newline, so one data line carries it
-      return write(`${event ? `event: ${event}\n` : ''}data: ${JSON.stringify(data)}\n\n`);
+      return write(
+        `${event ? `event: ${event}\n` : ''}${id ? `id: ${id}\n` : ''}data: ${JSON.stringify(data)}\n\n`,
+      );
     },
     close() {
       if (!res.writableEnded) res.end();

@@ -8,7 +8,11 @@ export interface SseEvent {
 /** A small server-sent-events reader over a real HTTP connection, for tests. */
 export class SseClient {
   readonly events: SseEvent[] = [];
+  /** The "id" of each event of `events` ("" for none). */
+  readonly ids: string[] = [];
   comments = 0;
+  /** Heartbeat events, which are counted here and left out of `events`. */
+  heartbeats = 0;
   private buffer = '';
   private waiters: Array<() => void> = [];
 
@@ -40,13 +44,19 @@ export class SseClient {
 
   private parse(block: string) {
     let event = 'message';
+    let id = '';
     const data: string[] = [];
     for (const line of block.split('\n')) {
       if (line.startsWith(':')) this.comments++;
       else if (line.startsWith('event: ')) event = line.slice(7);
+      else if (line.startsWith('id: ')) id = line.slice(4);
       else if (line.startsWith('data: ')) data.push(line.slice(6));
     }
-    if (data.length) this.events.push({ event, data: JSON.parse(data.join('\n')) });
+    if (event === 'heartbeat') this.heartbeats++;
+    else if (data.length) {
+      this.events.push({ event, data: JSON.parse(data.join('\n')) });
+      this.ids.push(id);
+    }
   }
 
   /** Waits until `count` events have arrived (or fails after two seconds). */

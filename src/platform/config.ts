@@ -22,3 +22,8 @@ export function requestTimeoutMs(): number {
 export function uploadTimeoutMs(): number {
   return millisecondsSetting(import.meta.env.VITE_UPLOAD_TIMEOUT_MS, 120_000);
 }
+
+/** How long the relay stream may stay silent (no event, no heartbeat) before it is reopened. */
+export function relaySilenceMs(): number {
+  return millisecondsSetting(import.meta.env.VITE_RELAY_SILENCE_MS, 40_000);
+}

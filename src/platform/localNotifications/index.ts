@@ -22,7 +22,7 @@ export const localNotifications: LocalNotificationsPlatform = choosePlatform<
     native: async () => (await import('../nativeAtStart')).nativeLocalNotifications,
     web: async () => webLocalNotifications,
   },
-  { initialize: true, getLaunchDetails: true, createChannel: true, show: true },
+  { initialize: true, getLaunchDetails: true, createChannel: true, show: true, playAlertSound: true },
   // Read synchronously by a screen, so it comes from a small module of its own, not the lazy one.
   { native: () => ({ soundBlocked: neverBlocked }), web: () => ({ soundBlocked: webSoundBlocked }) },
 );

@@ -56,6 +56,10 @@ async function createChannel(channel: NotificationChannel): Promise<void> {
   createdChannels.add(channel.id);
 }
 
+// The same file the web build plays, served from the app's own assets.
+const ALERT_SOUND_URL = '/sounds/ridernotification.wav';
+let alertSound: HTMLAudioElement | undefined;
+
 export const nativeLocalNotifications = {
   async initialize(options: LocalNotificationsInit) {
     smallIcon = options.androidSmallIcon.replace(/^@\w+\//, '');
@@ -97,4 +101,9 @@ export const nativeLocalNotifications = {
     });
   },
   soundBlocked: neverBlocked,
+  async playAlertSound() {
+    alertSound ??= new Audio(ALERT_SOUND_URL);
+    alertSound.currentTime = 0;
+    await alertSound.play();
+  },
 } satisfies LocalNotificationsPlatform;

@@ -39,6 +39,8 @@ export interface LocalNotificationsPlatform {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Shows the notification and plays the alert sound. */
   show(notification: LocalNotification): Promise<void>;
+  /** Plays the alert sound alone, through an audio element of the page (the app is in front). */
+  playAlertSound(): Promise<void>;
   /**
    * True while the alert sound cannot play until the user's first tap (a browser's autoplay rule);
    * a phone never blocks it.

@@ -117,6 +117,7 @@ export const webLocalNotifications = {
     }
     await playAlertSound();
   },
+  playAlertSound,
   soundBlocked,
 } satisfies LocalNotificationsPlatform;
 

@@ -1,6 +1,22 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { pluginLoader } from '../plugin';
+import { setPushReachable } from './health';
 import type { PushMessage, PushPlatform } from './types';
+
+const network = pluginLoader(
+  () => import('@capacitor/network'),
+  (m) => m.Network,
+);
+
+/** On a phone the push service itself is the platform's; what can keep messages away is the network. */
+async function watchNetwork(): Promise<() => void> {
+  const { plugin } = await network();
+  const handle = await plugin.addListener('networkStatusChange', (status) =>
+    setPushReachable(status.connected),
+  );
+  setPushReachable((await plugin.getStatus()).connected);
+  return () => void handle.remove();
+}
 
 // The plugin's entry module also registers its web implementation, which needs the Firebase JS SDK
 // (not installed: browsers use the local relay). Registering the native bridge by name is all the
@@ -30,7 +46,18 @@ export const nativePush = {
     if (!token) throw new Error('The push service gave no token');
     return token;
   },
-  async onMessage(listener, onBadMessage) {
+  // One app per phone: there is no other instance to tell.
+  announceAnswered() {
+    return Promise.resolve();
+  },
+  onAnswered() {
+    return Promise.resolve(() => undefined);
+  },
+  async onMessage(listener, onBadMessage, note) {
+    const stopWatching = watchNetwork().catch((error: unknown) => {
+      note?.('the network status is unavailable:', error);
+      return () => undefined;
+    });
     const handle = await (
       await messaging()
     ).plugin.addListener('notificationReceived', ({ notification }) => {
@@ -47,6 +74,9 @@ export const nativePush = {
         onBadMessage?.(error);
       }
     });
-    return () => void handle.remove();
+    return () => {
+      void handle.remove();
+      void stopWatching.then((stop) => stop());
+    };
   },
 } satisfies PushPlatform;

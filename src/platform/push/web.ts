@@ -1,6 +1,8 @@
-import { backendBaseUrl } from '../config';
+import { backendBaseUrl, relaySilenceMs } from '../config';
 import { webPreferencesStore } from '../storage/webPreferences';
 import type { TextStore } from '../storage/types';
+import { setPushReachable } from './health';
+import { browserTabEnvironment, joinTabs, type TabEnvironment, type TabMembership } from './tabs';
 import type { PushMessage, PushPlatform } from './types';
 
 const TOKEN_KEY = 'webPushTokenSPKey';
@@ -64,11 +66,31 @@ export function parseRelayMessage(raw: string): PushMessage {
   return message;
 }
 
+export interface WebPushOptions {
+  /** The tabs' shared lock and channel; the browser's own by default. */
+  tabs?: TabEnvironment;
+  /** A stream with no event for this long is reopened (VITE_RELAY_SILENCE_MS). */
+  silenceMs?: number;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+/** A stream down for longer than this means alerts cannot come; shorter gaps are a reconnect. */
+export const DOWN_GRACE_MS = 10_000;
+/** Message ids remembered, so a message sent again (a reconnect, another tab) is handled once. */
+const MAX_REMEMBERED_IDS = 1000;
+
 /**
  * A browser has no Firebase token, so it makes one of its own, keeps it, and listens to the local
  * backend's push relay under it.
  */
-export function createWebPush(store: TextStore, baseUrl: () => string = backendBaseUrl) {
+export function createWebPush(
+  store: TextStore,
+  baseUrl: () => string = backendBaseUrl,
+  options: WebPushOptions = {},
+) {
+  const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const now = options.now ?? Date.now;
   let token: Promise<string> | undefined;
   const getToken = () => {
     token ??= (async () => {
@@ -81,6 +103,8 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
     token.catch(() => (token = undefined));
     return token;
   };
+  let tabs: TabMembership | undefined;
+  const answeredListeners = new Set<(orderUniqueKey: string) => void>();
 
   return {
     async initialize() {
@@ -91,63 +115,231 @@ export function createWebPush(store: TextStore, baseUrl: () => string = backendB
       return Promise.resolve();
     },
     getToken,
-    async onMessage(listener, onBadMessage) {
-      const url = `${baseUrl()}/dev/push/stream?token=${encodeURIComponent(await getToken())}`;
+    announceAnswered(orderUniqueKey: string) {
+      tabs?.post({ type: 'answered', orderUniqueKey });
+      return Promise.resolve();
+    },
+    onAnswered(listener: (orderUniqueKey: string) => void) {
+      answeredListeners.add(listener);
+      return Promise.resolve(() => void answeredListeners.delete(listener));
+    },
+    async onMessage(listener, onBadMessage, note = () => undefined) {
+      const currentToken = await getToken();
+      const base = baseUrl();
+      const url = `${base}/dev/push/stream?token=${encodeURIComponent(currentToken)}`;
+      const silenceMs = options.silenceMs ?? relaySilenceMs();
+      const handled = new Set<string>();
+      let holding = false;
       let source: EventSource | undefined;
+      let opened = false;
       let retry: ReturnType<typeof setTimeout> | undefined;
       let delay = RECONNECT_FIRST_MS;
       let stopped = false;
+      // The last sign of life of the stream: its opening, a message or a heartbeat.
+      let lastSign = now();
+      let downSince: number | undefined = now();
+      let refused = false;
+      let replaced = false;
+      let holderReachable = true;
+      let reachable: boolean | undefined;
+
+      const online = () => (globalThis.navigator as Navigator | undefined)?.onLine !== false;
+      const updateHealth = () => {
+        let ok: boolean;
+        if (stopped) return;
+        if (!online()) ok = false;
+        else if (!holding) ok = holderReachable;
+        else ok = !refused && (opened || downSince === undefined || now() - downSince <= DOWN_GRACE_MS);
+        if (ok === reachable) return;
+        reachable = ok;
+        setPushReachable(ok);
+        if (holding) tabs?.post({ type: 'health', reachable: ok });
+      };
+
+      const handle = (data: string, id: string) => {
+        if (id !== '') {
+          if (handled.has(id)) {
+            note(`push message ${id} came again; it was handled once already`);
+            return;
+          }
+          handled.add(id);
+          if (handled.size > MAX_REMEMBERED_IDS) handled.delete(handled.values().next().value as string);
+        }
+        let message: PushMessage;
+        try {
+          message = parseRelayMessage(data);
+        } catch (error) {
+          onBadMessage?.(error);
+          return;
+        }
+        listener(message);
+      };
+
+      // Once handed to the pipeline (or found to be a repeat), the relay need not keep it.
+      const ack = (id: string) => {
+        fetchImpl(`${base}/dev/push/ack`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token: currentToken, ids: [id] }),
+        }).then(
+          (response) => {
+            if (!response.ok) note(`acknowledging push message ${id} answered ${response.status}`);
+          },
+          (error: unknown) => note(`acknowledging push message ${id} failed:`, error),
+        );
+      };
+
+      const closeSource = () => {
+        source?.close();
+        source = undefined;
+        opened = false;
+        downSince ??= now();
+      };
+
+      // An EventSource is not told why it was refused; a relay at capacity is shown at once.
+      const checkRefusal = () => {
+        fetchImpl(`${url}&check=1`).then(
+          (response) => {
+            if (!opened) refused = response.status === 503;
+            updateHealth();
+          },
+          () => undefined,
+        );
+      };
+
+      const scheduleRetry = () => {
+        if (retry !== undefined || stopped || !holding) return;
+        retry = setTimeout(connect, delay);
+        delay = Math.min(delay * 2, RECONNECT_MAX_MS);
+      };
 
       // The browser's own retry gives up for good on some failures (an error status while the
       // backend restarts), so every lost stream is closed here and opened again after a wait that
       // grows while the relay stays away. The token stays the same, so the backend still knows it.
-      const connect = () => {
+      function connect() {
         retry = undefined;
+        if (stopped || !holding) return;
+        closeSource();
         const current = new EventSource(url);
         source = current;
+        lastSign = now();
         current.onopen = () => {
+          if (source !== current) return;
+          opened = true;
+          refused = false;
+          downSince = undefined;
           delay = RECONNECT_FIRST_MS;
+          lastSign = now();
+          updateHealth();
         };
         current.onerror = () => {
           if (stopped || source !== current) return;
-          current.close();
-          source = undefined;
-          retry = setTimeout(connect, delay);
-          delay = Math.min(delay * 2, RECONNECT_MAX_MS);
+          const wasOpen = opened;
+          closeSource();
+          if (!wasOpen) checkRefusal();
+          scheduleRetry();
+          updateHealth();
         };
-        // The relay keeps one stream per device token: a newer one (another tab of this browser)
-        // took over, so this one stays closed instead of taking it back.
+        current.addEventListener('heartbeat', () => {
+          if (source === current) lastSign = now();
+        });
+        // Something else opened a stream under this token (a tab of an older version, say). The
+        // stream goes to the next waiting tab, or back to this one after a wait: alerts never stop
+        // for good while a tab is open.
         current.addEventListener('replaced', () => {
-          stopped = true;
-          current.close();
-          source = undefined;
+          if (source !== current) return;
+          closeSource();
+          replaced = true;
+          tabs?.handOver();
         });
         current.onmessage = (event: MessageEvent<string>) => {
-          let message: PushMessage;
-          try {
-            message = parseRelayMessage(event.data);
-          } catch (error) {
-            onBadMessage?.(error);
-            return;
-          }
-          listener(message);
+          if (source !== current) return;
+          lastSign = now();
+          const id = typeof event.lastEventId === 'string' ? event.lastEventId : '';
+          tabs?.post({ type: 'push', id, data: event.data });
+          handle(event.data, id);
+          if (id !== '') ack(id);
         };
+      }
+
+      const stopStream = () => {
+        if (retry !== undefined) clearTimeout(retry);
+        retry = undefined;
+        closeSource();
       };
-      // Back on the network: no need to sit out the rest of a long wait.
-      const onOnline = () => {
-        if (stopped || retry === undefined) return;
-        clearTimeout(retry);
+
+      tabs = joinTabs(options.tabs ?? browserTabEnvironment(), {
+        onHold() {
+          holding = true;
+          downSince = now();
+          reachable = undefined;
+          if (replaced) {
+            replaced = false;
+            scheduleRetry();
+          } else {
+            delay = RECONNECT_FIRST_MS;
+            connect();
+          }
+          updateHealth();
+        },
+        onRelease() {
+          holding = false;
+          stopStream();
+        },
+        onMessage(message) {
+          if (stopped) return;
+          if (message.type === 'push') handle(message.data, message.id);
+          else if (message.type === 'health') {
+            if (holding) return;
+            holderReachable = message.reachable;
+            updateHealth();
+          } else if (message.type === 'answered')
+            for (const answered of [...answeredListeners]) answered(message.orderUniqueKey);
+          else if (holding && reachable !== undefined) tabs?.post({ type: 'health', reachable });
+        },
+        onBadMessage(error) {
+          note('a message from another tab of the app was ignored:', error);
+        },
+      });
+      if (!holding) tabs.post({ type: 'hello' });
+
+      // Back on the network, or back in front: the stream is opened afresh at once, also one that
+      // looks open (after an offline spell Chromium keeps the old one "open" and silent).
+      const reopenNow = () => {
+        if (stopped) return;
+        updateHealth();
+        if (!holding) return;
+        if (retry !== undefined) clearTimeout(retry);
+        retry = undefined;
         delay = RECONNECT_FIRST_MS;
         connect();
       };
-      connect();
-      globalThis.addEventListener?.('online', onOnline);
+      const onVisible = () => {
+        if (globalThis.document?.visibilityState === 'visible') reopenNow();
+      };
+      const watchdog = setInterval(
+        () => {
+          if (holding && source && now() - lastSign > silenceMs) {
+            note(`the relay stream was silent for ${silenceMs} ms; reopened`);
+            reopenNow();
+          }
+          updateHealth();
+        },
+        Math.min(1000, Math.max(50, Math.floor(silenceMs / 4))),
+      );
+      globalThis.addEventListener?.('online', reopenNow);
+      globalThis.addEventListener?.('offline', updateHealth);
+      globalThis.document?.addEventListener?.('visibilitychange', onVisible);
+      updateHealth();
       return () => {
         stopped = true;
-        globalThis.removeEventListener?.('online', onOnline);
-        if (retry !== undefined) clearTimeout(retry);
-        source?.close();
-        source = undefined;
+        clearInterval(watchdog);
+        globalThis.removeEventListener?.('online', reopenNow);
+        globalThis.removeEventListener?.('offline', updateHealth);
+        globalThis.document?.removeEventListener?.('visibilitychange', onVisible);
+        stopStream();
+        tabs?.leave();
+        tabs = undefined;
       };
     },
   } satisfies PushPlatform;

@@ -6,6 +6,8 @@ import { RequestFailure, SessionExpiredFailure } from '../../utils/services/fail
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { User } from '../../models/User';
 import { reach } from '../../startup';
+import { makeContext } from '../../test/fixtures';
+import { AuthenticationService } from '../../utils/services/AuthenticationService';
 import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
 /** The tab frame pushed over the screen has come in, as the frame reports it. */
@@ -20,9 +22,16 @@ const fake = vi.hoisted(() => ({
   setLoginInfo: vi.fn<(u: string, p: string) => Promise<void>>(),
   push: vi.fn<(route: string) => Promise<unknown>>(),
   prefetch: vi.fn<(route: string) => void>(),
+  /** What the screen does as it comes (back) in front. */
+  entered: undefined as (() => void) | undefined,
 }));
 
-vi.mock('@ionic/react', async () => (await import('../../test/ionicStandIns')).ionicStandIns);
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../../test/ionicStandIns')).ionicStandIns,
+  useIonViewDidEnter: (callback: () => void) => {
+    fake.entered = callback;
+  },
+}));
 vi.mock('../../utils/services/PushNotificationsManager', () => ({
   PushNotificationsManager: {
     instance: { init: () => Promise.resolve(), getFCMToken: () => fake.token ?? Promise.resolve('fcm-1') },
@@ -205,6 +214,25 @@ describe('LoginPage', () => {
     expect(fake.getLoginInfo).toHaveBeenCalledTimes(1);
     expect(fake.login).toHaveBeenCalledTimes(1);
     expect(fake.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('explains a session expiry once, as the screen comes back in front, and still signs in by itself only once', async () => {
+    fake.stored = { username: 'stored-user', password: 'stored-pw' };
+    const first = await renderScreen(<LoginPage />, { signedIn: false });
+    await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(1));
+    // The tab frame's screens meet the expiry; the frame closes (the router makes the screen afresh).
+    const frame = makeContext();
+    new AuthenticationService().tokenExpired(frame, 'Your session has expired, please log in again');
+    new AuthenticationService().tokenExpired(frame, 'a later reply of a frame already gone');
+    first.unmount();
+    await renderScreen(<LoginPage />, { signedIn: false });
+    act(() => fake.entered?.());
+    act(() => fake.entered?.());
+    expect(flushBars().map(([message]) => message)).toEqual([
+      'Your session has expired, please log in again',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.login).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { blurOutsideFields, InputTextField, useTextController } from '../../components/InputTextField';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { huaweiToken } from '../../utils/constants/huaweiToken';
+import { takeExpiryNotice } from '../../utils/services/AuthenticationService';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { push, useScreenContext } from '../../navigation';
@@ -49,8 +50,16 @@ export function LoginPage() {
     }
   };
 
+  // Back in front after a session expiry closed the signed-in screens: say why, once.
+  useIonViewDidEnter(() => {
+    const notice = takeExpiryNotice();
+    if (notice) showSimpleFlushBar(notice, context);
+  });
+
   const _initiationAfterLogin = (loginUsername: string, loginPassword: string) => {
     const session = User.instance.authToken;
+    // An expiry of the session before this one has nothing more to explain.
+    takeExpiryNotice();
     reach('signedIn', context, {
       // A session ended meanwhile keeps no login and has no token to update.
       keepLogin: () => {

@@ -9,6 +9,8 @@ import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../
 import { renderHosts, settle } from '../../test/renderScreen';
 import { SessionExpiredFailure } from '../../utils/services/failures';
 import { ScreenEntry } from '../../navigation/ScreenStack';
+import { alertRepeatSetting } from '../../utils/services/alertRepeat';
+import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
 import { openOrderAcceptingPopup } from './OrderAcceptingPopup';
 
@@ -16,10 +18,19 @@ const fake = vi.hoisted(() => ({
   close: vi.fn<(result?: unknown) => void>(),
   queueAtClose: [] as string[][],
   printAcceptedOrder: vi.fn<(order: OrderModel) => void>(),
+  plays: 0,
 }));
 
 vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
 vi.mock('../../utils/helper/autoPrint', () => ({ printAcceptedOrder: fake.printAcceptedOrder }));
+vi.mock('../../utils/services/localNotificationsPlugin', () => ({
+  localNotificationsPlugin: {
+    playAlertSound: () => {
+      fake.plays += 1;
+      return Promise.resolve();
+    },
+  },
+}));
 vi.mock('../../utils/app_translations/TranslationsContext', () => ({
   useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
 }));
@@ -46,10 +57,11 @@ function makeOrder(fields: Partial<OrderModel> = {}): OrderModel {
 }
 
 let container: HTMLElement;
+let unmount: () => void;
 
 /** Opens the popup as the alerts do, through the app's dialog host. */
 function open(order = makeOrder()) {
-  container = renderHosts().container;
+  ({ container, unmount } = renderHosts());
   act(() => void openOrderAcceptingPopup(order));
 }
 
@@ -216,4 +228,40 @@ describe('cancel', () => {
       expect(network.sent()).toEqual([]);
     },
   );
+});
+
+describe('ring until answered', () => {
+  const ends: [string, () => void][] = [
+    ['accept', () => tap('t:accept_order')],
+    ['cancel', () => tap('t:cancel')],
+    ['the back action', () => systemBack()],
+    ['accepted in another tab', () => OrderNotificationManager.handleAnsweredElsewhere('K1')],
+    ['the popup going away', () => unmount()],
+  ];
+
+  it.each(ends)('repeats the sound every 5 s while unanswered, and stops at %s', async (_name, end) => {
+    vi.useFakeTimers();
+    fake.plays = 0;
+    backend();
+    await alertRepeatSetting.set(true);
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(4999));
+    expect(fake.plays).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(5001));
+    expect(fake.plays).toBe(2);
+    act(end);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(fake.plays).toBe(2);
+    vi.useRealTimers();
+  });
+
+  it('plays nothing more with the setting off', async () => {
+    vi.useFakeTimers();
+    fake.plays = 0;
+    await alertRepeatSetting.set(false);
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(fake.plays).toBe(0);
+    vi.useRealTimers();
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { PricingWidget } from '../../components/PricingWidget';
@@ -12,7 +12,8 @@ import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
 import { showDialog, useScreenContext, useSystemBack } from '../../navigation';
-import { ACCEPTED } from '../../utils/services/OrderNotificationManager';
+import { alertRepeatSetting, startAlertRepeat } from '../../utils/services/alertRepeat';
+import { ACCEPTED, OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
 import './OrderAcceptingPopup.css';
 
@@ -49,6 +50,8 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
   const busy = useRef(false);
   // Marks a popup on its way out, while the next one may already be coming in.
   const [closing, setClosing] = useState(false);
+  // From the tap on accept or cancel on, the popup is answered and its sound stops repeating.
+  const [answered, setAnswered] = useState(false);
   const key = order.orderUniqueKey;
 
   const close = (result?: unknown) => {
@@ -60,12 +63,45 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
   const cancel = () => {
     if (busy.current) return;
     busy.current = true;
+    setAnswered(true);
     close(undefined);
   };
+
+  // With "ring until answered" on, the alert sound comes again every few seconds while nobody
+  // answers; it stops the moment the popup is answered or leaves, however it leaves.
+  useEffect(() => {
+    if (answered || closing) return;
+    let stop: (() => void) | undefined;
+    let active = true;
+    alertRepeatSetting
+      .get()
+      .then((on) => {
+        if (on && active) stop = startAlertRepeat();
+      })
+      .catch((error: unknown) => log('reading the alert repeat setting failed:', error));
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }, [answered, closing]);
+
+  // Accepted in another tab of the app: nothing is left to answer here, and no request is sent.
+  useEffect(
+    () =>
+      OrderNotificationManager.onAnsweredElsewhere((answeredKey) => {
+        if (answeredKey !== key || busy.current) return;
+        busy.current = true;
+        setAnswered(true);
+        close(undefined);
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
 
   const accept = async () => {
     if (busy.current) return;
     busy.current = true;
+    setAnswered(true);
     const body = { data: { orderUniqueKey: key } };
     log(body);
     try {
@@ -78,6 +114,7 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
           new AuthenticationService().tokenExpired(context, error.msg);
         } else {
           busy.current = false;
+          setAnswered(false);
         }
         return;
       }

@@ -8,6 +8,7 @@ import { VimaAppBar } from '../../components/VimaAppBar';
 import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
+import { push } from '../../platform/push';
 import type { AppTranslations } from '../../utils/app_translations/AppTranslations';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { printAcceptedOrder } from '../../utils/helper/autoPrint';
@@ -57,6 +58,10 @@ export function OrderDetailsPage({ argument: order }: ScreenProps<OrderModel>) {
     setIsLoading(true);
     try {
       await new OrderNetworking().acceptOrder(body);
+      // Its popup, open in another tab of the app, has nothing left to answer.
+      push
+        .announceAnswered(order.orderUniqueKey)
+        .catch((error: unknown) => log('telling the other tabs failed:', error));
       printAcceptedOrder(order);
       context.close('refresh');
     } catch (error) {

@@ -11,6 +11,7 @@ import { stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/crafte
 import { application } from '../../utils/app_translations/Application';
 import { keyValueStore, secureStore } from '../../platform/storage';
 import type { MemoryStore } from '../../test/memoryStorage';
+import { alertRepeatSetting } from '../../utils/services/alertRepeat';
 import { ShopPage } from './ShopPage';
 
 interface SheetButton {
@@ -33,9 +34,25 @@ vi.mock('@ionic/react', () => ({
   IonIcon: () => null,
   IonSpinner: () => <span />,
   IonRippleEffect: () => null,
-  IonToggle: ({ children, checked }: { children: ReactNode; checked: boolean }) => (
+  IonToggle: ({
+    children,
+    checked,
+    disabled,
+    onIonChange,
+  }: {
+    children: ReactNode;
+    checked: boolean;
+    disabled: boolean;
+    onIonChange: (event: { detail: { checked: boolean } }) => void;
+  }) => (
     <label>
-      <input type="checkbox" role="switch" checked={checked} readOnly />
+      <input
+        type="checkbox"
+        role="switch"
+        checked={checked}
+        disabled={disabled}
+        onChange={(event) => onIonChange({ detail: { checked: event.target.checked } })}
+      />
       {children}
     </label>
   ),
@@ -127,6 +144,21 @@ describe('ShopPage', () => {
       text('printer'),
       text('logout'),
     ]);
+  });
+
+  it('shows "ring until answered" off until turned on, and keeps what was chosen', async () => {
+    await keyValueStore.remove('alertRepeatSPKey');
+    const view = await open();
+    const toggle = await screen.findByRole<HTMLInputElement>('switch', { name: text('alert_repeat') });
+    await vi.waitFor(() => expect(toggle.disabled).toBe(false));
+    expect(toggle.checked).toBe(false);
+    fireEvent.click(toggle);
+    expect(toggle.checked).toBe(true);
+    await vi.waitFor(async () => expect(await alertRepeatSetting.get()).toBe(true));
+    view.unmount();
+    await open();
+    const again = await screen.findByRole<HTMLInputElement>('switch', { name: text('alert_repeat') });
+    await vi.waitFor(() => expect(again.checked).toBe(true));
   });
 
   it('stores a chosen language before switching to it; the language in force changes nothing', async () => {

@@ -17,6 +17,7 @@ import { push, useScreenContext } from '../../navigation';
 import { PackageInfoService } from '../../utils/services/PackageInfoService';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
 import { KeepScreenOnRow } from './KeepScreenOnRow';
+import { AlertRepeatRow } from './AlertRepeatRow';
 import { openingHoursRows, REST_TEXT, type OpeningHoursRow } from './OpeningHours';
 import './ShopPage.css';
 
@@ -207,6 +208,7 @@ export function ShopPage() {
             onTap={_openLanguageChoice}
           />
           <KeepScreenOnRow />
+          <AlertRepeatRow />
           <LinkRow
             label={translations.text('transaction_history')}
             onTap={() => void push('/transactionHistoryPage')}

@@ -4,11 +4,24 @@ import { User } from '../../models/User';
 import { log } from './log';
 import { SharedPrefService } from './SharedPrefService';
 
+let expiryNotice: string | undefined;
+
+/**
+ * The message of the session expiry that closed a signed-in screen, handed out once: the login
+ * screen shows it as it comes back in front, so staff know why they were signed out.
+ */
+export function takeExpiryNotice(): string | undefined {
+  const notice = expiryNotice;
+  expiryNotice = undefined;
+  return notice;
+}
+
 /** The two ways out of the signed-in screens. Stateless: make one per use. */
 export class AuthenticationService {
   /** Closes the screen that `context` names; the session and the stored login stay as they are. */
   tokenExpired(context: ScreenContext, msg: string): void {
     log(`session expired: ${msg}`);
+    if (context.isOpen) expiryNotice = msg;
     context.close(new PopWithResults());
   }
 

@@ -7,7 +7,7 @@ import { clearLog, getLogLines } from './log';
 import { ACCEPTED, OrderNotificationManager, WAIT_AFTER_FAILED_ACCEPT_MS } from './OrderNotificationManager';
 import { OrderQueueService } from './OrderQueueService';
 
-type Outcome = 'ok' | 'fail' | 'expired' | 'otherKey';
+type Outcome = 'ok' | 'fail' | 'expired' | 'otherKey' | 'accepted';
 
 const fake = vi.hoisted(() => ({
   loadMs: 100,
@@ -28,7 +28,11 @@ vi.mock('../../networkings/OrderNetworking', () => ({
           else if (outcome === 'expired') reject(new SessionExpiredFailure('Session expired'));
           else
             resolve(
-              new OrderModel({ orderUniqueKey: outcome === 'otherKey' ? `${key}-x` : key, orderNumber: key }),
+              new OrderModel({
+                orderUniqueKey: outcome === 'otherKey' ? `${key}-x` : key,
+                orderNumber: key,
+                orderStatus: outcome === 'accepted' ? 'merchantAccepted' : 'pendingMerchant',
+              }),
             );
         }, fake.loadMs),
       );
@@ -104,7 +108,8 @@ type Step =
   | ['tick', number]
   | ['popup', Close]
   | ['attach']
-  | ['closeFrame'];
+  | ['closeFrame']
+  | ['acceptedElsewhere', string];
 
 async function run(steps: Step[]): Promise<void> {
   for (const step of steps) {
@@ -113,6 +118,7 @@ async function run(steps: Step[]): Promise<void> {
     else if (step[0] === 'popup') closePopup(step[1]);
     else if (step[0] === 'attach') attachFrame();
     else if (step[0] === 'closeFrame') closeFrame();
+    else if (step[0] === 'acceptedElsewhere') OrderNotificationManager.handleAnsweredElsewhere(step[1]);
     else await vi.advanceTimersByTimeAsync(step[1]);
     await vi.advanceTimersByTimeAsync(0);
   }
@@ -308,6 +314,47 @@ const rows: Row[] = [
     state: 'showing',
   },
   {
+    name: 'an order no longer pending (accepted elsewhere, a late copy) opens no popup; the next one does',
+    answers: { A: ['accepted'] },
+    steps: [
+      ['msg', 'A'],
+      ['msg', 'B'],
+      ['tick', 200],
+    ],
+    opened: ['B'],
+    loads: ['A', 'B'],
+    queue: ['B'],
+    state: 'showing',
+  },
+  {
+    name: 'a queued key accepted in another tab leaves the queue and never loads',
+    steps: [
+      ['msg', 'A'],
+      ['msg', 'B'],
+      ['tick', 100],
+      ['acceptedElsewhere', 'B'],
+      ['popup', 'cancel'],
+      ['tick', 200],
+    ],
+    opened: ['A'],
+    loads: ['A'],
+    queue: [],
+    state: 'idle',
+  },
+  {
+    name: 'an order accepted in another tab while its details load opens no popup',
+    steps: [
+      ['msg', 'A'],
+      ['tick', 50],
+      ['acceptedElsewhere', 'A'],
+      ['tick', 50],
+    ],
+    opened: [],
+    loads: ['A'],
+    queue: [],
+    state: 'idle',
+  },
+  {
     name: 'details of another order than asked for are dropped like a failed load',
     answers: { A: ['otherKey'] },
     steps: [
@@ -411,6 +458,18 @@ describe('alert pipeline', () => {
     expect(lines).toContain('order queue no: 0');
     expect(lines).toContain('order queue no: 1');
     expect(lines).toContain('{"data":{"orderUniqueKey":"A"}}');
+  });
+
+  it('says in the log why an order that is no longer pending got no popup', async () => {
+    fake.answers = { A: ['accepted'] };
+    attachFrame();
+    await run([
+      ['msg', 'A'],
+      ['tick', 100],
+    ]);
+    expect(getLogLines()).toContain(
+      'order A is "merchantAccepted", no longer pending: no popup, dropped from the queue',
+    );
   });
 
   it('a storm of 50 pushes: one popup per arrival of a key not already queued, the queue ends empty', async () => {

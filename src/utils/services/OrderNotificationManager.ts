@@ -2,6 +2,7 @@ import { showSimpleFlushBar } from '../../components/FlushBar';
 import type { OrderModel } from '../../models/OrderModel';
 import type { ScreenContext } from '../../models/ScreenContext';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
+import { push } from '../../platform/push';
 import { AuthenticationService } from './AuthenticationService';
 import { SessionExpiredFailure } from './failures';
 import { log } from './log';
@@ -21,6 +22,9 @@ export type PopupOpener = (order: OrderModel) => Promise<unknown>;
 
 type Busy = 'loading' | 'showing';
 
+/** The only status for which a new order's popup opens: the shop has not answered it yet. */
+export const PENDING_MERCHANT = 'pendingMerchant';
+
 /** Whether a failure is the backend's session-expired answer; gives its message. */
 function sessionExpiredMsg(error: unknown): string | undefined {
   return error instanceof SessionExpiredFailure && error.status_code === 514 ? error.msg : undefined;
@@ -39,6 +43,9 @@ export class OrderNotificationManager {
   private static openPopup: PopupOpener | undefined;
   private static busy: Busy | undefined;
   private static waitTimer: ReturnType<typeof setTimeout> | undefined;
+  private static readonly answeredListeners = new Set<(orderUniqueKey: string) => void>();
+  /** Orders lately accepted in another tab: details that were read just before still say "pending". */
+  private static readonly answeredElsewhere = new Set<string>();
 
   /** The root hands over the way to open the popup, which lives among the screens. */
   static setPopupOpener(openPopup: PopupOpener): void {
@@ -105,6 +112,21 @@ export class OrderNotificationManager {
       self._loadFailed(key, error);
       return;
     }
+    if (self.answeredElsewhere.has(key)) {
+      self.busy = undefined;
+      log(`order ${key} was accepted in another tab meanwhile: no popup`);
+      OrderQueueService.instance.removeOrderFromQueue(key);
+      self._continue();
+      return;
+    }
+    if (order.orderStatus !== PENDING_MERCHANT) {
+      // Accepted on another device meanwhile, or a late copy of the message: nothing to answer.
+      self.busy = undefined;
+      log(`order ${key} is "${order.orderStatus}", no longer pending: no popup, dropped from the queue`);
+      OrderQueueService.instance.removeOrderFromQueue(key);
+      self._continue();
+      return;
+    }
     if (!self._context?.isOpen) {
       // The frame closed while the order loaded: the key waits for the next frame.
       self.busy = undefined;
@@ -143,6 +165,9 @@ export class OrderNotificationManager {
     self.busy = undefined;
     if (result === ACCEPTED) {
       log('accepted');
+      push
+        .announceAnswered(order.orderUniqueKey)
+        .catch((error: unknown) => log('telling the other tabs failed:', error));
       self._continue();
     } else if (typeof result === 'string') {
       showSimpleFlushBar(result, self._context);
@@ -158,6 +183,25 @@ export class OrderNotificationManager {
     }
   }
 
+  /**
+   * Another tab of the app accepted the order: its key leaves this tab's queue, and its popup, if
+   * open here, closes with no result (no request: the order is answered).
+   */
+  static handleAnsweredElsewhere(orderUniqueKey: string): void {
+    log(`order ${orderUniqueKey} was accepted in another tab`);
+    const answered = OrderNotificationManager.answeredElsewhere;
+    answered.add(orderUniqueKey);
+    if (answered.size > 100) answered.delete(answered.values().next().value as string);
+    OrderQueueService.instance.removeOrderFromQueue(orderUniqueKey);
+    for (const listener of [...OrderNotificationManager.answeredListeners]) listener(orderUniqueKey);
+  }
+
+  /** The popup listens here for its order being accepted elsewhere; returns the call that stops it. */
+  static onAnsweredElsewhere(listener: (orderUniqueKey: string) => void): () => void {
+    OrderNotificationManager.answeredListeners.add(listener);
+    return () => void OrderNotificationManager.answeredListeners.delete(listener);
+  }
+
   /** Whether a key is being loaded or shown; for tests and the developer hooks. */
   static get state(): 'idle' | Busy | 'waiting' {
     const self = OrderNotificationManager;
@@ -171,5 +215,6 @@ export class OrderNotificationManager {
     self.busy = undefined;
     self._context = undefined;
     self.openPopup = undefined;
+    self.answeredElsewhere.clear();
   }
 }

@@ -12,6 +12,7 @@ const push = vi.hoisted(() => ({
   requestPermission: vi.fn(),
   getToken: vi.fn(),
   onMessage: vi.fn(),
+  onAnswered: vi.fn(() => Promise.resolve(() => undefined)),
   listener: undefined as ((message: PushMessage) => void) | undefined,
 }));
 vi.mock('../../platform/push', () => ({ push }));

@@ -24,11 +24,13 @@ export class PushNotificationsManager {
   /** Drops the instance (and its subscription) so a test starts afresh. */
   static resetForTests(): void {
     void PushNotificationsManager.current?.subscription?.then((unsubscribe) => unsubscribe?.());
+    void PushNotificationsManager.current?.answeredSubscription?.then((unsubscribe) => unsubscribe?.());
     PushNotificationsManager.current = undefined;
   }
 
   initialized = false;
   private subscription: Promise<Unsubscribe | undefined> | undefined;
+  private answeredSubscription: Promise<Unsubscribe | undefined> | undefined;
 
   private constructor() {}
 
@@ -42,10 +44,23 @@ export class PushNotificationsManager {
       .onMessage(
         (message) => this._receiveNotification(message),
         (error) => log('unreadable push message:', error),
+        log,
       )
       .catch((error: unknown) => {
         log('subscribing to push messages failed:', error);
         this.subscription = undefined;
+        return undefined;
+      });
+    this.answeredSubscription ??= push
+      .onAnswered((orderUniqueKey) => {
+        loadOrderPipeline().then(
+          ({ OrderNotificationManager }) => OrderNotificationManager.handleAnsweredElsewhere(orderUniqueKey),
+          (error: unknown) => log('the order pipeline could not be loaded:', error),
+        );
+      })
+      .catch((error: unknown) => {
+        log('listening to the other tabs failed:', error);
+        this.answeredSubscription = undefined;
         return undefined;
       });
     try {

@@ -30,6 +30,11 @@ export const localNotificationsPlugin = {
     return localNotifications.show(notification);
   },
 
+  /** The alert sound alone (the popup's reminder), without a notification. */
+  playAlertSound(): Promise<void> {
+    return localNotifications.playAlertSound();
+  },
+
   /** True while a browser holds the alert sound back until the first tap. */
   soundBlocked: localNotifications.soundBlocked,
 

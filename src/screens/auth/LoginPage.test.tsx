@@ -2,24 +2,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushBarsShown as flushBars, renderScreen, text } from '../../test/renderScreen';
-import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { BAD_UTF8, stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
+import type { MemoryStore } from '../../test/memoryStorage';
+import { keyValueStore, secureStore } from '../../platform/storage';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { User } from '../../models/User';
 import { reach } from '../../startup';
 import { makeContext } from '../../test/fixtures';
+import { flush } from '../../test/flush';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
+import { NetworkingService } from '../../utils/services/NetworkingService';
+import { PackageInfoService } from '../../utils/services/PackageInfoService';
+import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
 /** The tab frame pushed over the screen has come in, as the frame reports it. */
 const frameIn = () => reach('frameIn');
 
+const LOGIN_PATH = '/Staff/user/login';
+const PUSH_TOKEN_PATH = '/Staff/user/updateFcmToken';
+
 const fake = vi.hoisted(() => ({
   token: undefined as Promise<string> | undefined,
-  login: vi.fn<(body: unknown) => Promise<unknown>>(),
-  updateFCMToken: vi.fn<(body: unknown) => Promise<string>>(),
-  stored: {} as { username?: string; password?: string },
-  getLoginInfo: vi.fn<() => Promise<{ username?: string; password?: string }>>(),
-  setLoginInfo: vi.fn<(u: string, p: string) => Promise<void>>(),
+  /** The backend's answer to the next logins; a successful login unless a test says otherwise. */
+  login: undefined as (() => CraftedReply | Promise<CraftedReply>) | undefined,
   push: vi.fn<(route: string) => Promise<unknown>>(),
   prefetch: vi.fn<(route: string) => void>(),
   /** What the screen does as it comes (back) in front. */
@@ -32,30 +38,65 @@ vi.mock('@ionic/react', async () => ({
     fake.entered = callback;
   },
 }));
-vi.mock('../../utils/services/PushNotificationsManager', () => ({
-  PushNotificationsManager: {
-    instance: { init: () => Promise.resolve(), getFCMToken: () => fake.token ?? Promise.resolve('fcm-1') },
+// The device's push service, whose token the login carries: a device capability, not the backend.
+vi.mock('../../platform/push', async () => ({
+  pushReachable: (await import('../../platform/push/health')).pushReachable,
+  push: {
+    initialize: () => Promise.resolve(),
+    requestPermission: () => Promise.resolve(),
+    getToken: () => fake.token ?? Promise.resolve('fcm-1'),
+    onMessage: () => Promise.resolve(() => undefined),
+    announceAnswered: () => Promise.resolve(),
+    onAnswered: () => Promise.resolve(() => undefined),
   },
 }));
-vi.mock('../../networkings/AuthNetworking', () => ({
-  AuthNetworking: class {
-    login = fake.login;
-    updateFCMToken = fake.updateFCMToken;
-  },
-}));
-vi.mock('../../utils/services/SharedPrefService', () => ({
-  SharedPrefService: class {
-    getLoginInfo = fake.getLoginInfo;
-    setLoginInfo = fake.setLoginInfo;
-  },
-}));
-// The stack's operations only: the screen hooks stay the real ones, which the kit's fresh copy
-// shares after the module reset below.
+vi.mock('../../platform/storage', async () =>
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
+);
+// The stack's operations only: the tab frame is not mounted here, so the test brings it in (and
+// the screen hooks stay the real ones, which the kit's fresh copy shares after the module reset below).
 vi.mock('../../navigation/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../navigation/router')>()),
   push: fake.push,
   prefetch: fake.prefetch,
 }));
+
+/** A login the backend accepts, in its reply's form: the session token and the staff with their shop. */
+const accepted = (authToken = 'token-1'): CraftedReply => ({
+  status: 200,
+  body: {
+    msg: 'Login successful',
+    response: {
+      authToken,
+      staff: {
+        staff_id: '7',
+        staff_name: 'Ali',
+        staff_email: 'ali@example.com',
+        staff_phone: '0123456789',
+        staff_unique_key: 'STF-7',
+        shop_unique_code: 'VMS00123',
+        shop_status: 'open',
+        shop_name: 'Kedai Ali',
+        shop_open_type: 'allDay',
+        shop_open_time_json: null,
+        shop_menu: [],
+      },
+    },
+  },
+});
+
+let backend: ReturnType<typeof stubBackend>;
+const sent = (path: string) =>
+  backend.requests.filter(({ url }) => url === `${TEST_BASE_URL}${path}`).map(({ body }) => body);
+
+/** Every login the screen kept on the device, as [user name, password], in order. */
+const kept = () => {
+  const names = vi.mocked(keyValueStore.set).mock.calls.filter(([key]) => key === 'usernameSPKey');
+  const passwords = vi.mocked(secureStore.set).mock.calls.filter(([key]) => key === 'passwordSPKey');
+  return names.map(([, name], i) => [name, passwords[i]?.[1]]);
+};
+const storedLoginReads = () =>
+  vi.mocked(keyValueStore.get).mock.calls.filter(([key]) => key === 'usernameSPKey').length;
 
 const field = (name: string) => screen.getByLabelText<HTMLInputElement>(text(name));
 const values = () => [field('username').value, field('password').value];
@@ -65,7 +106,7 @@ const tapLogin = () => fireEvent.click(screen.getByRole('button', { name: text('
 /** The screen with no session, once it has read the stored login. */
 async function open() {
   await renderScreen(<LoginPage />, { signedIn: false });
-  await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
+  await waitFor(() => expect(storedLoginReads()).toBeGreaterThan(0));
 }
 
 function typeAndTap(username: string, password: string) {
@@ -74,19 +115,38 @@ function typeAndTap(username: string, password: string) {
   tapLogin();
 }
 
+/** What the screen leaves stored on the device from a login of an earlier run. */
+async function storeLogin(username: string, password: string) {
+  await keyValueStore.set('usernameSPKey', username);
+  await secureStore.set('passwordSPKey', password);
+  vi.mocked(keyValueStore.set).mockClear();
+  vi.mocked(secureStore.set).mockClear();
+}
+
 beforeEach(() => {
+  vi.stubEnv('VITE_BACKEND_BASE_URL', TEST_BASE_URL);
+  for (const store of [keyValueStore, secureStore] as MemoryStore[]) {
+    store.entries.clear();
+    vi.spyOn(store, 'get');
+    vi.spyOn(store, 'set');
+  }
   fake.token = undefined;
-  fake.stored = {};
-  fake.login.mockReset().mockResolvedValue('login');
-  fake.updateFCMToken.mockReset().mockResolvedValue('saved');
-  fake.getLoginInfo.mockReset().mockImplementation(async () => ({ ...fake.stored }));
-  fake.setLoginInfo.mockReset().mockResolvedValue(undefined);
+  fake.login = undefined;
+  backend = stubBackend(({ url }) => {
+    if (url === `${TEST_BASE_URL}${LOGIN_PATH}`) return fake.login?.() ?? accepted();
+    if (url === `${TEST_BASE_URL}${PUSH_TOKEN_PATH}`)
+      return { status: 200, body: { msg: 'Push token updated', response: {} } };
+    return { status: 404, body: { msg: `no ${url}` } };
+  });
   // As the router does: the frame comes in over the screen a moment after the push.
   fake.push.mockReset().mockImplementation(async () => {
     setTimeout(() => frameIn());
     return undefined;
   });
   fake.prefetch.mockReset();
+  PushNotificationsManager.resetForTests();
+  PackageInfoService.resetForTests();
+  NetworkingService.resetForTests();
   resetAutomaticLoginForTests();
   clearLog();
 });
@@ -104,17 +164,18 @@ describe('LoginPage', () => {
     // The first sign-in of the file loads its code on demand, which takes a while in a busy test run.
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'), { timeout: 5000 });
 
-    expect(fake.login).toHaveBeenCalledTimes(1);
-    expect(fake.login).toHaveBeenCalledWith({
-      data: { username: 'demo', password: 'pw-secret', fcmToken: 'fcm-late-device-token', huaweiToken: '' },
-    });
+    expect(sent(LOGIN_PATH)).toEqual([
+      {
+        data: { username: 'demo', password: 'pw-secret', fcmToken: 'fcm-late-device-token', huaweiToken: '' },
+      },
+    ]);
     expect(fake.push).toHaveBeenCalledTimes(1);
     // after the frame's first render
-    await waitFor(() => expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw-secret'));
+    await waitFor(() => expect(kept()).toEqual([['demo', 'pw-secret']]));
     await waitFor(() =>
-      expect(fake.updateFCMToken).toHaveBeenCalledWith({
-        data: { fcmToken: 'fcm-late-device-token', huaweiToken: '' },
-      }),
+      expect(sent(PUSH_TOKEN_PATH)).toEqual([
+        { data: { fcmToken: 'fcm-late-device-token', huaweiToken: '' } },
+      ]),
     );
     await waitFor(() => expect(values()).toEqual(['', '']));
     const logged = getLogLines().join('\n');
@@ -125,25 +186,22 @@ describe('LoginPage', () => {
   });
 
   it('shows the overlay while the login request runs', async () => {
-    let answer: (result: unknown) => void = () => undefined;
-    fake.login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: (reply: CraftedReply) => void = () => undefined;
+    fake.login = () => new Promise((resolve) => (answer = resolve));
     await open();
     typeAndTap('demo', 'pw');
     await waitFor(() => expect(busy()).not.toBeNull());
     // The tab frame's code loads while the request runs.
     expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage');
     expect(fake.push).not.toHaveBeenCalled();
-    answer({ msg: 'moved' });
+    answer({ status: 301, body: { msg: 'moved' } });
     await waitFor(() => expect(busy()).toBeNull());
   });
 
   it('a session ended before the frame has settled keeps no login and updates no push token', async () => {
-    fake.login.mockImplementation(async () => {
-      User.instance.setUserData('token-1');
-      return 'login';
-    });
     // signed out as soon as the frame opens, as a logout there does
     fake.push.mockImplementation(async () => {
+      expect(User.instance.authToken).toBe('token-1');
       User.instance.resetUserData();
       setTimeout(() => frameIn());
       return undefined;
@@ -152,8 +210,8 @@ describe('LoginPage', () => {
     typeAndTap('demo', 'pw');
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
     await waitFor(() => expect(values()).toEqual(['', '']));
-    expect(fake.setLoginInfo).not.toHaveBeenCalled();
-    expect(fake.updateFCMToken).not.toHaveBeenCalled();
+    expect(kept()).toEqual([]);
+    expect(sent(PUSH_TOKEN_PATH)).toEqual([]);
   });
 
   it('keeps the login and updates the push token once the frame has come in, or a little later', async () => {
@@ -165,29 +223,29 @@ describe('LoginPage', () => {
       await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
       await vi.advanceTimersByTimeAsync(100);
       expect(values()).toEqual(['', '']);
-      expect(fake.setLoginInfo).not.toHaveBeenCalled();
-      expect(fake.updateFCMToken).not.toHaveBeenCalled();
+      expect(kept()).toEqual([]);
+      expect(sent(PUSH_TOKEN_PATH)).toEqual([]);
 
       act(() => frameIn());
-      expect(fake.setLoginInfo).toHaveBeenCalledWith('demo', 'pw');
-      await waitFor(() => expect(fake.updateFCMToken).toHaveBeenCalledTimes(1));
+      expect(kept()).toEqual([['demo', 'pw']]);
+      await waitFor(() => expect(sent(PUSH_TOKEN_PATH)).toHaveLength(1));
 
       // A frame that never reports the screen covered still gets them, once.
       typeAndTap('demo2', 'pw2');
       await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(2));
       await vi.advanceTimersByTimeAsync(2000);
-      expect(fake.setLoginInfo).toHaveBeenLastCalledWith('demo2', 'pw2');
+      expect(kept().at(-1)).toEqual(['demo2', 'pw2']);
       act(() => frameIn());
       await vi.advanceTimersByTimeAsync(2000);
-      expect(fake.setLoginInfo).toHaveBeenCalledTimes(2);
-      expect(fake.updateFCMToken).toHaveBeenCalledTimes(2);
+      expect(kept()).toHaveLength(2);
+      expect(sent(PUSH_TOKEN_PATH)).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it('opens the tab frame without waiting for the store to keep the login', async () => {
-    fake.setLoginInfo.mockReturnValue(new Promise(() => undefined));
+    vi.mocked(secureStore.set).mockReturnValue(new Promise(() => undefined));
     await open();
     typeAndTap('demo', 'pw');
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
@@ -195,29 +253,29 @@ describe('LoginPage', () => {
   });
 
   it('signs in by itself with the stored login and stores that same login again', async () => {
-    fake.stored = { username: 'stored-user', password: 'stored-pw' };
+    await storeLogin('stored-user', 'stored-pw');
     await open();
-    await waitFor(() => expect(fake.setLoginInfo).toHaveBeenCalledWith('stored-user', 'stored-pw'));
-    expect(fake.login).toHaveBeenCalledWith({
-      data: { username: 'stored-user', password: 'stored-pw', fcmToken: 'fcm-1', huaweiToken: '' },
-    });
+    await waitFor(() => expect(kept()).toEqual([['stored-user', 'stored-pw']]));
+    expect(sent(LOGIN_PATH)).toEqual([
+      { data: { username: 'stored-user', password: 'stored-pw', fcmToken: 'fcm-1', huaweiToken: '' } },
+    ]);
     await waitFor(() => expect(values()).toEqual(['', '']));
   });
 
   it('signs in by itself once per run, not again on a login screen made afresh', async () => {
-    fake.stored = { username: 'stored-user', password: 'stored-pw' };
+    await storeLogin('stored-user', 'stored-pw');
     const first = await renderScreen(<LoginPage />, { signedIn: false });
     await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(1));
     first.unmount();
     await renderScreen(<LoginPage />, { signedIn: false });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fake.getLoginInfo).toHaveBeenCalledTimes(1);
-    expect(fake.login).toHaveBeenCalledTimes(1);
+    await act(flush);
+    expect(storedLoginReads()).toBe(1);
+    expect(sent(LOGIN_PATH)).toHaveLength(1);
     expect(fake.push).toHaveBeenCalledTimes(1);
   });
 
   it('explains a session expiry once, as the screen comes back in front, and still signs in by itself only once', async () => {
-    fake.stored = { username: 'stored-user', password: 'stored-pw' };
+    await storeLogin('stored-user', 'stored-pw');
     const first = await renderScreen(<LoginPage />, { signedIn: false });
     await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(1));
     // The tab frame's screens meet the expiry; the frame closes (the router makes the screen afresh).
@@ -231,36 +289,47 @@ describe('LoginPage', () => {
     expect(flushBars().map(([message]) => message)).toEqual([
       'Your session has expired, please log in again',
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fake.login).toHaveBeenCalledTimes(1);
+    await act(flush);
+    expect(sent(LOGIN_PATH)).toHaveLength(1);
   });
 
-  it.each([
-    ['app_update', text('app_update_required')],
-    [{ msg: 'moved' }, text('failed_to_load')],
-    [new RequestFailure('Invalid password'), 'Invalid password'],
-    [new RequestFailure('Error'), 'Error'],
-    [new SyntaxError('Unexpected token <'), text('failed_to_load')],
-    [new TypeError('The fatal decoder failed'), text('failed_to_load')],
+  // Each as the backend (or the way to it) gives it; the log line shows it reached the screen.
+  it.each<[string, () => CraftedReply, string | undefined, string]>([
+    [
+      'a newer app required (333)',
+      () => ({ status: 333, body: { msg: 'update', response: {} } }),
+      text('app_update_required'),
+      '',
+    ],
+    ['a redirect (301)', () => ({ status: 301, body: { msg: 'moved' } }), text('failed_to_load'), ''],
+    ['a refusal (400)', () => ({ status: 400, body: { msg: 'Invalid password' } }), 'Invalid password', ''],
+    ['a server error (500)', () => ({ status: 500, body: { msg: 'Internal' } }), 'Error', ''],
+    ['a page instead of JSON', () => ({ status: 200, body: '<html>' }), text('failed_to_load'), ''],
+    ['malformed UTF-8', () => ({ status: 200, body: BAD_UTF8 }), text('failed_to_load'), ''],
     // no signed-in screen to leave: only logged
-    [new SessionExpiredFailure('Session expired'), undefined],
-    [new Error('something else'), undefined],
-  ])('reacts to %o without storing anything', async (outcome, shown) => {
-    if (outcome instanceof Error) fake.login.mockRejectedValue(outcome);
-    else fake.login.mockResolvedValue(outcome);
+    [
+      'an expired session (514)',
+      () => ({ status: 200, body: { status_code: 514, msg: 'Session expired' } }),
+      undefined,
+      'Session expired',
+    ],
+    ['a failure of the device store', () => ({ status: 200 }), undefined, 'something else'],
+  ])('reacts to %s without storing anything', async (_what, reply, shown, logged) => {
+    fake.login = reply;
+    if (logged === 'something else')
+      vi.mocked(keyValueStore.get).mockImplementation((key) =>
+        key === 'languageSPKey' ? Promise.reject(new Error('something else')) : Promise.resolve(undefined),
+      );
     await open();
     typeAndTap('demo', 'pw');
-    if (shown === undefined)
-      await waitFor(() =>
-        expect(getLogLines().join('\n')).toContain(outcome instanceof Error ? outcome.message : ''),
-      );
+    if (shown === undefined) await waitFor(() => expect(getLogLines().join('\n')).toContain(logged));
     else await waitFor(() => expect(flushBars().map(([message]) => message)).toContain(shown));
     await waitFor(() => expect(busy()).toBeNull());
     // These replies come before the veil would: none is left behind.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(flush);
     expect(busy()).toBeNull();
     expect(flushBars()).toEqual(shown === undefined ? [] : [[shown, true]]);
-    expect(fake.setLoginInfo).not.toHaveBeenCalled();
+    expect(kept()).toEqual([]);
     expect(fake.push).not.toHaveBeenCalled();
     expect(field('username').value).toBe('demo');
   });
@@ -273,7 +342,8 @@ describe('LoginPage', () => {
     typeAndTap(username, password);
     expect(flushBars()).toEqual([[text(key), true]]);
     expect(screen.getByRole('alert').textContent).toBe(text(key));
-    expect(fake.login).not.toHaveBeenCalled();
+    await act(flush);
+    expect(backend.requests).toEqual([]);
   });
 
   it('loads the tab frame from the first focus on, after the focus itself, and once', async () => {
@@ -284,37 +354,35 @@ describe('LoginPage', () => {
     expect(fake.prefetch).not.toHaveBeenCalled();
     await waitFor(() => expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage'));
     field('password').focus();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(flush);
     expect(fake.prefetch).toHaveBeenCalledTimes(1);
   });
 
   it('shows the missing connection when the sign-in code cannot be downloaded, and tries again', async () => {
     vi.resetModules();
     let downloads = 0;
-    vi.doMock('../../startup/signInCode', () => {
+    vi.doMock('../../startup/signInCode', async (importOriginal) => {
       downloads += 1;
       if (downloads === 1) throw new Error('Failed to fetch dynamically imported module');
-      return {
-        AuthNetworking: class {
-          login = fake.login;
-          updateFCMToken = fake.updateFCMToken;
-        },
-      };
+      return importOriginal();
     });
     const { LoginPage: FreshLoginPage } = await import('./LoginPage');
     const { noConnectionFailure } = await import('../../utils/services/failures');
+    const freshStorage = await import('../../platform/storage');
+    const reads = vi.spyOn(freshStorage.keyValueStore, 'get');
     // The fresh screen reads its texts from the fresh modules.
     const fresh = await import('../../test/renderScreen');
     await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
-    await waitFor(() => expect(fake.getLoginInfo).toHaveBeenCalled());
+    await waitFor(() => expect(reads).toHaveBeenCalledWith('usernameSPKey'));
 
     typeAndTap('demo', 'pw');
     await waitFor(() => expect(fresh.flushBarsShown()).toEqual([[noConnectionFailure().message, true]]));
     expect(busy()).toBeNull();
-    expect(fake.login).not.toHaveBeenCalled();
+    expect(sent(LOGIN_PATH)).toEqual([]);
 
     tapLogin();
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
+    expect(sent(LOGIN_PATH)).toHaveLength(1);
     vi.doUnmock('../../startup/signInCode');
   });
 });

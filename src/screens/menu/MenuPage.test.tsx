@@ -1,34 +1,31 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FoodModel } from '../../models/FoodModel';
-import { ShopMenuModel } from '../../models/ShopMenuModel';
 import { PopWithResults } from '../../models/PopWithResults';
 import { User } from '../../models/User';
+import { readCategories } from '../../networkings/ShopNetworking';
+import { pop, top } from '../../navigation';
+import { rootForTests } from '../../navigation/router';
+import { stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
 import { makeShop } from '../../test/fixtures';
-import { flushBarsShown, renderScreen, settle } from '../../test/renderScreen';
-import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { flushBarsShown, renderScreen, settle, text } from '../../test/renderScreen';
+import { getLogLines } from '../../utils/services/log';
+import { NetworkingService } from '../../utils/services/NetworkingService';
+import { PackageInfoService } from '../../utils/services/PackageInfoService';
+import { AddFoodPage } from './AddFoodPage';
 import { MenuPage } from './MenuPage';
 
-/** A call that answers when the test says so. */
+/** A request the backend answers when the test says so. */
 interface Pending {
   name: string;
   body: unknown;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
+  reply: (reply: CraftedReply) => void;
 }
 
 const fake = vi.hoisted(() => ({
   calls: [] as Pending[],
-  spinner: undefined as ((signal: string) => void) | undefined,
   refresh: undefined as ((event: { detail: { complete: () => void } }) => void) | undefined,
-  editorResult: undefined as unknown,
-  editorCalls: [] as unknown[],
 }));
-
-function pending(name: string, body: unknown): Promise<unknown> {
-  return new Promise((resolve, reject) => fake.calls.push({ name, body, resolve, reject }));
-}
 
 vi.mock('@ionic/react', async () => ({
   ...(await import('../../test/ionicStandIns')).ionicStandIns,
@@ -58,57 +55,61 @@ vi.mock('@ionic/react', async () => ({
     />
   ),
 }));
-vi.mock('../../components/VimaAppBar', () => ({
-  VimaAppBar: ({ spinnerCallback }: { spinnerCallback: (signal: string) => void }) => {
-    fake.spinner = spinnerCallback;
-    return null;
-  },
-}));
-vi.mock('../../utils/app_translations/TranslationsContext', () => ({
-  useAppTranslations: () => ({ text: (key: string) => `t:${key}` }),
-}));
-vi.mock('../../networkings/ShopNetworking', () => ({
-  ShopNetworking: class {
-    getLatestMenu = async (body: unknown) => {
-      const menu = (await pending('getLatestMenu', body)) as ShopMenuModel[];
-      User.instance.setShopMenuData(menu);
-    };
-    updateMenuStatus = (body: unknown) => pending('updateMenuStatus', body);
-  },
-}));
-vi.mock('../../networkings/MenuNetworking', () => ({
-  MenuNetworking: class {
-    removeCategory = (body: unknown) => pending('removeCategory', body);
-    removeItem = (body: unknown) => pending('removeItem', body);
-  },
-}));
-vi.mock('./menuEditors', () => ({
-  EDITOR_REFRESH: 'refresh',
-  openFoodEditor: (argument: unknown) => {
-    fake.editorCalls.push(argument);
-    return Promise.resolve(fake.editorResult);
-  },
-  openVariantListEditor: () => Promise.resolve(undefined),
-  openVariantEditor: () => Promise.resolve(undefined),
-}));
+vi.mock('../../platform/storage', async () =>
+  (await import('../../test/memoryStorage')).memoryStorageModule(),
+);
+
+/** The call an address belongs to, by the name of the app's call. */
+const CALLS: Record<string, string> = {
+  '/Staff/menu/getMenu': 'getLatestMenu',
+  '/Staff/user/updateMenuStatus': 'updateMenuStatus',
+  '/Staff/user/updateShopStatus': 'updateShopStatus',
+  '/Staff/menu/removeCategory': 'removeCategory',
+  '/Staff/menu/removeItem': 'removeItem',
+};
+
+// The menu in the backend's form (every flag a "true" or "false" text), read by the app's own reader.
+type WireCategory = Record<string, unknown>;
+const category = (id: string, on: boolean, foods: Record<string, unknown>[] = []): WireCategory => ({
+  categoryId: id,
+  categoryName: `C${id}`,
+  categoryStatus: String(on),
+  foods,
+});
+const food = (id: string, on: boolean) => ({
+  foodId: id,
+  name: `F${id}`,
+  price: '5.00',
+  description: '',
+  foodPackingFee: '0.00',
+  status: String(on),
+  imageUrl: '',
+  variants: [],
+});
+
+const done = (msg: string): CraftedReply => ({ status: 200, body: { msg, response: {} } });
+const refused = (msg: string): CraftedReply => ({ status: 400, body: { msg } });
+const menuReply = (categories: WireCategory[]): CraftedReply => ({
+  status: 200,
+  body: { msg: '', response: { shopMenu: categories } },
+});
 
 let container: HTMLElement;
 let unmount: () => void;
 let closed: unknown[];
+let backend: ReturnType<typeof stubBackend>;
 
-const category = (id: string, on: boolean, foods: FoodModel[] = []) =>
-  new ShopMenuModel({ categoryId: id, categoryName: `C${id}`, categoryStatus: on, foods });
-const food = (id: string, on: boolean) => new FoodModel({ foodId: id, name: `F${id}`, status: on });
+let menu: WireCategory[] = [];
 
-let menu: ShopMenuModel[] = [];
-
-function startWith(categories: ShopMenuModel[]) {
+/** The session's menu when the page opens; its records, as the session holds them. */
+function startWith(categories: WireCategory[]) {
   menu = categories;
+  return readCategories(menu);
 }
 
 async function open() {
   ({ container, unmount, closed } = await renderScreen(<MenuPage />, {
-    shop: makeShop({ shopUniqueCode: 'S1', shopMenu: menu }),
+    shop: makeShop({ shopUniqueCode: 'S1', shopMenu: readCategories(menu) }),
   }));
   await settle();
 }
@@ -120,7 +121,21 @@ const categoryNames = () =>
   );
 const switchOf = (name: string) => container.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
 const callsNamed = (name: string) => fake.calls.filter((c) => c.name === name);
-const last = (name: string) => callsNamed(name).at(-1)!;
+
+const handedOut = new Set<Pending>();
+
+/**
+ * The `count`-th request of that name (1 = the first) once it has reached the backend; without
+ * `count`, the first one not handed out before.
+ */
+async function call(name: string, count?: number): Promise<Pending> {
+  const find = () =>
+    count === undefined ? callsNamed(name).find((c) => !handedOut.has(c)) : callsNamed(name)[count - 1];
+  await waitFor(() => expect(find()).toBeDefined());
+  const found = find()!;
+  handedOut.add(found);
+  return found;
+}
 
 async function tap(element: Element | null) {
   fireEvent.click(element!);
@@ -133,9 +148,8 @@ function button(scope: ParentNode, label: string): HTMLButtonElement {
   return found;
 }
 
-async function answer(call: Pending, value: unknown, fails = false) {
-  act(() => (fails ? call.reject(value) : call.resolve(value)));
-  await settle();
+function answer(request: Pending, reply: CraftedReply) {
+  act(() => request.reply(reply));
 }
 
 /** Taps SUBMIT in the dialog the page opened last. */
@@ -144,11 +158,16 @@ async function submitLastDialog() {
 }
 
 beforeEach(() => {
-  User.resetForTests();
+  vi.stubEnv('VITE_BACKEND_BASE_URL', TEST_BASE_URL);
+  PackageInfoService.resetForTests();
+  NetworkingService.resetForTests();
   menu = [];
   fake.calls = [];
-  fake.editorCalls = [];
-  fake.editorResult = undefined;
+  handedOut.clear();
+  backend = stubBackend(
+    ({ url, body }) =>
+      new Promise((reply) => fake.calls.push({ name: CALLS[new URL(url).pathname] ?? url, body, reply })),
+  );
 });
 
 describe('MenuPage', () => {
@@ -156,13 +175,13 @@ describe('MenuPage', () => {
     startWith([category('1', true), category('2', false)]);
     await open();
     expect(categoryNames()).toEqual(['C1', 'C2']);
-    expect(fake.calls).toEqual([]);
+    expect(backend.requests).toEqual([]);
 
     unmount();
     startWith([]);
     await open();
     expect(container.querySelector('.menu-hint')?.textContent).toBe(
-      't:turn_toggle_on_to_make_item_available',
+      text('turn_toggle_on_to_make_item_available'),
     );
     expect(container.querySelector('.menu-hint-divider')).not.toBeNull();
     expect(button(container, 'Add Menu Category')).toBeTruthy();
@@ -190,44 +209,39 @@ describe('MenuPage', () => {
         unobserve = () => undefined;
       },
     );
-    try {
-      startWith(Array.from({ length: 30 }, (_, i) => category(String(i), true)));
-      await open();
-      expect(categoryNames()).toHaveLength(8);
-      const space = container.querySelector('.menu-rows-to-come');
-      expect(watched).toContain(space);
-      await act(async () => report([{ target: space!, isIntersecting: true }]));
-      await settle();
-      expect(categoryNames()).toHaveLength(18);
-      expect(categoryNames().slice(7, 9)).toEqual(['C7', 'C8']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    startWith(Array.from({ length: 30 }, (_, i) => category(String(i), true)));
+    await open();
+    expect(categoryNames()).toHaveLength(8);
+    const space = container.querySelector('.menu-rows-to-come');
+    expect(watched).toContain(space);
+    await act(async () => report([{ target: space!, isIntersecting: true }]));
+    await settle();
+    expect(categoryNames()).toHaveLength(18);
+    expect(categoryNames().slice(7, 9)).toEqual(['C7', 'C8']);
   });
 
   it('moves a switch only on success and leaves it on failure, without reloading', async () => {
-    const c1 = category('1', true, [food('a', true)]);
-    startWith([c1]);
+    const [c1] = startWith([category('1', true, [food('a', true)])]);
     await open();
     await tap(container.querySelector('.menu-row.level-0 button.menu-row-title'));
 
     await tap(switchOf('Fa'));
     expect(switchOf('Fa').checked).toBe(true);
     expect(busy()).toBe(true);
-    expect(last('updateMenuStatus').body).toEqual({
-      data: { shopUniqueCode: 'S1', targetStatus: false, targetId: 'a' },
-    });
-    await answer(last('updateMenuStatus'), new RequestFailure('Locked'), true);
+    const first = await call('updateMenuStatus');
+    expect(first.body).toEqual({ data: { shopUniqueCode: 'S1', targetStatus: false, targetId: 'a' } });
+    answer(first, refused('Locked'));
+    await waitFor(() => expect(busy()).toBe(false));
     expect(switchOf('Fa').checked).toBe(true);
-    expect(busy()).toBe(false);
     expect(flushBarsShown().at(-1)).toEqual(['Locked', true]);
 
     // A category switched off greys its food at once.
     await tap(switchOf('C1'));
-    await answer(last('updateMenuStatus'), 'Category is now unavailable');
-    expect(switchOf('C1').checked).toBe(false);
+    answer(await call('updateMenuStatus'), done('Category is now unavailable'));
+    await waitFor(() => expect(switchOf('C1').checked).toBe(false));
     expect(User.instance.shop!.shopMenu[0].categoryStatus).toBe(false);
     expect(c1.categoryStatus).toBe(true);
+    await waitFor(() => expect(busy()).toBe(false));
     expect(flushBarsShown().at(-1)).toEqual(['Category is now unavailable', false]);
     expect(container.querySelector('.menu-row.level-1 .menu-row-name')?.className).toContain('tone-grey');
     expect(switchOf('Fa').className).toContain('greyed');
@@ -236,6 +250,7 @@ describe('MenuPage', () => {
     // ...and then the food's switch does nothing.
     await tap(switchOf('Fa'));
     expect(switchOf('Fa').checked).toBe(true);
+    expect(busy()).toBe(false);
     expect(callsNamed('updateMenuStatus')).toHaveLength(2);
   });
 
@@ -245,28 +260,29 @@ describe('MenuPage', () => {
 
     await tap(button(container.querySelectorAll('.menu-row.level-0')[0], 'Delete Category'));
     await submitLastDialog();
-    expect(last('removeCategory').body).toEqual({ data: { categoryId: '1' } });
     expect(busy()).toBe(true);
-    await answer(last('removeCategory'), 'Category removed');
-    expect(busy()).toBe(false);
-    const afterDelete = last('getLatestMenu');
+    const removal = await call('removeCategory');
+    expect(removal.body).toEqual({ data: { categoryId: '1' } });
+    answer(removal, done('Category removed'));
+    await waitFor(() => expect(busy()).toBe(false));
+    const afterDelete = await call('getLatestMenu', 1);
 
     await tap(switchOf('C2'));
-    await answer(last('updateMenuStatus'), 'ok');
-    expect(switchOf('C2').checked).toBe(false);
+    answer(await call('updateMenuStatus'), done('ok'));
+    await waitFor(() => expect(switchOf('C2').checked).toBe(false));
 
     // A pull-down reload covers the page and its indicator stays until it is done.
     const complete = vi.fn();
     await act(async () => fake.refresh!({ detail: { complete } }));
     await settle();
     expect(busy()).toBe(true);
-    await answer(last('getLatestMenu'), [category('2', true), category('pulled', true)]);
-    expect(complete).toHaveBeenCalledTimes(1);
+    answer(await call('getLatestMenu', 2), menuReply([category('2', true), category('pulled', true)]));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(busy()).toBe(false);
     expect(categoryNames()).toEqual(['C2', 'Cpulled']);
 
-    await answer(afterDelete, [category('2', false)]);
-    expect(categoryNames()).toEqual(['C2']);
+    answer(afterDelete, menuReply([category('2', false)]));
+    await waitFor(() => expect(categoryNames()).toEqual(['C2']));
   });
 
   it('reloads after a failed delete too, and keeps the tree when the reload fails', async () => {
@@ -274,9 +290,11 @@ describe('MenuPage', () => {
     await open();
     await tap(button(container, 'Delete Category'));
     await submitLastDialog();
-    await answer(last('removeCategory'), new RequestFailure('Category not found'), true);
-    expect(flushBarsShown().at(-1)).toEqual(['Category not found', true]);
-    await answer(last('getLatestMenu'), new TypeError('"categoryName" is not a text (number)'), true);
+    answer(await call('removeCategory'), refused('Category not found'));
+    await waitFor(() => expect(flushBarsShown().at(-1)).toEqual(['Category not found', true]));
+    // A reply the reader rejects: a name that is no text.
+    answer(await call('getLatestMenu'), menuReply([{ ...category('2', true), categoryName: 5 }]));
+    await waitFor(() => expect(getLogLines().join('\n')).toContain('"categoryName" is not a text (number)'));
     expect(categoryNames()).toEqual(['C1']);
     expect(busy()).toBe(false);
   });
@@ -285,10 +303,13 @@ describe('MenuPage', () => {
     startWith([category('1', true)]);
     await open();
     await tap(switchOf('C1'));
-    await answer(last('updateMenuStatus'), new SessionExpiredFailure('Session expired'), true);
-    expect(closed).toEqual([new PopWithResults()]);
+    answer(await call('updateMenuStatus'), {
+      status: 400,
+      body: { msg: 'Session expired', status_code: 514 },
+    });
+    await waitFor(() => expect(closed).toEqual([new PopWithResults()]));
     expect(flushBarsShown()).toEqual([]);
-    expect(busy()).toBe(false);
+    await waitFor(() => expect(busy()).toBe(false));
   });
 
   it.each([
@@ -297,21 +318,48 @@ describe('MenuPage', () => {
     ['another result leaves it', 'saved', 0],
   ])('an editor closing with %s', async (_what, result, reloads) => {
     startWith([category('1', true)]);
-    fake.editorResult = result;
     await open();
+    // The tab frame below, which the editor goes back to.
+    rootForTests('/tabBarPage');
     await tap(button(container, 'Add Food'));
-    expect(fake.editorCalls).toEqual([{ mode: 'add', categoryId: '1' }]);
+    // The editor opens in front as a full screen of its own.
+    await waitFor(() => expect(top()).toMatchObject({ component: AddFoodPage }));
+    expect(top()).toMatchObject({ argument: { mode: 'add', categoryId: '1' } });
+    act(() => pop(result));
+    if (reloads > 0) await call('getLatestMenu', reloads);
+    await settle();
     expect(callsNamed('getLatestMenu')).toHaveLength(reloads);
+    // A reload covers the page until the tree is back.
+    expect(busy()).toBe(reloads > 0);
   });
 
-  it.each([
-    ['spinnerTrue', true],
-    ['spinnerFalse', false],
-    ['other', false],
-  ])('the bar signal %s sets the overlay to %s', async (signal, shown) => {
+  // The top bar's shop switch: the overlay follows its request as the bar signals it.
+  it.each<[string, boolean, CraftedReply | undefined]>([
+    ['on its way', true, undefined],
+    ['answered', false, done('Your shop is now closed')],
+    ['refused', false, refused('Not now')],
+  ])("the bar's status request %s: the overlay shown is %s", async (_what, shown, reply) => {
     startWith([]);
     await open();
-    await act(async () => fake.spinner!(signal));
+    await tap(switchOf(text('shop_status')));
+    const request = await call('updateShopStatus');
+    expect(request.body).toEqual({ data: { shopUniqueCode: 'S1', shopStatus: 'close' } });
+    if (reply) answer(request, reply);
+    await waitFor(() => expect(busy()).toBe(shown));
+    if (reply) await waitFor(() => expect(flushBarsShown()).toHaveLength(1));
     expect(busy()).toBe(shown);
+  });
+
+  it("keeps the overlay until both the bar's request and the page's are done", async () => {
+    startWith([category('1', true)]);
+    await open();
+    await tap(switchOf(text('shop_status')));
+    await tap(switchOf('C1'));
+    const [status, menuStatus] = [await call('updateShopStatus'), await call('updateMenuStatus')];
+    answer(status, done('Your shop is now closed'));
+    await waitFor(() => expect(flushBarsShown()).toEqual([['Your shop is now closed', false]]));
+    expect(busy()).toBe(true);
+    answer(menuStatus, done('Category is now unavailable'));
+    await waitFor(() => expect(busy()).toBe(false));
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushBarsShown as flushBars, renderScreen, text } from '../../test/renderScreen';
 import { BAD_UTF8, stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
@@ -18,6 +18,10 @@ import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
 /** The tab frame pushed over the screen has come in, as the frame reports it. */
 const frameIn = () => reach('frameIn');
+
+// The code a tap loads on demand (the sign-in calls, an editor) takes a while in a busy test run:
+// every wait allows for it, and ends as soon as what it waits for is there.
+configure({ asyncUtilTimeout: 5000 });
 
 const LOGIN_PATH = '/Staff/user/login';
 const PUSH_TOKEN_PATH = '/Staff/user/updateFcmToken';
@@ -161,8 +165,7 @@ describe('LoginPage', () => {
     expect(busy()).toBeNull();
     tapLogin();
     giveToken('fcm-late-device-token');
-    // The first sign-in of the file loads its code on demand, which takes a while in a busy test run.
-    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'), { timeout: 5000 });
+    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
 
     expect(sent(LOGIN_PATH)).toEqual([
       {

@@ -14,6 +14,8 @@ import { AuthenticationService } from '../../utils/services/AuthenticationServic
 import { NetworkingService } from '../../utils/services/NetworkingService';
 import { PackageInfoService } from '../../utils/services/PackageInfoService';
 import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
+import * as router from '../../navigation/router';
+import * as routeNames from '../../navigation/routeNames';
 import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
 /** The tab frame pushed over the screen has come in, as the frame reports it. */
@@ -30,8 +32,10 @@ const fake = vi.hoisted(() => ({
   token: undefined as Promise<string> | undefined,
   /** The backend's answer to the next logins; a successful login unless a test says otherwise. */
   login: undefined as (() => CraftedReply | Promise<CraftedReply>) | undefined,
-  push: vi.fn<(route: string) => Promise<unknown>>(),
-  prefetch: vi.fn<(route: string) => void>(),
+  /** The routes the router was asked to show, in order. */
+  push: vi.fn<(route: string) => void>(),
+  /** The tab frame's code loading (for a prefetch, or ahead of its push). */
+  prefetch: vi.fn<() => Promise<unknown>>(),
   /** What the screen does as it comes (back) in front. */
   entered: undefined as (() => void) | undefined,
 }));
@@ -57,13 +61,6 @@ vi.mock('../../platform/push', async () => ({
 vi.mock('../../platform/storage', async () =>
   (await import('../../test/memoryStorage')).memoryStorageModule(),
 );
-// The stack's operations only: the tab frame is not mounted here, so the test brings it in (and
-// the screen hooks stay the real ones, which the kit's fresh copy shares after the module reset below).
-vi.mock('../../navigation/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../navigation/router')>()),
-  push: fake.push,
-  prefetch: fake.prefetch,
-}));
 
 /** A login the backend accepts, in its reply's form: the session token and the staff with their shop. */
 const accepted = (authToken = 'token-1'): CraftedReply => ({
@@ -107,9 +104,28 @@ const values = () => [field('username').value, field('password').value];
 const busy = () => document.querySelector('.busy-overlay');
 const tapLogin = () => fireEvent.click(screen.getByRole('button', { name: text('login') }));
 
+/**
+ * The test plays the router, which a screen test does not mount: it records the routes the stack
+ * has it show, and the tab frame's code is the `prefetch` spy.
+ */
+function attachTestRouter(navigation: { router: typeof router; routeNames: typeof routeNames }) {
+  navigation.routeNames.registerRoutes(new Map([['/tabBarPage', { load: fake.prefetch }]]));
+  navigation.router.attachRouter({
+    push: (path) => fake.push(new URL(path, 'http://app.test').pathname),
+    back: () => undefined,
+  });
+}
+
+/** The login screen with no session, its navigation reaching the test's router. */
+async function mount() {
+  const view = await renderScreen(<LoginPage />, { signedIn: false });
+  attachTestRouter({ router, routeNames });
+  return view;
+}
+
 /** The screen with no session, once it has read the stored login. */
 async function open() {
-  await renderScreen(<LoginPage />, { signedIn: false });
+  await mount();
   await waitFor(() => expect(storedLoginReads()).toBeGreaterThan(0));
 }
 
@@ -143,11 +159,10 @@ beforeEach(() => {
     return { status: 404, body: { msg: `no ${url}` } };
   });
   // As the router does: the frame comes in over the screen a moment after the push.
-  fake.push.mockReset().mockImplementation(async () => {
+  fake.push.mockReset().mockImplementation(() => {
     setTimeout(() => frameIn());
-    return undefined;
   });
-  fake.prefetch.mockReset();
+  fake.prefetch.mockReset().mockResolvedValue(undefined);
   PushNotificationsManager.resetForTests();
   PackageInfoService.resetForTests();
   NetworkingService.resetForTests();
@@ -195,7 +210,7 @@ describe('LoginPage', () => {
     typeAndTap('demo', 'pw');
     await waitFor(() => expect(busy()).not.toBeNull());
     // The tab frame's code loads while the request runs.
-    expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage');
+    expect(fake.prefetch).toHaveBeenCalled();
     expect(fake.push).not.toHaveBeenCalled();
     answer({ status: 301, body: { msg: 'moved' } });
     await waitFor(() => expect(busy()).toBeNull());
@@ -203,16 +218,17 @@ describe('LoginPage', () => {
 
   it('a session ended before the frame has settled keeps no login and updates no push token', async () => {
     // signed out as soon as the frame opens, as a logout there does
-    fake.push.mockImplementation(async () => {
-      expect(User.instance.authToken).toBe('token-1');
+    let signedInAtPush: string | undefined;
+    fake.push.mockImplementation(() => {
+      signedInAtPush = User.instance.authToken;
       User.instance.resetUserData();
       setTimeout(() => frameIn());
-      return undefined;
     });
     await open();
     typeAndTap('demo', 'pw');
     await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
     await waitFor(() => expect(values()).toEqual(['', '']));
+    expect(signedInAtPush).toBe('token-1');
     expect(kept()).toEqual([]);
     expect(sent(PUSH_TOKEN_PATH)).toEqual([]);
   });
@@ -220,7 +236,7 @@ describe('LoginPage', () => {
   it('keeps the login and updates the push token once the frame has come in, or a little later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      fake.push.mockResolvedValue(undefined);
+      fake.push.mockImplementation(() => undefined);
       await open();
       typeAndTap('demo', 'pw');
       await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
@@ -267,10 +283,10 @@ describe('LoginPage', () => {
 
   it('signs in by itself once per run, not again on a login screen made afresh', async () => {
     await storeLogin('stored-user', 'stored-pw');
-    const first = await renderScreen(<LoginPage />, { signedIn: false });
+    const first = await mount();
     await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(1));
     first.unmount();
-    await renderScreen(<LoginPage />, { signedIn: false });
+    await mount();
     await act(flush);
     expect(storedLoginReads()).toBe(1);
     expect(sent(LOGIN_PATH)).toHaveLength(1);
@@ -279,14 +295,14 @@ describe('LoginPage', () => {
 
   it('explains a session expiry once, as the screen comes back in front, and still signs in by itself only once', async () => {
     await storeLogin('stored-user', 'stored-pw');
-    const first = await renderScreen(<LoginPage />, { signedIn: false });
+    const first = await mount();
     await waitFor(() => expect(fake.push).toHaveBeenCalledTimes(1));
     // The tab frame's screens meet the expiry; the frame closes (the router makes the screen afresh).
     const frame = makeContext();
     new AuthenticationService().tokenExpired(frame, 'Your session has expired, please log in again');
     new AuthenticationService().tokenExpired(frame, 'a later reply of a frame already gone');
     first.unmount();
-    await renderScreen(<LoginPage />, { signedIn: false });
+    await mount();
     act(() => fake.entered?.());
     act(() => fake.entered?.());
     expect(flushBars().map(([message]) => message)).toEqual([
@@ -350,12 +366,11 @@ describe('LoginPage', () => {
   });
 
   it('loads the tab frame from the first focus on, after the focus itself, and once', async () => {
-    fake.prefetch.mockReset();
     await open();
     expect(fake.prefetch).not.toHaveBeenCalled();
     field('username').focus();
     expect(fake.prefetch).not.toHaveBeenCalled();
-    await waitFor(() => expect(fake.prefetch).toHaveBeenCalledWith('/tabBarPage'));
+    await waitFor(() => expect(fake.prefetch).toHaveBeenCalled());
     field('password').focus();
     await act(flush);
     expect(fake.prefetch).toHaveBeenCalledTimes(1);
@@ -373,9 +388,13 @@ describe('LoginPage', () => {
     const { noConnectionFailure } = await import('../../utils/services/failures');
     const freshStorage = await import('../../platform/storage');
     const reads = vi.spyOn(freshStorage.keyValueStore, 'get');
-    // The fresh screen reads its texts from the fresh modules.
+    // The fresh screen reads its texts from the fresh modules, and navigates through them.
     const fresh = await import('../../test/renderScreen');
     await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
+    attachTestRouter({
+      router: await import('../../navigation/router'),
+      routeNames: await import('../../navigation/routeNames'),
+    });
     await waitFor(() => expect(reads).toHaveBeenCalledWith('usernameSPKey'));
 
     typeAndTap('demo', 'pw');

@@ -216,6 +216,43 @@ export default tseslint.config(
     },
   },
   {
+    // The e2e suite drives the app and its backend from outside: of the app it takes only the types of
+    // the developer hooks, and it sets up and reads back its data through the backend's /dev/api.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './e2e',
+              from: './src',
+              except: ['./devHooksTypes.ts'],
+              message: 'e2e imports only the developer-hook types of the app (src/devHooksTypes.ts)',
+            },
+            {
+              target: './e2e',
+              from: ['./server', './native', './scripts', './bench'],
+              message: 'e2e reaches the backend over HTTP (/dev/api), never through its code',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'better-sqlite3',
+              message: "e2e never opens the backend's database: set up and read data through /dev/api.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A promise nobody awaits hides its failure: mark a deliberate fire-and-forget call with `void`,
     // and wrap an async handler where a callback must return nothing: `onClick={() => void save()}`.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],

@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base } from './fixtures';
 import { acceptPopup, placeOrder, resetBackend, signIn, tabFrame, text, waitForStoredLogin } from './helpers';
 
 // Sound only from a tap, or from an element a tap has played before (a phone browser's rule). The

@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   DEMO_USERNAME,
   acceptPopup,
-  backendDb,
   collectLog,
   loginFields,
   placeOrder,
   resetBackend,
   setFault,
+  registeredPushTokens,
   signIn,
   STORE_PREFIX,
   tabFrame,
@@ -126,8 +127,8 @@ test("flipping the bar's switch covers the page until the reply is handled, then
 });
 
 /** Signs in a second device of the same shop; its log shows when a new-order push went out. */
-async function controlDevice(browser: Browser) {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+async function controlDevice(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   const logLines = collectLog(page);
   await signIn(page);
@@ -136,25 +137,17 @@ async function controlDevice(browser: Browser) {
 
 const pushOf = (key: string) => (line: string) => line.startsWith('push data:') && line.includes(key);
 
-function registeredPushTokens(): string[] {
-  const db = backendDb();
-  try {
-    return (db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map((row) => row.token);
-  } finally {
-    db.close();
-  }
-}
-
 test('logout tells the backend, forgets the stored login and the push token, keeps the language', async ({
   page,
   request,
   browser,
+  baseURL,
 }) => {
   const logLines = collectLog(page);
   await signIn(page);
   await waitForStoredLogin(page);
   const token = await webPushToken(page);
-  await expect.poll(registeredPushTokens).toContain(token);
+  await expect.poll(() => registeredPushTokens(request)).toContain(token);
   const first = await placeOrder(request);
   await expect.poll(() => logLines.some(pushOf(first.orderUniqueKey))).toBe(true);
   // The new order's popup is set aside first.
@@ -172,8 +165,8 @@ test('logout tells the backend, forgets the stored login and the push token, kee
   await expect(loginFields(page).username).toHaveValue('');
 
   // The backend forgot this device: another device of the shop gets the next order, this one not.
-  await expect.poll(registeredPushTokens).not.toContain(token);
-  const other = await controlDevice(browser);
+  await expect.poll(() => registeredPushTokens(request)).not.toContain(token);
+  const other = await controlDevice(browser, baseURL);
   const second = await placeOrder(request);
   await expect.poll(() => other.logLines.some(pushOf(second.orderUniqueKey))).toBe(true);
   expect(logLines.some(pushOf(second.orderUniqueKey))).toBe(false);

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { devPost, devPrint, resetBackend } from './helpers';
 
 const KITCHEN = '66:22:00:00:00:01';

@@ -7,6 +7,7 @@ import { FINISHED, nextStatus, RIDERS, type OrderRow } from './orders.js';
 import { parsePlaceOrder, placeOrder } from './placeOrder.js';
 import { PHOTO_FOODS, resetDatabase } from './seed.js';
 import { writeSeedPhotos } from './seedPhotos.js';
+import { registerTestData } from './dev/testData.js';
 
 export function demoShopId(ctx: ServerContext): number {
   const row = ctx.db().prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as
@@ -18,6 +19,7 @@ export function demoShopId(ctx: ServerContext): number {
 /** JSON endpoints for tests, the simulator page and `npm run sim`. */
 export function registerDevApi(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/health', async () => ({ ok: true }));
+  registerTestData(app, ctx, () => demoShopId(ctx));
 
   app.post('/dev/api/reset', async (request) => {
     await resetDatabase(ctx.db(), ctx.settings);

@@ -134,39 +134,44 @@ const ionicWrappers = {
     'Import it from src/components/ionic/: Ionic wraps all its components in one module, loaded at start.',
 };
 
-export default tseslint.config(
-  {
-    ignores: [
-      'dist/',
-      'dist-*/',
-      '.r*shots/',
-      'node_modules/',
-      'server/data/',
-      'test-results/',
-      'playwright-report/',
-      'android/',
-      'ios/',
-    ],
+export const ignores = [
+  'dist/',
+  'dist-*/',
+  '.r*shots/',
+  'node_modules/',
+  'server/data/',
+  'test-results/',
+  'playwright-report/',
+  'android/',
+  'ios/',
+];
+
+export const importSettings = {
+  // eslint-plugin-import parses the imported files itself: without a TypeScript parser and resolver
+  // it sees no import in a .ts file, and the cycle and layer rules never fire.
+  'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import/resolver': {
+    typescript: { project: import.meta.dirname + '/tsconfig.json' },
+    node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
   },
+};
+
+/** @type {['error', { ignoreExternal: boolean }]} */
+export const noCycle = ['error', { ignoreExternal: true }];
+
+export default tseslint.config(
+  { ignores },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: {
-      // eslint-plugin-import parses the imported files itself: without a TypeScript parser and resolver
-      // it sees no import in a .ts file, and the cycle and layer rules never fire.
-      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import/resolver': {
-        typescript: { project: import.meta.dirname + '/tsconfig.json' },
-        node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
-      },
-    },
+    settings: importSettings,
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-cycle': noCycle,
     },
   },
   {

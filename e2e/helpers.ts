@@ -143,8 +143,8 @@ export async function signIn(page: Page, username = DEMO_USERNAME, password = DE
   await signInHere(page, username, password);
 }
 
-/** Signs in on the login screen already in front (no reload) and waits for the tab frame. */
-export async function signInHere(
+/** Fills in the login screen in front and taps the button, without waiting for what follows. */
+export async function submitLogin(
   page: Page,
   username = DEMO_USERNAME,
   password = DEMO_PASSWORD,
@@ -153,6 +153,15 @@ export async function signInHere(
   await fields.username.fill(username);
   await fields.password.fill(password);
   await fields.button.click();
+}
+
+/** Signs in on the login screen already in front (no reload) and waits for the tab frame. */
+export async function signInHere(
+  page: Page,
+  username = DEMO_USERNAME,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await submitLogin(page, username, password);
   await expect(tabFrame(page)).toBeVisible();
   await expect(page).toHaveURL(/\/tabBarPage/);
 }

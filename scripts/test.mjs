@@ -32,9 +32,26 @@ const formatGlobs = [
 /** @type {Step[]} */
 const staticSteps = [
   { name: 'typecheck', command: bin('node_modules/typescript/bin/tsc').concat(['-b']) },
+  // Every rule but the cycle check on all cores; the cycle check walks the whole import graph, which
+  // each thread would build again, so it runs once, in a pass of its own (eslint.cycles.config.js).
   {
     name: 'eslint',
-    command: bin('node_modules/eslint/bin/eslint.js').concat(['.', '--max-warnings=0', '--concurrency=auto']),
+    command: bin('node_modules/eslint/bin/eslint.js').concat([
+      '.',
+      '--max-warnings=0',
+      '--concurrency=auto',
+      '--rule',
+      'import/no-cycle: off',
+    ]),
+  },
+  {
+    name: 'cycles',
+    command: bin('node_modules/eslint/bin/eslint.js').concat([
+      '-c',
+      'eslint.cycles.config.js',
+      '.',
+      '--max-warnings=0',
+    ]),
   },
   {
     name: 'format',

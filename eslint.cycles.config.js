@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { ignores, importSettings, noCycle } from './eslint.config.js';
 
 /*
@@ -9,12 +10,12 @@ import { ignores, importSettings, noCycle } from './eslint.config.js';
  */
 export default tseslint.config(
   { ignores },
-  // The other rules' disable comments mean nothing to this pass.
+  // The other rules' disable comments mean nothing to this pass; their plugins are known, never run.
   { linterOptions: { reportUnusedDisableDirectives: 'off' } },
   {
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],
     languageOptions: { parser: tseslint.parser },
-    plugins: { import: importPlugin },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks, '@typescript-eslint': tseslint.plugin },
     settings: importSettings,
     rules: { 'import/no-cycle': noCycle },
   },

@@ -33,5 +33,7 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // Into the test's own folder under test-results/, for a look at what failed.
+    screenshot: 'only-on-failure',
   },
 });

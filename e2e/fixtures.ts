@@ -27,11 +27,13 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
       // Not listening yet.
     }
     await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, 100);
-      child.once('exit', () => {
+      const done = () => {
         clearTimeout(timer);
+        child.off('exit', done);
         resolve();
-      });
+      };
+      const timer = setTimeout(done, 100);
+      child.once('exit', done);
     });
   }
   throw new Error(`The e2e backend at ${url} did not answer within ${STARTUP_MS} ms:\n${output()}`);

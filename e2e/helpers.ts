@@ -420,3 +420,49 @@ export async function backendOrderStatus(
 export function acceptPopup(page: Page): Locator {
   return page.locator('.order-accept-popup:not(.closing)');
 }
+
+/**
+ * Waits until the page is quiet, for a check that something did not happen: what is due in the
+ * page has run and rendered, and every request it started has been answered. A probe request goes
+ * out after the page's own; this local backend answers in order, so when the probe is back the
+ * others are, and two frames later the page has shown what they brought.
+ */
+export async function settle(page: Page): Promise<void> {
+  const frames = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+        ),
+    );
+  await frames();
+  await page.evaluate(async () => {
+    await (await fetch('/dev/health', { cache: 'no-store' })).text();
+  });
+  await frames();
+}
+
+/** Notes in the page when the stored password has been read: an automatic login starts after it. */
+export async function watchStoredPasswordRead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __passwordRead?: boolean };
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, query);
+      if (query === 'passwordSPKey') {
+        const done = () => setTimeout(() => (w.__passwordRead = true));
+        request.addEventListener('success', done);
+        request.addEventListener('error', done);
+      }
+      return request;
+    };
+  });
+}
+
+/** Waits (after watchStoredPasswordRead) until an automatic login would have started. */
+export async function storedPasswordRead(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __passwordRead?: boolean }).__passwordRead === true,
+  );
+  await settle(page);
+}

@@ -15,7 +15,9 @@ import {
   submitLogin,
   tabFrame,
   text,
+  storedPasswordRead,
   waitForStoredLogin,
+  watchStoredPasswordRead,
 } from './helpers';
 
 const LOGIN_PATH = '/Staff/user/login';
@@ -133,30 +135,13 @@ test('stored credentials sign in by themselves, with empty fields', async ({ pag
 
 test('only a stored user name does nothing', async ({ page }) => {
   await page.addInitScript((key) => localStorage.setItem(key, 'demo'), `${STORE_PREFIX}usernameSPKey`);
-  // An automatic login starts once the stored password has been read: note when that read is over.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __passwordRead?: boolean };
-    const get = IDBObjectStore.prototype.get;
-    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
-      const request = get.call(this, query);
-      if (query === 'passwordSPKey') {
-        const done = () => setTimeout(() => (w.__passwordRead = true));
-        request.addEventListener('success', done);
-        request.addEventListener('error', done);
-      }
-      return request;
-    };
-  });
+  await watchStoredPasswordRead(page);
   let sent = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === LOGIN_PATH) sent += 1;
   });
   await openLogin(page);
-  await page.waitForFunction(
-    () => (window as unknown as { __passwordRead?: boolean }).__passwordRead === true,
-  );
-  // One more frame for a login that would start on the empty reply.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await storedPasswordRead(page);
   expect(sent).toBe(0);
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(loginFields(page).username).toHaveValue('');

@@ -9,6 +9,7 @@ import {
   setFault,
   signIn,
   text,
+  settle,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -175,7 +176,7 @@ test('switching a food off greys its variants; it does nothing while its categor
   const bubur = row(ramadan, 1, 'Bubur Lambuk');
   await expect(toggle(bubur)).toBeChecked();
   await toggle(bubur).click();
-  await page.waitForTimeout(300);
+  await settle(page);
   await expect(toggle(bubur)).toBeChecked();
   expect(sent).toHaveLength(1);
 });

@@ -11,10 +11,12 @@ import {
   setFault,
   registeredPushTokens,
   signIn,
+  storedPasswordRead,
   STORE_PREFIX,
   tabFrame,
   text,
   waitForStoredLogin,
+  watchStoredPasswordRead,
   webPushToken,
 } from './helpers';
 
@@ -176,10 +178,11 @@ test('logout tells the backend, forgets the stored login and the push token, kee
     .poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}usernameSPKey`))
     .toBeNull();
   expect(await storedLanguage(page)).toBe('en');
+  await watchStoredPasswordRead(page);
   await page.reload();
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(loginFields(page).button).toHaveText(text('login'));
-  await page.waitForTimeout(500);
+  await storedPasswordRead(page);
   await expect(page).toHaveURL(/\/loginPage/);
 });
 
@@ -193,9 +196,10 @@ test('logout with the backend unreachable still signs out', async ({ page }) => 
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}usernameSPKey`))
     .toBeNull();
+  await watchStoredPasswordRead(page);
   await page.reload();
   await expect(loginFields(page).button).toHaveText(text('login'));
-  await page.waitForTimeout(500);
+  await storedPasswordRead(page);
   await expect(page).toHaveURL(/\/loginPage/);
 });
 

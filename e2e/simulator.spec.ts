@@ -208,7 +208,6 @@ test('on a phone every order shows its actions without sideways scrolling, and c
     expect(box.x + box.width).toBeLessThanOrEqual(360);
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-  await page.screenshot({ path: '/tmp/first-simulator-360.png', fullPage: true });
   await row.getByRole('button', { name: `Cancel order ${number}` }).click();
   await expect(row.locator('.status')).toHaveText('cancelled');
   await expect(page.locator('#notice')).toHaveText(`Order #${number} is now cancelled`);

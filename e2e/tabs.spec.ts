@@ -10,6 +10,7 @@ import {
   systemBack,
   tabFrame,
   text,
+  settle,
 } from './helpers';
 
 const WHITE = 'rgb(255, 255, 255)';
@@ -101,7 +102,7 @@ test('the system back action never uncovers the login screen from the tab frame'
   await signIn(page);
   await tab(page, 1).click();
   await systemBack(page);
-  await page.waitForTimeout(500);
+  await settle(page);
   // in a browser the app cannot close itself: nothing happens
   await expect(page).toHaveURL(/\/tabBarPage/);
   await expect(tabFrame(page)).toBeVisible();

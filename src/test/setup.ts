@@ -27,6 +27,14 @@ vi.mock('../components/ionic/IonToolbar', async () =>
   (await import('./ionicFromReact')).ionicFromReact(['IonButtons', 'IonHeader', 'IonTitle', 'IonToolbar']),
 );
 
+// `npm test` runs the unit tests beside the typecheck, lint and both builds, so a screen can take
+// longer than Testing Library's 1 s to get where a test waits for it; how long it takes is measured
+// in bench/, never asserted here.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 10_000 });
+}
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

@@ -130,7 +130,6 @@ test('lists the orders in progress in reply order, each on its status colour wit
     await expect(entry.locator('.order-entry-badge')).toHaveText(badge === null ? [] : [badge]);
     await expect(entry.getByRole('button', { name: text('print_receipt') })).toBeVisible();
   }
-  for (const width of [360, 412]) await page.setViewportSize({ width, height: 800 });
 });
 
 test('another status word is white without a badge; no lines count 0; no pickup time shows "-"', async ({
@@ -334,7 +333,7 @@ test('an entry opens the full order with the cost figures; the back arrow and sy
     `${text('total_price')}RM ${order.order_food_cost_price}`,
   ]);
   await expect(details.getByRole('button', { name: text('accept_order') })).toBeVisible();
-  for (const width of [360, 412]) await page.setViewportSize({ width, height: 900 });
+  await page.setViewportSize({ width: 412, height: 900 });
 
   const calls = countCalls(page, IN_PROGRESS);
   await details.locator('ion-back-button').click();

@@ -56,7 +56,6 @@ test('the orders tab bar: title, no back arrow, the open shop in green with the 
   await expect(statusWord(page)).toHaveCSS('color', GREEN_WORD);
   await expect(statusWord(page)).toHaveCSS('font-family', /Poppins-Medium/);
   await expect(shopSwitch(page)).toBeChecked();
-  for (const width of [360, 412]) await page.setViewportSize({ width, height: 800 });
 });
 
 test('the switch stays put while the request runs, a second tap asks the same again, and moves on success', async ({

@@ -207,39 +207,44 @@ const ionicWrappers = {
     'Import it from src/components/ionic/: Ionic wraps all its components in one module, loaded at start.',
 };
 
-export default tseslint.config(
-  {
-    ignores: [
-      'dist/',
-      'dist-*/',
-      '.r*shots/',
-      'node_modules/',
-      'server/data/',
-      'test-results/',
-      'playwright-report/',
-      'android/',
-      'ios/',
-    ],
+export const ignores = [
+  'dist/',
+  'dist-*/',
+  '.r*shots/',
+  'node_modules/',
+  'server/data/',
+  'test-results/',
+  'playwright-report/',
+  'android/',
+  'ios/',
+];
+
+export const importSettings = {
+  // eslint-plugin-import parses the imported files itself: without a TypeScript parser and resolver
+  // it sees no import in a .ts file, and the cycle and layer rules never fire.
+  'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import/resolver': {
+    typescript: { project: import.meta.dirname + '/tsconfig.json' },
+    node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
   },
+};
+
+/** @type {['error', { ignoreExternal: boolean }]} */
+export const noCycle = ['error', { ignoreExternal: true }];
+
+export default tseslint.config(
+  { ignores },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node } },
     plugins: { import: importPlugin, 'react-hooks': reactHooks },
-    settings: {
-      // eslint-plugin-import parses the imported files itself: without a TypeScript parser and resolver
-      // it sees no import in a .ts file, and the cycle and layer rules never fire.
-      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import/resolver': {
-        typescript: { project: import.meta.dirname + '/tsconfig.json' },
-        node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
-      },
-    },
+    settings: importSettings,
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-cycle': noCycle,
     },
   },
   {
@@ -299,6 +304,43 @@ export default tseslint.config(
     ignores: ['server/**/*.test.ts'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverZones }],
+    },
+  },
+  {
+    // The e2e suite drives the app and its backend from outside: of the app it takes only the types of
+    // the developer hooks, and it sets up and reads back its data through the backend's /dev/api.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './e2e',
+              from: './src',
+              except: ['./devHooksTypes.ts'],
+              message: 'e2e imports only the developer-hook types of the app (src/devHooksTypes.ts)',
+            },
+            {
+              target: './e2e',
+              from: ['./server', './native', './scripts', './bench'],
+              message: 'e2e reaches the backend over HTTP (/dev/api), never through its code',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'better-sqlite3',
+              message: "e2e never opens the backend's database: set up and read data through /dev/api.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

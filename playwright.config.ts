@@ -1,18 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { findChromium } from './scripts/findChromium.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 8199);
-// The e2e backend's database file; tests read it (or write to it) to check what the app shows.
-// Set once here in the runner: the workers inherit it.
-const dbPath = (process.env.E2E_DB_PATH ??= join(mkdtempSync(join(tmpdir(), 'vima-e2e-db-')), 'e2e.db'));
+// Each worker runs its own backend on E2E_PORT + its index (e2e/fixtures.ts), so the specs run side
+// by side; E2E_WORKERS sets how many (1 runs them one after another, as when chasing a failure).
+const workers = Number(process.env.E2E_WORKERS ?? 4);
+if (!Number.isInteger(workers) || workers < 1) throw new Error(`E2E_WORKERS must be a whole number from 1`);
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './e2e/globalSetup.ts',
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   // CI reads its closing count from the JSON report (TEST_REPORT_DIR), not from the console.
@@ -20,7 +18,7 @@ export default defineConfig({
     ? [['list'], ['json', { outputFile: `${process.env.TEST_REPORT_DIR}/e2e.json` }]]
     : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    // baseURL comes from the worker's backend (e2e/fixtures.ts).
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {
@@ -35,12 +33,7 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `node scripts/e2e-backend.mjs`,
-    url: `http://127.0.0.1:${port}/dev/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), E2E_DB_PATH: dbPath },
+    // Into the test's own folder under test-results/, for a look at what failed.
+    screenshot: 'only-on-failure',
   },
 });

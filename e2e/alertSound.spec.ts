@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base } from './fixtures';
 import { acceptPopup, placeOrder, resetBackend, signIn, tabFrame, text, waitForStoredLogin } from './helpers';
 
 // Sound only from a tap, or from an element a tap has played before (a phone browser's rule). The
@@ -14,9 +14,6 @@ const test = base.extend<object, object>({
     { scope: 'worker' },
   ],
 });
-
-// Chromium's user activation lasts 5 seconds after a tap.
-const QUIET_MS = 6000;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -39,24 +36,39 @@ test('after an automatic sign-in with no tap, a bar says the sound is off until 
 
   // The app opened afresh (no tap in it yet) signs in by itself; an order's sound is held back.
   const page = await context.newPage();
+  // Each try to play a sound, noted when the browser has let it play or refused it.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const started = play.call(this);
+      const note = () => console.info(`test: play settled at volume ${this.volume}`);
+      // After the app's own handling of the outcome (its log of a refusal).
+      started.then(
+        () => setTimeout(note),
+        () => setTimeout(note),
+      );
+      return started;
+    };
+  });
   const failedSounds: string[] = [];
+  let plays = 0;
   page.on('console', (m) => {
     if (m.text().startsWith('showing the notification failed')) failedSounds.push(m.text());
+    if (m.text() === 'test: play settled at volume 1') plays += 1;
   });
   await page.goto('/');
   await expect(tabFrame(page)).toBeVisible();
-  // Each look into the page counts as a tap for a few seconds: the page is left alone meanwhile.
-  await page.waitForTimeout(QUIET_MS);
+  // Each look into the page counts as a tap for a few seconds (Chromium's user activation): the
+  // order comes once the last one is over, and the page is left alone until its sound was tried.
+  await page.waitForFunction(() => !navigator.userActivation.isActive, undefined, { polling: 'raf' });
   const first = await placeOrder(request);
-  await page.waitForTimeout(1000);
+  await expect.poll(() => failedSounds.length, { intervals: [100] }).toBeGreaterThan(0);
   // The order still opens its popup; only the sound waits for the tap.
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(first.orderNumber);
   const bar = page.locator('.alert-sound-off-bar');
   await expect(bar).toHaveText(text('alert_sound_off'));
   expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-  await page.screenshot({ path: '/tmp/alerts-sound-bar-412.png' });
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.screenshot({ path: '/tmp/alerts-sound-bar-360.png' });
 
   // The first tap (here: on the popup's cancel) unlocks the sound; the next alert is heard.
   await acceptPopup(page)
@@ -64,9 +76,10 @@ test('after an automatic sign-in with no tap, a bar says the sound is off until 
     .click();
   await expect(bar).toHaveCount(0);
   const heldBack = failedSounds.length;
+  const playsBefore = plays;
   const second = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(second.orderNumber);
-  await page.waitForTimeout(300);
+  await expect.poll(() => plays).toBeGreaterThan(playsBefore);
   expect(failedSounds).toHaveLength(heldBack);
   await expect(bar).toHaveCount(0);
 });

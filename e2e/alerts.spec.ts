@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   acceptPopup,
   alertSounds,
@@ -13,6 +14,7 @@ import {
   systemBack,
   tabFrame,
   text,
+  settle,
 } from './helpers';
 
 function watchAccepts(page: Page): string[] {
@@ -58,7 +60,7 @@ test('an order placed while another tab is shown opens its popup over that tab; 
   await expect(tabFrame(page)).toBeVisible();
 });
 
-test('two orders a second apart: one popup, and cancelling it opens the second', async ({
+test('a second order while the first popup is up: one popup, and cancelling it opens the second', async ({
   page,
   request,
 }) => {
@@ -66,10 +68,10 @@ test('two orders a second apart: one popup, and cancelling it opens the second',
   await signIn(page);
   const first = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(first.orderNumber);
-  await page.waitForTimeout(1000);
+  await settle(page);
   const second = await placeOrder(request);
   await expect.poll(() => alertSounds(page)).toBe(2);
-  await page.waitForTimeout(500);
+  await settle(page);
   await expect(acceptPopup(page)).toHaveCount(1);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(first.orderNumber);
 
@@ -119,7 +121,7 @@ test('messages without a usable order key alert without a popup; the next order 
   await expect.poll(() => lines.some((l) => l.startsWith('loading order nope failed'))).toBe(true);
   expect(lines).toContain('push title: Weekly news');
   expect(lines).toContain('push message without a notification part ignored');
-  await page.waitForTimeout(500);
+  await settle(page);
   await expect(acceptPopup(page)).toHaveCount(0);
 
   const order = await placeOrder(request);
@@ -167,6 +169,5 @@ for (const width of [360, 412]) {
       const b = await button.boundingBox();
       expect(b && b.height >= 44 && b.x >= 0 && b.x + b.width <= width).toBe(true);
     }
-    await page.screenshot({ path: `/tmp/alerts-popup-${width}.png` });
   });
 }

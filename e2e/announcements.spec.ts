@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendDb, flushBar, resetBackend, setFault, signIn, STORE_PREFIX, tabFrame, text } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  setAnnouncements,
+  flushBar,
+  resetBackend,
+  setFault,
+  signIn,
+  STORE_PREFIX,
+  tabFrame,
+  text,
+} from './helpers';
 
 interface Row {
   title: string;
@@ -9,18 +19,11 @@ interface Row {
 }
 
 /** Replaces the seeded announcements with `rows`, listed by the backend newest first. */
-function writeAnnouncements(rows: Row[]): void {
-  const db = backendDb({ writable: true });
-  try {
-    db.prepare('DELETE FROM announcements').run();
-    const insert = db.prepare(
-      `INSERT INTO announcements (title, content, content_html, language, type, status, published_at, updated_at)
-       VALUES (?, ?, ?, 'en', 'notice', 'active', ?, NULL)`,
-    );
-    for (const r of rows) insert.run(r.title, r.content, r.html, r.published);
-  } finally {
-    db.close();
-  }
+function writeAnnouncements(request: APIRequestContext, rows: Row[]): Promise<void> {
+  return setAnnouncements(
+    request,
+    rows.map((r) => ({ title: r.title, content: r.content, html: r.html, publishedAt: r.published })),
+  );
 }
 
 /** Links handed to the URL opener end in window.open; they are recorded instead of opened. */
@@ -53,7 +56,7 @@ test.beforeEach(async ({ request }) => {
 test('the list shows date, title and HTML; a link opens outside, any other tap opens the details', async ({
   page,
 }) => {
-  writeAnnouncements([
+  await writeAnnouncements(page.request, [
     {
       title: 'Printer guide',
       published: '2021-05-03 14:05:00',
@@ -107,7 +110,7 @@ test('the list shows date, title and HTML; a link opens outside, any other tap o
 });
 
 const nothingToShow: [string, (page: Page) => Promise<void>][] = [
-  ['an empty list', () => Promise.resolve(writeAnnouncements([]))],
+  ['an empty list', (page) => writeAnnouncements(page.request, [])],
   [
     'a 400 reply',
     async (page) =>
@@ -115,10 +118,10 @@ const nothingToShow: [string, (page: Page) => Promise<void>][] = [
   ],
   [
     'an announcement the app cannot read',
-    () =>
-      Promise.resolve(
-        writeAnnouncements([{ title: 'Broken', published: '3 May 2021', html: '<p>x</p>', content: '' }]),
-      ),
+    (page) =>
+      writeAnnouncements(page.request, [
+        { title: 'Broken', published: '3 May 2021', html: '<p>x</p>', content: '' },
+      ]),
   ],
 ];
 
@@ -145,7 +148,7 @@ test('the list is asked for in English whatever the interface language', async (
 
 test('a huge body and a picture that fails to load leave the tab usable', async ({ page }) => {
   const huge = `<p>${'Very long announcement text. '.repeat(40_000)}</p>`;
-  writeAnnouncements([
+  await writeAnnouncements(page.request, [
     {
       title: 'Huge',
       published: '2021-05-03 14:05:00',
@@ -193,7 +196,7 @@ const hostile = [
 test('hostile HTML runs nothing and navigates nowhere; only web, mail and phone links open', async ({
   page,
 }) => {
-  writeAnnouncements([
+  await writeAnnouncements(page.request, [
     { title: 'Hostile', published: '2021-05-03 14:05:00', html: hostile, content: hostile },
   ]);
   await recordOpenedLinks(page);

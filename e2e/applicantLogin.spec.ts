@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test } from './fixtures';
 import { expectFlushBar, loginFields, openLogin, resetBackend } from './helpers';
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 let english: Record<string, string> | undefined;
@@ -144,8 +143,8 @@ export async function signIn(page: Page, username = DEMO_USERNAME, password = DE
   await signInHere(page, username, password);
 }
 
-/** Signs in on the login screen already in front (no reload) and waits for the tab frame. */
-export async function signInHere(
+/** Fills in the login screen in front and taps the button, without waiting for what follows. */
+export async function submitLogin(
   page: Page,
   username = DEMO_USERNAME,
   password = DEMO_PASSWORD,
@@ -154,6 +153,15 @@ export async function signInHere(
   await fields.username.fill(username);
   await fields.password.fill(password);
   await fields.button.click();
+}
+
+/** Signs in on the login screen already in front (no reload) and waits for the tab frame. */
+export async function signInHere(
+  page: Page,
+  username = DEMO_USERNAME,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await submitLogin(page, username, password);
   await expect(tabFrame(page)).toBeVisible();
   await expect(page).toHaveURL(/\/tabBarPage/);
 }
@@ -226,16 +234,87 @@ export async function systemBack(page: Page): Promise<void> {
   });
 }
 
-/**
- * The e2e backend's database, the file playwright.config.ts hands to the backend. Close it after
- * use. Read-only unless `writable`: a test that writes must reset the backend afterwards or before.
- */
-export function backendDb({ writable = false }: { writable?: boolean } = {}): Database.Database {
-  const path = process.env.E2E_DB_PATH;
-  if (!path) throw new Error('E2E_DB_PATH is not set (playwright.config.ts sets it)');
-  const db = new Database(path, { readonly: !writable, fileMustExist: true });
-  db.pragma('busy_timeout = 3000');
-  return db;
+/** An announcement as the backend stores it; `publishedAt` is kept as given, also when it is no date. */
+export interface AnnouncementData {
+  title: string;
+  content: string;
+  html: string;
+  publishedAt: string;
+}
+
+/** Replaces every announcement on the backend with `announcements` (listed newest first by the backend). */
+export async function setAnnouncements(
+  request: APIRequestContext,
+  announcements: AnnouncementData[],
+): Promise<void> {
+  const response = await request.put('/dev/api/announcements', { data: { announcements } });
+  expect(
+    response.ok(),
+    `writing the announcements answered ${response.status()}: ${await response.text()}`,
+  ).toBe(true);
+}
+
+/** Renames a category of the demo shop behind the app's back, as another device would. */
+export async function renameCategory(request: APIRequestContext, from: string, to: string): Promise<void> {
+  const response = await devPost(request, '/dev/api/menu/categories/rename', { from, to });
+  expect(response.ok(), `renaming the category answered ${response.status()}: ${await response.text()}`).toBe(
+    true,
+  );
+}
+
+export interface StoredFood {
+  id: number;
+  imageUrl: string;
+  available: boolean;
+  variantLists: {
+    id: number;
+    name: string;
+    min: number;
+    max: number;
+    option: string;
+    variants: { id: number; name: string; available: boolean }[];
+  }[];
+}
+
+/** A food of the demo shop as the backend stores it, or undefined when it has none of that name. */
+export async function storedFood(request: APIRequestContext, name: string): Promise<StoredFood | undefined> {
+  const response = await request.get('/dev/api/foods', { params: { name } });
+  expect(response.ok(), `reading the food answered ${response.status()}`).toBe(true);
+  return ((await response.json()) as { food: StoredFood | null }).food ?? undefined;
+}
+
+export interface SalesSums {
+  /** One entry per month with finished orders, oldest first: "yyyy-MM" and its sales. */
+  months: { month: string; salesCents: number }[];
+  delivered: number;
+  cancelled: number;
+  salesCents: number;
+}
+
+/** The demo shop's finished orders between two days (yyyy-MM-dd, both whole), summed by the backend. */
+export async function salesSums(request: APIRequestContext, from: string, to: string): Promise<SalesSums> {
+  const response = await request.get('/dev/api/sales', { params: { from, to } });
+  expect(response.ok(), `reading the sales answered ${response.status()}`).toBe(true);
+  return (await response.json()) as SalesSums;
+}
+
+/** Deletes the demo shop's orders made on one day (yyyy-MM-dd). */
+export async function deleteOrdersOf(request: APIRequestContext, day: string): Promise<void> {
+  const response = await request.delete('/dev/api/orders', { params: { createdOn: day }, data: {} });
+  expect(response.ok(), `deleting the orders answered ${response.status()}`).toBe(true);
+}
+
+/** Every push token the backend holds. */
+export async function registeredPushTokens(request: APIRequestContext): Promise<string[]> {
+  const response = await request.get('/dev/api/push/tokens');
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as string[];
+}
+
+/** A day as yyyy-MM-dd in local time, as the backend writes its dates. */
+export function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Tries to place a new customer order for the demo shop; answers the status and the reply (a refusal's "msg"). */
@@ -394,4 +473,50 @@ export const sinceLastAlertSound = (page: Page) =>
 export async function setRelayOutage(request: APIRequestContext, down: boolean): Promise<void> {
   const response = await devPost(request, '/dev/push/outage', { down });
   expect(response.ok(), `the relay outage answered ${response.status()}`).toBe(true);
+}
+
+/**
+ * Waits until the page is quiet, for a check that something did not happen: what is due in the
+ * page has run and rendered, and every request it started has been answered. A probe request goes
+ * out after the page's own; this local backend answers in order, so when the probe is back the
+ * others are, and two frames later the page has shown what they brought.
+ */
+export async function settle(page: Page): Promise<void> {
+  const frames = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+        ),
+    );
+  await frames();
+  await page.evaluate(async () => {
+    await (await fetch('/dev/health', { cache: 'no-store' })).text();
+  });
+  await frames();
+}
+
+/** Notes in the page when the stored password has been read: an automatic login starts after it. */
+export async function watchStoredPasswordRead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __passwordRead?: boolean };
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, query);
+      if (query === 'passwordSPKey') {
+        const done = () => setTimeout(() => (w.__passwordRead = true));
+        request.addEventListener('success', done);
+        request.addEventListener('error', done);
+      }
+      return request;
+    };
+  });
+}
+
+/** Waits (after watchStoredPasswordRead) until an automatic login would have started. */
+export async function storedPasswordRead(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __passwordRead?: boolean }).__passwordRead === true,
+  );
+  await settle(page);
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   DEMO_PASSWORD,
   DEMO_USERNAME,
@@ -12,9 +12,12 @@ import {
   resetBackend,
   setFault,
   signIn,
+  submitLogin,
   tabFrame,
   text,
+  storedPasswordRead,
   waitForStoredLogin,
+  watchStoredPasswordRead,
 } from './helpers';
 
 const LOGIN_PATH = '/Staff/user/login';
@@ -82,40 +85,31 @@ test('a wrong password shows the backend message and stores nothing', async ({ p
   expect(stored).not.toContain(`${STORE_PREFIX}usernameSPKey`);
 });
 
-test('a backend that is down shows "Error"', async ({ page, request }) => {
-  await setFault(request, { path: LOGIN_PATH, status: 503 });
-  await openLogin(page);
-  const fields = loginFields(page);
-  await fields.username.fill(DEMO_USERNAME);
-  await fields.password.fill(DEMO_PASSWORD);
-  await fields.button.click();
-  await expectFlushBar(page, 'Error');
-  await expect(page).toHaveURL(/\/loginPage/);
-});
+// Refusals of the login request: the screen stays, with the text each one means.
+const refusals: { what: string; fault: { status: number; msg?: string }; message: () => string }[] = [
+  { what: 'a backend that is down shows "Error"', fault: { status: 503 }, message: () => 'Error' },
+  {
+    what: 'a reply with status 333 asks for an app update',
+    fault: { status: 333, msg: 'update' },
+    message: () => text('app_update_required'),
+  },
+  {
+    what: 'a reply with status 301 shows the failed-to-load text',
+    fault: { status: 301 },
+    message: () => text('failed_to_load'),
+  },
+];
 
-test('a reply with status 333 asks for an app update and stays on the screen', async ({ page, request }) => {
-  await setFault(request, { path: LOGIN_PATH, status: 333, msg: 'update' });
-  await openLogin(page);
-  const expected = text('app_update_required');
-  const fields = loginFields(page);
-  await fields.username.fill(DEMO_USERNAME);
-  await fields.password.fill(DEMO_PASSWORD);
-  await fields.button.click();
-  await expectFlushBar(page, expected);
-  await expect(page).toHaveURL(/\/loginPage/);
-  await expect(tabFrame(page)).toHaveCount(0);
-});
-
-test('a reply with status 301 shows the failed-to-load text', async ({ page, request }) => {
-  await setFault(request, { path: LOGIN_PATH, status: 301 });
-  await openLogin(page);
-  const fields = loginFields(page);
-  await fields.username.fill(DEMO_USERNAME);
-  await fields.password.fill(DEMO_PASSWORD);
-  await fields.button.click();
-  await expectFlushBar(page, text('failed_to_load'));
-  await expect(page).toHaveURL(/\/loginPage/);
-});
+for (const { what, fault, message } of refusals) {
+  test(`${what} and stays on the screen`, async ({ page, request }) => {
+    await setFault(request, { path: LOGIN_PATH, ...fault });
+    await openLogin(page);
+    await submitLogin(page);
+    await expectFlushBar(page, message());
+    await expect(page).toHaveURL(/\/loginPage/);
+    await expect(tabFrame(page)).toHaveCount(0);
+  });
+}
 
 test('stored credentials sign in by themselves, with empty fields', async ({ page, context }) => {
   await signIn(page);
@@ -141,13 +135,13 @@ test('stored credentials sign in by themselves, with empty fields', async ({ pag
 
 test('only a stored user name does nothing', async ({ page }) => {
   await page.addInitScript((key) => localStorage.setItem(key, 'demo'), `${STORE_PREFIX}usernameSPKey`);
+  await watchStoredPasswordRead(page);
   let sent = 0;
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === LOGIN_PATH) sent += 1;
   });
   await openLogin(page);
-  // give an automatic login every chance to start
-  await page.waitForTimeout(1500);
+  await storedPasswordRead(page);
   expect(sent).toBe(0);
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(loginFields(page).username).toHaveValue('');

@@ -1,6 +1,16 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { action, expand, head, openMenuTab, row, rowNames, toggle } from './menuTree';
-import { backendDb, expectFlushBar, pullToRefresh, resetBackend, setFault, signIn, text } from './helpers';
+import {
+  expectFlushBar,
+  pullToRefresh,
+  renameCategory,
+  resetBackend,
+  setFault,
+  signIn,
+  text,
+  settle,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -166,7 +176,7 @@ test('switching a food off greys its variants; it does nothing while its categor
   const bubur = row(ramadan, 1, 'Bubur Lambuk');
   await expect(toggle(bubur)).toBeChecked();
   await toggle(bubur).click();
-  await page.waitForTimeout(300);
+  await settle(page);
   await expect(toggle(bubur)).toBeChecked();
   expect(sent).toHaveLength(1);
 });
@@ -212,12 +222,7 @@ test("a pull-down reload covers the page until the tree is back, with the backen
 }) => {
   await signIn(page);
   const menu = await openMenuTab(page);
-  const db = backendDb({ writable: true });
-  try {
-    db.prepare("UPDATE categories SET name = 'Minuman Sejuk' WHERE name = 'Minuman'").run();
-  } finally {
-    db.close();
-  }
+  await renameCategory(request, 'Minuman', 'Minuman Sejuk');
   await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman');
 
   await setFault(request, { path: '/Staff/menu/getMenu', delayMs: 1500, times: 1 });

@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   acceptPopup,
-  backendDb,
   collectLog,
   expectFlushBar,
   expireSessions,
@@ -10,6 +10,7 @@ import {
   printedReceipts,
   resetBackend,
   signIn,
+  storedFood,
   tabFrame,
   text,
 } from './helpers';
@@ -49,16 +50,6 @@ async function pickPhoto(
   await (await chooser).setFiles(file);
 }
 
-function foodRow(name: string) {
-  const db = backendDb();
-  try {
-    return db.prepare('SELECT id, image_url AS imageUrl, status FROM foods WHERE name = ?').get(name) as
-      { id: number; imageUrl: string; status: number } | undefined;
-  } finally {
-    db.close();
-  }
-}
-
 test('add a food with a photo from a file, see it in the editor, then edit it', async ({ page, request }) => {
   await signIn(page);
   const menu = await openMenuTab(page);
@@ -84,9 +75,9 @@ test('add a food with a photo from a file, see it in the editor, then edit it', 
 
   await expect(add).toHaveCount(0);
   await expect(row(menu, 0, 'Nasi & Mee')).toBeVisible();
-  const stored = foodRow('Mee Goreng Mamak 🍜');
+  const stored = await storedFood(request, 'Mee Goreng Mamak 🍜');
   expect(stored?.imageUrl).toMatch(/\/uploads\/[0-9a-f]+\.png$/);
-  expect(stored?.status).toBe(0);
+  expect(stored?.available).toBe(false);
   const served = await request.get(new URL(stored!.imageUrl, 'http://backend').pathname);
   expect(served.ok()).toBe(true);
   expect(Buffer.from(await served.body()).equals(PNG)).toBe(true);
@@ -116,18 +107,19 @@ test('add a food with a photo from a file, see it in the editor, then edit it', 
   await edit.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(edit).toHaveCount(0);
   await expect(row(menu, 1, 'Mee Goreng Mamak Special')).toBeVisible();
-  expect(foodRow('Mee Goreng Mamak Special')?.imageUrl).toBe(stored!.imageUrl);
+  expect((await storedFood(request, 'Mee Goreng Mamak Special'))?.imageUrl).toBe(stored!.imageUrl);
 });
 
 test('a file that is not a picture shows the backend message and saves with the previous photo', async ({
   page,
+  request,
 }) => {
   const logLines = collectLog(page);
   await signIn(page);
   const menu = await openMenuTab(page);
   await expand(row(menu, 0, 'Nasi & Mee'));
   const food = row(menu, 1, 'Nasi Lemak Ayam Goreng');
-  const before = foodRow('Nasi Lemak Ayam Goreng')!;
+  const before = (await storedFood(request, 'Nasi Lemak Ayam Goreng'))!;
   await action(food, 'Edit Food').click();
 
   const edit = editor(page, 'add-food-page');
@@ -143,12 +135,13 @@ test('a file that is not a picture shows the backend message and saves with the 
   await expect.poll(() => logLines.some((line) => /JPEG, PNG or WebP/.test(line))).toBe(true);
   await expect(edit).toHaveCount(0);
   await expect(page.locator('.flush-bar')).toHaveAttribute('data-kind', 'success');
-  const after = foodRow('Nasi Lemak Ayam Goreng')!;
+  const after = (await storedFood(request, 'Nasi Lemak Ayam Goreng'))!;
   expect(after.imageUrl).toBe(before.imageUrl);
 });
 
 test('the cancel icon removes the photo, and a cancelled picker drops the one picked before', async ({
   page,
+  request,
 }) => {
   await signIn(page);
   const { edit } = await openFoodEditor(page, 'Nasi & Mee', 'Nasi Lemak Ayam Goreng');
@@ -164,10 +157,10 @@ test('the cancel icon removes the photo, and a cancelled picker drops the one pi
 
   await edit.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(edit).toHaveCount(0);
-  expect(foodRow('Nasi Lemak Ayam Goreng')?.imageUrl).toBe('');
+  expect((await storedFood(request, 'Nasi Lemak Ayam Goreng'))?.imageUrl).toBe('');
 });
 
-test('add a variant list and a variant, then edit the list', async ({ page }) => {
+test('add a variant list and a variant, then edit the list', async ({ page, request }) => {
   await signIn(page);
   const menu = await openMenuTab(page);
   await expand(row(menu, 0, 'Nasi & Mee'));
@@ -201,15 +194,14 @@ test('add a variant list and a variant, then edit the list', async ({ page }) =>
   await expand(row(food, 2, 'Sauce'));
   await expect(row(row(food, 2, 'Sauce'), 3, 'Sambal')).toBeVisible();
 
-  const db = backendDb();
-  try {
-    const list = db
-      .prepare('SELECT min_count, max_count, option FROM variant_lists WHERE name = ?')
-      .get('Sauce');
-    expect(list).toEqual({ min_count: 1, max_count: 2, option: 'required' });
-  } finally {
-    db.close();
-  }
+  const list = (await storedFood(request, 'Nasi Lemak Ayam Goreng'))?.variantLists.find(
+    (l) => l.name === 'Sauce',
+  );
+  expect(list && { min: list.min, max: list.max, option: list.option }).toEqual({
+    min: 1,
+    max: 2,
+    option: 'required',
+  });
 
   // the list opens with what it holds; the heading stays "Add new variant list"
   await action(row(food, 2, 'Sauce'), 'Edit List').click();
@@ -253,20 +245,18 @@ test('a renamed food, switched on, prints its new name on the receipt', async ({
   await edit.getByPlaceholder('Enter food name').fill('Teh Tarik Halia');
   await edit.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(edit).toHaveCount(0);
-  const food = foodRow('Teh Tarik Halia')!;
+  const food = (await storedFood(request, 'Teh Tarik Halia'))!;
   expect(food).toBeDefined();
 
   // One option of each list that asks for one (the temperature of the tea).
-  const db = backendDb();
-  const variantIds = (
-    db
-      .prepare(
-        `SELECT MIN(v.id) AS id FROM variants v JOIN variant_lists l ON l.id = v.variant_list_id
-         WHERE l.food_id = ? AND l.min_count > 0 AND v.status = 1 GROUP BY l.id`,
-      )
-      .all(food.id) as { id: number }[]
-  ).map((v) => v.id);
-  db.close();
+  const variantIds = food.variantLists
+    .filter((l) => l.min > 0)
+    .flatMap((l) =>
+      l.variants
+        .filter((v) => v.available)
+        .slice(0, 1)
+        .map((v) => v.id),
+    );
   const { orderNumber } = await placeOrder(request, {
     items: [{ foodId: food.id, quantity: 2, variantIds }],
   });

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   expectFlushBar,
   flushBar,
@@ -11,6 +12,7 @@ import {
   systemBack,
   tabFrame,
   text,
+  settle,
 } from './helpers';
 
 const IN_PROGRESS = '/Staff/order/inProgress';
@@ -128,10 +130,6 @@ test('lists the orders in progress in reply order, each on its status colour wit
     await expect(entry.locator('.order-entry-badge')).toHaveText(badge === null ? [] : [badge]);
     await expect(entry.getByRole('button', { name: text('print_receipt') })).toBeVisible();
   }
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 800 });
-    await page.screenshot({ path: `/tmp/orders-list-${width}.png` });
-  }
 });
 
 test('another status word is white without a badge; no lines count 0; no pickup time shows "-"', async ({
@@ -211,7 +209,7 @@ test('refreshes every 30 seconds while the shop is open, and stops once the tab 
   await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(2).click();
   await expect(ordersPage(page)).toHaveCount(0);
   await page.clock.fastForward(95_000);
-  await page.waitForTimeout(300);
+  await settle(page);
   expect(calls.count).toBe(2);
 });
 
@@ -224,7 +222,7 @@ test('a shop closed at the start loads once, has no periodic refresh, and pulls 
   await signInToOrders(page);
   const calls = countCalls(page, IN_PROGRESS);
   await page.clock.fastForward(31_000);
-  await page.waitForTimeout(300);
+  await settle(page);
   expect(calls.count).toBe(0);
 
   await pullToRefresh(page, ordersPage(page).locator('ion-content'));
@@ -238,7 +236,7 @@ test('a shop closed at the start loads once, has no periodic refresh, and pulls 
     .click();
   await expectFlushBar(page, 'Your shop is now open for orders', 'success');
   await page.clock.fastForward(31_000);
-  await page.waitForTimeout(300);
+  await settle(page);
   expect(calls.count).toBe(1);
 
   await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(1).click();
@@ -335,11 +333,7 @@ test('an entry opens the full order with the cost figures; the back arrow and sy
     `${text('total_price')}RM ${order.order_food_cost_price}`,
   ]);
   await expect(details.getByRole('button', { name: text('accept_order') })).toBeVisible();
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `/tmp/orders-details-${width}.png`, fullPage: true });
-  }
+  await page.setViewportSize({ width: 412, height: 900 });
 
   const calls = countCalls(page, IN_PROGRESS);
   await details.locator('ion-back-button').click();
@@ -347,7 +341,7 @@ test('an entry opens the full order with the cost figures; the back arrow and sy
   await openDetails(page, index);
   await systemBack(page);
   await expect(detailsPage(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settle(page);
   expect(calls.count).toBe(0);
   await expect(entries(page).nth(index)).toHaveCSS('background-color', RED);
 });

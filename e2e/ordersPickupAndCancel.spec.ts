@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
+import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { devPost, flushBar, pullToRefresh, resetBackend, signIn, tabFrame, text } from './helpers';
 
 const IN_PROGRESS = '/Staff/order/inProgress';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,17 +15,20 @@ function hooksIn(folder: string): string[] {
 }
 
 test('the production build (served by npm start, copied into the native apps) has no developer hooks', () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'vima-prod-'));
+  // `npm test` hands over the production build it made for every step that needs one.
+  const shared = process.env.E2E_PROD_DIR;
+  const outDir = shared ?? mkdtempSync(join(tmpdir(), 'vima-prod-'));
   try {
-    execFileSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      // The flag from the developer's shell must not leak into this check.
-      { env: { ...process.env, VITE_DEV_HOOKS: '' }, stdio: 'pipe' },
-    );
+    if (!shared)
+      execFileSync(
+        process.execPath,
+        ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+        // The flag from the developer's shell must not leak into this check.
+        { env: { ...process.env, VITE_DEV_HOOKS: '' }, stdio: 'pipe' },
+      );
     expect(hooksIn(outDir)).toEqual([]);
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    if (!shared) rmSync(outDir, { recursive: true, force: true });
   }
   // The e2e build this suite runs against has both, so the search above can find them.
   expect(hooksIn(process.env.STATIC_DIR ?? 'dist-e2e')).toEqual(HOOK_NAMES);

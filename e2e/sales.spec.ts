@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { backendDb, expectFlushBar, resetBackend, setFault, signIn, text } from './helpers';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { deleteOrdersOf, expectFlushBar, resetBackend, salesSums, setFault, signIn, text } from './helpers';
 
 const SUMMARY_PATH = '/Staff/dashboard/summary';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -53,24 +54,12 @@ test('past six months: a bar per month with orders, totals equal to the orders i
   await expect(rangeButton(page)).toHaveCount(0);
 
   const now = new Date();
-  const from = `${day(new Date(now.getFullYear(), now.getMonth() - 5, 1))} 00:00:00`;
-  const to = `${day(now)} 23:59:59`;
-  const db = backendDb();
-  const months = db
-    .prepare(
-      `SELECT CAST(strftime('%m', created_at) AS INTEGER) AS month FROM orders
-        WHERE status IN ('delivered', 'cancelled') AND created_at BETWEEN ? AND ?
-        GROUP BY strftime('%Y-%m', created_at) ORDER BY MIN(created_at)`,
-    )
-    .all(from, to) as { month: number }[];
-  const sums = db
-    .prepare(
-      `SELECT SUM(status = 'delivered') AS delivered, SUM(status = 'cancelled') AS cancelled,
-              SUM(CASE WHEN status = 'delivered' THEN food_cost_price_cents - cost_discount_cents ELSE 0 END) AS cents
-         FROM orders WHERE status IN ('delivered', 'cancelled') AND created_at BETWEEN ? AND ?`,
-    )
-    .get(from, to) as { delivered: number; cancelled: number; cents: number };
-  db.close();
+  const sums = await salesSums(
+    page.request,
+    day(new Date(now.getFullYear(), now.getMonth() - 5, 1)),
+    day(now),
+  );
+  const months = sums.months.map((m) => ({ month: Number(m.month.slice(5)) }));
 
   // The seed covers the current month and the five before it.
   expect(months).toHaveLength(6);
@@ -84,13 +73,13 @@ test('past six months: a bar per month with orders, totals equal to the orders i
   await expect(totalsBlock(page).locator('.sales-totals-value')).toHaveText([
     String(sums.delivered),
     String(sums.cancelled),
-    `RM ${(sums.cents / 100).toFixed(2)}`,
+    `RM ${(sums.salesCents / 100).toFixed(2)}`,
   ]);
   // The bars add up to the total.
   const barCents = (await figures(page).locator('td').allTextContents()).map((t) =>
     Math.round(Number(t.replace('RM', '')) * 100),
   );
-  expect(barCents.reduce((a, b) => a + b, 0)).toBe(sums.cents);
+  expect(barCents.reduce((a, b) => a + b, 0)).toBe(sums.salesCents);
 });
 
 test('the request of each choice; a picked range is sent as whole days and kept across choices', async ({
@@ -155,9 +144,7 @@ test('the request of each choice; a picked range is sent as whole days and kept 
 });
 
 test('a period without orders shows "no transaction history" and no totals', async ({ page }) => {
-  const db = backendDb({ writable: true });
-  db.prepare("DELETE FROM orders WHERE date(created_at) = date('now', 'localtime')").run();
-  db.close();
+  await deleteOrdersOf(page.request, day(new Date()));
   await signIn(page);
   await openSalesHistory(page);
   await expect(screen(page).locator('.sales-chart-message')).toHaveText(text('no_transaction_history'));

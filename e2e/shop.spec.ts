@@ -1,19 +1,22 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   DEMO_USERNAME,
   acceptPopup,
-  backendDb,
   collectLog,
   loginFields,
   placeOrder,
   resetBackend,
   setFault,
+  registeredPushTokens,
   signIn,
+  storedPasswordRead,
   STORE_PREFIX,
   tabFrame,
   text,
   waitForStoredLogin,
+  watchStoredPasswordRead,
   webPushToken,
 } from './helpers';
 
@@ -126,8 +129,8 @@ test("flipping the bar's switch covers the page until the reply is handled, then
 });
 
 /** Signs in a second device of the same shop; its log shows when a new-order push went out. */
-async function controlDevice(browser: Browser) {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+async function controlDevice(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   const logLines = collectLog(page);
   await signIn(page);
@@ -136,25 +139,17 @@ async function controlDevice(browser: Browser) {
 
 const pushOf = (key: string) => (line: string) => line.startsWith('push data:') && line.includes(key);
 
-function registeredPushTokens(): string[] {
-  const db = backendDb();
-  try {
-    return (db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map((row) => row.token);
-  } finally {
-    db.close();
-  }
-}
-
 test('logout tells the backend, forgets the stored login and the push token, keeps the language', async ({
   page,
   request,
   browser,
+  baseURL,
 }) => {
   const logLines = collectLog(page);
   await signIn(page);
   await waitForStoredLogin(page);
   const token = await webPushToken(page);
-  await expect.poll(registeredPushTokens).toContain(token);
+  await expect.poll(() => registeredPushTokens(request)).toContain(token);
   const first = await placeOrder(request);
   await expect.poll(() => logLines.some(pushOf(first.orderUniqueKey))).toBe(true);
   // The new order's popup is set aside first.
@@ -172,8 +167,8 @@ test('logout tells the backend, forgets the stored login and the push token, kee
   await expect(loginFields(page).username).toHaveValue('');
 
   // The backend forgot this device: another device of the shop gets the next order, this one not.
-  await expect.poll(registeredPushTokens).not.toContain(token);
-  const other = await controlDevice(browser);
+  await expect.poll(() => registeredPushTokens(request)).not.toContain(token);
+  const other = await controlDevice(browser, baseURL);
   const second = await placeOrder(request);
   await expect.poll(() => other.logLines.some(pushOf(second.orderUniqueKey))).toBe(true);
   expect(logLines.some(pushOf(second.orderUniqueKey))).toBe(false);
@@ -183,10 +178,11 @@ test('logout tells the backend, forgets the stored login and the push token, kee
     .poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}usernameSPKey`))
     .toBeNull();
   expect(await storedLanguage(page)).toBe('en');
+  await watchStoredPasswordRead(page);
   await page.reload();
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(loginFields(page).button).toHaveText(text('login'));
-  await page.waitForTimeout(500);
+  await storedPasswordRead(page);
   await expect(page).toHaveURL(/\/loginPage/);
 });
 
@@ -200,9 +196,10 @@ test('logout with the backend unreachable still signs out', async ({ page }) => 
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}usernameSPKey`))
     .toBeNull();
+  await watchStoredPasswordRead(page);
   await page.reload();
   await expect(loginFields(page).button).toHaveText(text('login'));
-  await page.waitForTimeout(500);
+  await storedPasswordRead(page);
   await expect(page).toHaveURL(/\/loginPage/);
 });
 

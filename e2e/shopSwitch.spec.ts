@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   backendShopStatus,
   expectFlushBar,
@@ -55,10 +56,6 @@ test('the orders tab bar: title, no back arrow, the open shop in green with the 
   await expect(statusWord(page)).toHaveCSS('color', GREEN_WORD);
   await expect(statusWord(page)).toHaveCSS('font-family', /Poppins-Medium/);
   await expect(shopSwitch(page)).toBeChecked();
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 800 });
-    await bar(page).screenshot({ path: `/tmp/orders-appbar-${width}.png` });
-  }
 });
 
 test('the switch stays put while the request runs, a second tap asks the same again, and moves on success', async ({

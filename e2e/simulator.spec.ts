@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { devPost, devPrint, resetBackend } from './helpers';
 
 const KITCHEN = '66:22:00:00:00:01';
@@ -207,7 +208,6 @@ test('on a phone every order shows its actions without sideways scrolling, and c
     expect(box.x + box.width).toBeLessThanOrEqual(360);
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-  await page.screenshot({ path: '/tmp/first-simulator-360.png', fullPage: true });
   await row.getByRole('button', { name: `Cancel order ${number}` }).click();
   await expect(row.locator('.status')).toHaveText('cancelled');
   await expect(page.locator('#notice')).toHaveText(`Order #${number} is now cancelled`);

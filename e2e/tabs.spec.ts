@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { VimaNavigationHook } from '../src/devHooksTypes';
 import {
   collectLog,
@@ -9,6 +10,7 @@ import {
   systemBack,
   tabFrame,
   text,
+  settle,
 } from './helpers';
 
 const WHITE = 'rgb(255, 255, 255)';
@@ -100,7 +102,7 @@ test('the system back action never uncovers the login screen from the tab frame'
   await signIn(page);
   await tab(page, 1).click();
   await systemBack(page);
-  await page.waitForTimeout(500);
+  await settle(page);
   // in a browser the app cannot close itself: nothing happens
   await expect(page).toHaveURL(/\/tabBarPage/);
   await expect(tabFrame(page)).toBeVisible();

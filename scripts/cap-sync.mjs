@@ -32,10 +32,15 @@ const after = before
   .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${pkg.version};`);
 if (after !== before) writeFileSync(pbxproj, after);
 
-execFileSync('npx', ['-y', '-p', 'node@24', '-c', 'node node_modules/@capacitor/cli/bin/capacitor sync'], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// --prefer-offline: after the first run the Node 24 package comes from npm's cache, not the registry.
+execFileSync(
+  'npx',
+  ['-y', '--prefer-offline', '-p', 'node@24', '-c', 'node node_modules/@capacitor/cli/bin/capacitor sync'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 
 // Swift Package Manager reaches some plugins through links the CLI writes as absolute paths, which
 // would tie the committed project to this machine's folder: they become relative to the project.

@@ -9,6 +9,7 @@ import { parsePlaceOrder, placeOrder } from './placeOrder.js';
 import type { Random } from './random.js';
 import { PHOTO_FOODS, resetDatabase } from './seed.js';
 import { writeSeedPhotos } from './seedPhotos.js';
+import { registerTestData } from './testData.js';
 
 /** The routes' context and what only the developer tools reach: the injected faults and the demo randomness. */
 export interface DevContext extends ServerContext {
@@ -27,6 +28,7 @@ export function demoShopId(ctx: ServerContext): number {
 /** JSON endpoints for tests, the simulator page and `npm run sim`. */
 export function registerDevApi(app: FastifyInstance, ctx: DevContext): void {
   app.get('/dev/health', async () => ({ ok: true }));
+  registerTestData(app, ctx, () => demoShopId(ctx));
 
   app.post('/dev/api/reset', async (request) => {
     await resetDatabase(ctx.db(), ctx.settings);

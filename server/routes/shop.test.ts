@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, login, nonTextLeaves, startTestServer, type TestServer } from '../testing.js';
+import { describe, expect, it } from 'vitest';
+import { nonTextLeaves, useTestServer } from '../testing.js';
 import { loadSettings } from '../settings.js';
 
-let t: TestServer;
-let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await login(t.app, t.settings);
-});
-afterAll(() => t.close());
+const t = useTestServer({ signIn: true });
 
 describe('shop status', () => {
   it.each([['close'], ['open']])('switches the shop to %s', async (shopStatus) => {
-    const res = await call(
-      t.app,
-      '/Staff/user/updateShopStatus',
-      { data: { shopUniqueCode: 'VMS00123', shopStatus } },
-      token,
-    );
+    const res = await t.call('/Staff/user/updateShopStatus', {
+      data: { shopUniqueCode: 'VMS00123', shopStatus },
+    });
     expect(res.status).toBe(200);
     expect(typeof res.json.msg).toBe('string');
     expect(t.db.prepare('SELECT status FROM shops').get()).toEqual({ status: shopStatus });
@@ -28,7 +19,7 @@ describe('shop status', () => {
     [{ shopUniqueCode: 'SOMEONE', shopStatus: 'close' }, /does not belong to your account/],
     [{ shopStatus: 'close' }, /no valid shop code/],
   ])('refuses %j', async (data, msg) => {
-    const res = await call(t.app, '/Staff/user/updateShopStatus', { data }, token);
+    const res = await t.call('/Staff/user/updateShopStatus', { data });
     expect(res.status).toBe(400);
     expect(res.json.msg).toMatch(msg);
     expect(t.db.prepare('SELECT status FROM shops').get()).toEqual({ status: 'open' });
@@ -37,7 +28,7 @@ describe('shop status', () => {
 
 describe('announcements', () => {
   it('lists every announcement with HTML, links, an image and one in Chinese', async () => {
-    const res = await call(t.app, '/Staff/announcement/list', { data: { language: 'en' } }, token);
+    const res = await t.call('/Staff/announcement/list', { data: { language: 'en' } });
     expect(res.status).toBe(200);
     const list = (res.json.response as { announcements: Record<string, string>[] }).announcements;
     expect(nonTextLeaves(list)).toEqual([]);

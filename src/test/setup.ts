@@ -28,6 +28,14 @@ vi.mock('../components/ionic/IonToolbar', async () =>
 );
 vi.mock('../components/ionic/IonModal', async () => (await import('./ionicStandIns')).modalModule);
 
+// `npm test` runs the unit tests beside the typecheck, lint and both builds, so a screen can take
+// longer than Testing Library's 1 s to get where a test waits for it; how long it takes is measured
+// in bench/, never asserted here.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 10_000 });
+}
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');

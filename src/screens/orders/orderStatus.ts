@@ -25,6 +25,9 @@ const STATUS_LOOKS: Record<string, { background: string; badgeKey?: string }> = 
   riderAccepted: { background: LIGHT_GREEN },
 };
 
+/** The status words that have a look of their own. */
+export const KNOWN_ORDER_STATUSES: readonly string[] = Object.keys(STATUS_LOOKS);
+
 // Exact, case-sensitive words; an own-property check keeps "constructor" and the like out.
 function lookOf(orderStatus: string) {
   return Object.hasOwn(STATUS_LOOKS, orderStatus) ? STATUS_LOOKS[orderStatus] : undefined;

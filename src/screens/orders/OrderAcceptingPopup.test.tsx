@@ -239,7 +239,7 @@ describe('ring until answered', () => {
     ['the popup going away', () => unmount()],
   ];
 
-  it.each(ends)('repeats the sound every 5 s while unanswered, and stops at %s', async (_name, end) => {
+  it.each(ends)('repeats the sound every 5 s while unanswered, and stops at %s', async (name, end) => {
     vi.useFakeTimers();
     fake.plays = 0;
     backend();
@@ -253,6 +253,8 @@ describe('ring until answered', () => {
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(fake.plays).toBe(2);
     vi.useRealTimers();
+    // The accept goes on to its reply: it ends here, not in whichever test runs next.
+    if (name === 'accept') await waitFor(() => expect(fake.close).toHaveBeenCalledWith('accepted'));
   });
 
   it('plays nothing more with the setting off', async () => {

@@ -5,8 +5,13 @@
 //  - what is fetched until the login screen is usable (its user name field and login button
 //    shown, and a tap focuses the field), with the start-up time beside that of a minimal Ionic
 //    React page (one page, one input, one button) built here from the same dependencies, the floor;
+//  - the longest task on the page's main thread in the second after its first paint, and what
+//    it was made of, in traced loads of their own (the trace slows the page a little, and no
+//    figure above is taken from them), with nothing done to the page meanwhile;
 //  - the time from a tap on the login button to the first frame of the tab frame's slide, to the
 //    four tab labels shown, and to the login request leaving.
+// With BENCH_COMPARE=<another build's dist/>, that build runs as a third page in every round, so a
+// change can be read beside the build before it in the same run.
 // Both pages are served by the local backend. Run on the production build (`npm run build`, no
 // developer hooks): `npx tsx bench/startup.ts [rounds]`, or `npm run bench`, which builds first.
 import {
@@ -27,16 +32,27 @@ import { loadSettings } from '../server/settings.js';
 
 const ROUNDS = Number(process.argv[2] ?? 7);
 const THROTTLE = 4;
+/** Traced loads per page, for the longest task after the first paint. */
+const TRACED_ROUNDS = Number(process.env.BENCH_TRACED ?? 3);
+/** How long after its first paint a traced page is watched. */
+const AFTER_PAINT_MS = 1000;
 const dist = resolve('dist');
+const compareDist = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('No build in dist/: run `npm run build` first.');
   process.exit(1);
 }
-const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
-if (assets.some((name) => readFileSync(join(dist, 'assets', name), 'utf8').includes('vimaNavigation'))) {
-  console.error('dist/ holds the developer hooks: build it with `npm run build`, not the e2e build.');
-  process.exit(1);
+for (const build of [dist, ...(compareDist ? [compareDist] : [])]) {
+  if (!existsSync(join(build, 'index.html'))) {
+    console.error(`No build in ${build}.`);
+    process.exit(1);
+  }
+  const scripts = readdirSync(join(build, 'assets')).filter((name) => name.endsWith('.js'));
+  if (scripts.some((name) => readFileSync(join(build, 'assets', name), 'utf8').includes('vimaNavigation'))) {
+    console.error(`${build} holds the developer hooks: build it with \`npm run build\`, not the e2e build.`);
+    process.exit(1);
+  }
 }
 
 // The floor: the same toolkit, dependencies and build settings, and nothing of the app.
@@ -182,6 +198,131 @@ async function load(page: Page, target: Target): Promise<Load> {
   };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string; functionName?: string; type?: string } };
+}
+
+/** The longest task after the first paint, and the work that made it up. */
+interface AfterPaint {
+  longestMs: number;
+  /** When it began, after the first paint. */
+  atMs: number;
+  /** Its largest parts (an idle callback, a React render in a scheduler task, style, layout...). */
+  parts: string;
+}
+
+// Trace event names as a person reads them.
+const PART_NAMES: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script evaluation',
+  'v8.evaluateModule': 'module evaluation',
+  'v8.compile': 'compile',
+  'v8.compileModule': 'compile',
+  FireIdleCallback: 'idle callback',
+  FireAnimationFrame: 'animation frame',
+  TimerFire: 'timer',
+  EventDispatch: 'event',
+  RunMicrotasks: 'microtasks',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  ParseAuthorStyleSheet: 'style sheet parse',
+  ParseHTML: 'HTML parse',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  Commit: 'commit',
+  Layerize: 'layerize',
+  MinorGC: 'garbage collection',
+  MajorGC: 'garbage collection',
+};
+
+/**
+ * Opens the page under a trace and watches it for a while after its first paint, untouched (a
+ * tap's own handling, and the test driver's work on the page, would be tasks of their own).
+ */
+async function traceAfterPaint(browser: Browser, target: Target): Promise<AfterPaint> {
+  const { page, close } = await openPage(browser);
+  try {
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'loading',
+        'blink.user_timing',
+      ],
+    });
+    await page.goto(target.base + '/', { waitUntil: 'commit' });
+    await page.locator(target.button).waitFor({ state: 'visible', timeout: 60_000 });
+    // The first paint has come by now; what follows it is left to run on its own.
+    await page.waitForTimeout(AFTER_PAINT_MS + 200);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    return longestAfterPaint(trace.traceEvents);
+  } finally {
+    await close();
+  }
+}
+
+function longestAfterPaint(events: TraceEvent[]): AfterPaint {
+  const navigation = events
+    .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'))
+    .pop();
+  if (!navigation) throw new Error('the trace holds no navigation to the page');
+  const threads = events.filter(
+    (e) => e.name === 'thread_name' && e.pid === navigation.pid && e.args?.name === 'CrRendererMain',
+  );
+  const onThread = (e: TraceEvent) => e.pid === navigation.pid && threads.some((t) => t.tid === e.tid);
+  const paint = events.find(
+    (e) => e.name === 'firstPaint' && e.pid === navigation.pid && e.ts >= navigation.ts,
+  );
+  if (!paint) throw new Error('the trace holds no first paint');
+  const until = paint.ts + AFTER_PAINT_MS * 1000;
+  const tasks = events.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && onThread(e) && e.ts >= paint.ts && e.ts < until,
+  );
+  const longest = tasks.reduce<TraceEvent | undefined>(
+    (a, b) => ((a?.dur ?? 0) >= (b.dur ?? 0) ? a : b),
+    undefined,
+  );
+  if (!longest?.dur) return { longestMs: 0, atMs: 0, parts: '' };
+  const end = longest.ts + longest.dur;
+  // The outermost parts of the task: those inside no other part.
+  const inside = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e !== longest &&
+        e.tid === longest.tid &&
+        e.pid === longest.pid &&
+        e.ts >= longest.ts &&
+        e.ts + (e.dur ?? 0) <= end &&
+        PART_NAMES[e.name],
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const outer: TraceEvent[] = [];
+  for (const e of inside) {
+    const last = outer[outer.length - 1];
+    if (!last || e.ts >= last.ts + (last.dur ?? 0)) outer.push(e);
+  }
+  const byPart = new Map<string, number>();
+  for (const e of outer) {
+    const name =
+      PART_NAMES[e.name] + (e.name === 'EventDispatch' && e.args?.data?.type ? ` ${e.args.data.type}` : '');
+    byPart.set(name, (byPart.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const parts = [...byPart]
+    .filter(([, ms]) => ms >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
+    .join(', ');
+  return { longestMs: longest.dur / 1000, atMs: (longest.ts - paint.ts) / 1000, parts };
+}
+
 interface SignIn {
   tapToTabsMs: number;
   /** From the tap to the first frame in which the tab frame shows (its slide has begun). */
@@ -272,17 +413,27 @@ async function main(): Promise<void> {
   };
   const appServer = await serve(dist, 'app');
   const minimalServer = await serve(minimalDist, 'minimal');
-  const app: Target = {
-    name: 'app',
-    base: appServer.base,
+  const compareServer = compareDist ? await serve(compareDist, 'compared') : undefined;
+  const appPage = (name: string, base: string): Target => ({
+    name,
+    base,
     field: '.login-page input >> nth=0',
     button: '.login-page button.action-button',
-  };
+  });
+  const app = appPage('app', appServer.base);
   const minimal: Target = {
     name: 'minimal',
     base: minimalServer.base,
     field: 'ion-input input',
     button: 'ion-button',
+  };
+  const compared = compareServer ? appPage('compared', compareServer.base) : undefined;
+  const targets = compared ? [app, compared, minimal] : [app, minimal];
+  // Each round in another order, so no page always runs on a browser warmed by another.
+  const order = (round: number) => {
+    const shift = ((round % targets.length) + targets.length) % targets.length;
+    const rotated = [...targets.slice(shift), ...targets.slice(0, shift)];
+    return Math.floor(round / targets.length) % 2 ? rotated.reverse() : rotated;
   };
 
   const browser = await chromium.launch({
@@ -294,27 +445,31 @@ async function main(): Promise<void> {
       '--disable-component-update',
     ],
   });
-  const loads: Record<string, Load[]> = { app: [], minimal: [] };
-  const signIns: SignIn[] = [];
+  const loads: Record<string, Load[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
+  const afterPaint: Record<string, AfterPaint[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
+  const signIns: Record<string, SignIn[]> = { app: [], compared: [] };
   try {
-    // One pair first to warm the browser and the server up; its figures are not kept.
+    // One round first to warm the browser and the server up; its figures are not kept.
     for (let round = -1; round < ROUNDS; round += 1) {
-      // Pairs in alternating order, so neither page always runs on a browser warmed by the other.
-      for (const target of round % 2 === 0 ? [app, minimal] : [minimal, app]) {
+      for (const target of order(round)) {
         const { page, close } = await openPage(browser);
         const result = await load(page, target);
-        if (target === app) {
-          const signed = await signIn(page, appServer.settings.demoUsername, appServer.settings.demoPassword);
-          if (round >= 0) signIns.push(signed);
+        if (target !== minimal) {
+          const server = target === app ? appServer : compareServer!;
+          const signed = await signIn(page, server.settings.demoUsername, server.settings.demoPassword);
+          if (round >= 0) signIns[target.name].push(signed);
         }
         if (round >= 0) loads[target.name].push(result);
         await close();
       }
     }
+    for (let round = 0; round < TRACED_ROUNDS; round += 1)
+      for (const target of order(round)) afterPaint[target.name].push(await traceAfterPaint(browser, target));
   } finally {
     await browser.close();
     await appServer.app.close();
     await minimalServer.app.close();
+    await compareServer?.app.close();
     rmSync(dir, { recursive: true, force: true });
   }
 
@@ -328,29 +483,55 @@ async function main(): Promise<void> {
         `the first focus holds the page ${median(list.map((l) => l.focusHoldMs)).toFixed(0)} ms`,
     );
   };
-  console.log(`\nstart-up, ${ROUNDS} pairs, ${THROTTLE}x CPU throttle, 412x915, cache off (medians, range):`);
-  row('app', loads.app);
-  row('minimal', loads.minimal);
-  const ratio = median(loads.app.map((l) => l.usableMs)) / median(loads.minimal.map((l) => l.usableMs));
-  // Each pair ran back to back at one machine speed; their spread shows how far one pair can mislead.
-  const pairs = loads.app.map((l, i) => l.usableMs / loads.minimal[i]!.usableMs);
   console.log(
-    `app / minimal start-up: ${ratio.toFixed(2)}x (single pairs ${Math.min(...pairs).toFixed(2)}–` +
-      `${Math.max(...pairs).toFixed(2)}x)`,
+    `\nstart-up, ${ROUNDS} rounds of ${targets.map((t) => t.name).join(', ')}, ${THROTTLE}x CPU throttle, ` +
+      '412x915, cache off (medians, range):',
   );
-  const tabs = signIns.map((s) => s.tapToTabsMs);
+  for (const target of targets) row(target.name, loads[target.name]);
+  for (const target of targets.filter((t) => t !== minimal)) {
+    const list = loads[target.name];
+    const ratio = median(list.map((l) => l.usableMs)) / median(loads.minimal.map((l) => l.usableMs));
+    // Each round ran back to back at one machine speed; their spread shows how far one round can mislead.
+    const pairs = list.map((l, i) => l.usableMs / loads.minimal[i]!.usableMs);
+    console.log(
+      `${target.name} / minimal start-up: ${ratio.toFixed(2)}x (single rounds ${Math.min(...pairs).toFixed(2)}–` +
+        `${Math.max(...pairs).toFixed(2)}x)`,
+    );
+  }
+  if (compared) {
+    const pairs = loads.app.map((l, i) => l.usableMs / loads.compared[i]!.usableMs);
+    console.log(
+      `app / compared start-up, round by round: median ${median(pairs).toFixed(2)}x ` +
+        `(${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}x)`,
+    );
+  }
   console.log(
-    `tap on Login -> the tab frame's slide begins: ${median(signIns.map((s) => s.tapToSlideMs)).toFixed(0)} ms; ` +
-      `four tab labels shown: ${median(tabs).toFixed(0)} ms (${spread(tabs)}); ` +
-      `the login request leaves ${median(signIns.map((s) => s.tapToRequestMs)).toFixed(0)} ms after the tap`,
+    `\nlongest task in the ${AFTER_PAINT_MS} ms after the first paint, ${TRACED_ROUNDS} traced loads each (median, range; the longest's parts):`,
   );
+  for (const target of targets) {
+    const list = afterPaint[target.name];
+    const worst = list.reduce((a, b) => (a.longestMs >= b.longestMs ? a : b));
+    console.log(
+      `${target.name.padEnd(8)} ${median(list.map((a) => a.longestMs)).toFixed(0)} ms ` +
+        `(${spread(list.map((a) => a.longestMs))}); the longest, ${worst.atMs.toFixed(0)} ms after the paint: ${worst.parts}`,
+    );
+  }
+  for (const target of targets.filter((t) => t !== minimal)) {
+    const list = signIns[target.name];
+    const tabs = list.map((s) => s.tapToTabsMs);
+    console.log(
+      `${target.name}: tap on Login -> the tab frame's slide begins: ${median(list.map((s) => s.tapToSlideMs)).toFixed(0)} ms; ` +
+        `four tab labels shown: ${median(tabs).toFixed(0)} ms (${spread(tabs)}); ` +
+        `the login request leaves ${median(list.map((s) => s.tapToRequestMs)).toFixed(0)} ms after the tap`,
+    );
+  }
   if (process.env.BENCH_LIST) {
     for (const name of ['app', 'minimal'])
       console.log(
         `\n${name}: fetched before the login is usable (arrived at, decoded size):\n` +
           loads[name][0].fetched.join('\n'),
       );
-    console.log('\nfetched between the tap on Login and the tab frame:\n' + signIns[0].after.join('\n'));
+    console.log('\nfetched between the tap on Login and the tab frame:\n' + signIns.app[0].after.join('\n'));
   }
 }
 

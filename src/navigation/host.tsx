@@ -1,7 +1,16 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
-import { Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { IonModal, useModalElement } from '../components/ionic/IonModal';
 import { pageTransition } from '../components/ionic/pageTransition';
 import { preloadable, type Preloadable } from '../lib/preloadable';
@@ -133,37 +142,66 @@ export function UnnamedScreen() {
   return <Screen argument={entry.argument} />;
 }
 
+/** The outlet's id in Ionic's view stack, fixed so the first screen can be placed there ahead. */
+export const SCREEN_OUTLET_ID = 'screens';
+
 /**
  * The router outlet with a route for each screen of the route table, the unnamed screens' route,
  * and the way back to the front screen from any other address.
  */
 export function ScreenOutlet() {
-  return (
-    <IonRouterOutlet>
-      {[...screens].map(([route, screen]) => (
-        <Route
-          key={route}
-          path={reopenable(route)}
-          element={
-            <ScreenRoute route={route}>
-              <Suspense fallback={null}>
-                <screen.Component />
-              </Suspense>
-            </ScreenRoute>
-          }
-        />
-      ))}
+  // The table is fixed once the root's module has loaded: the routes are made once.
+  const [routes] = useState(outletRoutes);
+  useFirstScreenInFirstRender(routes);
+  return <IonRouterOutlet id={SCREEN_OUTLET_ID}>{routes}</IonRouterOutlet>;
+}
+
+function outletRoutes(): ReactElement<{ path: string }>[] {
+  return [
+    ...[...screens].map(([route, screen]) => (
       <Route
-        path={reopenable(FULL_SCREEN_PATH)}
+        key={route}
+        path={reopenable(route)}
         element={
-          <ScreenRoute route={FULL_SCREEN_PATH}>
-            <UnnamedScreen />
+          <ScreenRoute route={route}>
+            <Suspense fallback={null}>
+              <screen.Component />
+            </Suspense>
           </ScreenRoute>
         }
       />
-      <Route path="*" element={<FrontScreenRedirect />} />
-    </IonRouterOutlet>
-  );
+    )),
+    <Route
+      key={FULL_SCREEN_PATH}
+      path={reopenable(FULL_SCREEN_PATH)}
+      element={
+        <ScreenRoute route={FULL_SCREEN_PATH}>
+          <UnnamedScreen />
+        </ScreenRoute>
+      }
+    />,
+    <Route key="*" path="*" element={<FrontScreenRedirect />} />,
+  ];
+}
+
+/**
+ * The outlet adds the screen of the address to Ionic's view stack only after its own first render
+ * (as it mounts), and renders that screen in a second one, a task later and after a first frame
+ * without it. The screen's view item is placed in the stack before the outlet's first render
+ * instead, through the view stack's own calls, so the start's one render shows the first screen;
+ * the outlet finds the item as it mounts and shows the page with its usual transition.
+ */
+function useFirstScreenInFirstRender(routes: readonly ReactElement<{ path: string }>[]): void {
+  const viewStack = useContext(RouteManagerContext);
+  const { routeInfo } = useIonRouter();
+  // Once, in the first render: the outlet reads the stack as it renders.
+  useState(() => {
+    if (viewStack.getViewItemsForOutlet(SCREEN_OUTLET_ID).length > 0) return;
+    const route = routes.find(
+      (element) => element.props.path !== '*' && matchPath(element.props.path, routeInfo.pathname),
+    );
+    if (route) viewStack.addViewItem(viewStack.createViewItem(SCREEN_OUTLET_ID, route, routeInfo));
+  });
 }
 
 /**

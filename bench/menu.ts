@@ -226,7 +226,7 @@ async function benchScreen(base: string): Promise<void> {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
-const port = await freePort();
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const base = `http://127.0.0.1:${port}`;
 const dbPath = join(dir, 'bench.db');
 const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

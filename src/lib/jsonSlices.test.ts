@@ -79,7 +79,7 @@ describe('mapInSlices', () => {
       [1, 2, 3],
       (batch) => {
         order.push(`batch ${batch[0]}`);
-        return batch;
+        return [...batch];
       },
       1,
     );

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { expand, head, openMenuTab, row, rowNames, toggle } from './menuTree';
-import { expectFlushBar, resetBackend, signIn, text } from './helpers';
+import { DEMO_PASSWORD, DEMO_USERNAME, expectFlushBar, resetBackend, signIn, text } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -56,4 +56,60 @@ test('the search field narrows the tree as typed, keeping the categories of the 
   await expand(all);
   await expect(toggle(row(all, 1, 'Kopi O'))).not.toBeChecked();
   await expect(toggle(row(all, 1, 'Teh Tarik'))).toBeChecked();
+});
+
+/** Adds foods through the staff API until the login reply is long (a few hundred kilobytes). */
+async function growMenu(request: APIRequestContext, foods: number): Promise<string> {
+  const headers = { version: '999999' };
+  const login = await request.post('/Staff/user/login', {
+    headers,
+    data: { data: { username: DEMO_USERNAME, password: DEMO_PASSWORD, fcmToken: '', huaweiToken: '' } },
+  });
+  const token = ((await login.json()) as { response: { authToken: string } }).response.authToken;
+  const auth = { ...headers, authorization: token };
+  const added = await request.post('/Staff/menu/addCategory', {
+    headers: auth,
+    data: { data: { categoryStatus: 'false', categoryName: 'Katering Besar' } },
+  });
+  expect(added.ok()).toBe(true);
+  const menu = await request.post('/Staff/menu/getMenu', { headers: auth, data: { data: {} } });
+  const categories = (
+    (await menu.json()) as { response: { shopMenu: { categoryId: string; categoryName: string }[] } }
+  ).response.shopMenu;
+  const categoryId = categories.find((c) => c.categoryName === 'Katering Besar')!.categoryId;
+  for (let i = 1; i <= foods; i++) {
+    const food = await request.post('/Staff/menu/addItem', {
+      headers: auth,
+      data: {
+        data: {
+          categoryId,
+          name: `Set Katering ${i}`,
+          costPrice: '12.50',
+          status: 'false',
+          imageUrl: '',
+          description: `Set ${i}: ${'nasi, lauk, sayur dan air. '.repeat(36)}`.slice(0, 1000),
+          packingFeePerItem: '0.50',
+        },
+      },
+    });
+    expect(food.ok()).toBe(true);
+  }
+  return token;
+}
+
+test('a sign-in with a long menu in its reply has the whole tree', async ({ page, request }) => {
+  await growMenu(request, 320);
+  const login = page.waitForResponse((r) => r.url().endsWith('/Staff/user/login'));
+  // Long enough that the reply is parsed in a worker and read in slices rather than at once.
+  const parser = page.waitForEvent('worker');
+  await signIn(page);
+  expect((await (await login).body()).length).toBeGreaterThan(256 * 1024);
+  expect((await parser).url()).toMatch(/jsonSlices\.worker/);
+  const menu = await openMenuTab(page);
+  await expect(rowNames(menu, 0)).toHaveText([...ALL, 'Katering Besar']);
+  const big = row(menu, 0, 'Katering Besar');
+  await menu.getByRole('textbox', { name: text('search_menu') }).fill('katering 320');
+  // The new category is off: its foods' names carry the greyed note for screen readers.
+  await expect(rowNames(big, 1)).toHaveCount(1);
+  await expect(rowNames(big, 1)).toContainText('Set Katering 320');
 });

@@ -378,6 +378,8 @@ async function startBackend(port: number, dir: string, name: string) {
     },
   });
   for (let i = 0; ; i++) {
+    // A port taken by another server would otherwise be measured in its place.
+    if (backend.exitCode !== null) throw new Error(`the local backend on port ${port} stopped at start`);
     try {
       if ((await fetch(`${base}/Staff/user/login`, { method: 'HEAD' })).status > 0) break;
     } catch {

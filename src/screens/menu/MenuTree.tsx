@@ -326,11 +326,13 @@ function FoodRows({
 interface CategoryRowProps {
   match: MenuMatch;
   query: string;
+  /** Shown opened for the search. */
+  open: boolean;
   actions: MenuTreeActions;
 }
 
-function CategoryRowView({ match, query, actions }: CategoryRowProps) {
-  const { category, foods, byFood } = match;
+function CategoryRowView({ match, query, open, actions }: CategoryRowProps) {
+  const { category, foods } = match;
   return (
     <MenuRow
       level={0}
@@ -350,7 +352,7 @@ function CategoryRowView({ match, query, actions }: CategoryRowProps) {
           run: () => actions.delete(category.categoryId, 'Type.cate'),
         },
       ]}
-      openForSearch={byFood}
+      openForSearch={open}
       query={query}
       renderChildren={() => <FoodRows category={category} foods={foods} actions={actions} />}
     />
@@ -363,14 +365,20 @@ const CategoryRow = memo(
   (a, b) =>
     a.match.category === b.match.category &&
     a.match.foods === b.match.foods &&
-    a.match.byFood === b.match.byFood &&
+    a.open === b.open &&
     a.query === b.query &&
     a.actions === b.actions,
 );
 
 /**
+ * Categories a search keeps for some of their foods show opened while there are this few of them;
+ * a search that finds foods everywhere (its first letter) leaves them closed, as a list to choose from.
+ */
+const OPENED_FOR_SEARCH = 5;
+
+/**
  * The four-level tree, every collapsible row collapsed at first; a level is built when opened. A
- * category kept by a search for some of its foods shows opened.
+ * category kept by a search for some of its foods shows opened, when only a few are.
  */
 export function MenuTree({
   matches,
@@ -382,10 +390,17 @@ export function MenuTree({
   actions: MenuTreeActions;
 }) {
   const keys = rowKeys(matches.map((m) => m.category.categoryId));
+  const few = matches.filter((m) => m.byFood).length <= OPENED_FOR_SEARCH;
   return (
     <div className="menu-tree">
       {lazyRows(matches, (match, index) => (
-        <CategoryRow key={keys[index]} match={match} query={query} actions={actions} />
+        <CategoryRow
+          key={keys[index]}
+          match={match}
+          query={query}
+          open={few && match.byFood}
+          actions={actions}
+        />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 // Prints figures, asserts nothing: how long a new order takes from the moment the local backend has
-// placed it to its accept popup on screen in Chromium, beside the floor measured in the same run (the
+// placed it to its accept popup's order number fully on screen (at its final place, opaque) in Chromium, beside the floor measured in the same run (the
 // relay's delivery plus one details round trip, no rendering). Run after `npm run build` with
 // `npx tsx bench/alertLatency.ts`.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +15,8 @@ const ORDERS = Number(process.env.BENCH_ORDERS ?? 20);
 const OUTAGES = Number(process.env.BENCH_OUTAGES ?? 10);
 const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_MS ?? 20_000);
 const FLOOR_TOKEN = 'bench-floor-device';
+// A phone's slower CPU, for the bare page and the app alike.
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 
 if (!existsSync('dist/index.html')) {
   console.error('No build in dist/: run `npm run build` first.');
@@ -38,12 +40,17 @@ bus.prependListener('orderPlaced', () => {
   placedAt = now();
 });
 const app = await buildServer(settings, { bus });
-const base = await app.listen({ port: 0, host: '127.0.0.1' });
+const base = await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' });
 
 const browser = await chromium.launch({ ...playwrightConfig.use?.launchOptions, headless: true });
 const context = await browser.newContext({ baseURL: base, viewport: { width: 412, height: 915 } });
 
 let ordersPlaced = 0;
+
+async function throttled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
 
 async function placeOrderNumbered(): Promise<{ placed: number; orderNumber: string }> {
   const res = await fetch(`${base}/dev/api/orders`, {
@@ -116,6 +123,7 @@ async function measureFloor(): Promise<number[]> {
   });
   const authToken = ((await login.json()) as { response: { authToken: string } }).response.authToken;
   const page = await context.newPage();
+  await throttled(page);
   await page.goto('/dev/health');
   await page.evaluate(`(${FLOOR_LISTENER})(${JSON.stringify(FLOOR_TOKEN)}, ${JSON.stringify(authToken)})`);
   const times: number[] = [];
@@ -137,32 +145,71 @@ async function measureFloor(): Promise<number[]> {
 }
 
 /**
- * Watches the page for accept popups: when each details reply arrived, the first animation frame in
- * which the order number is drawn visible (the modal stays hidden until it is presented), and the end
- * of the modal's presentation.
+ * Watches the page for accept popups. From the frame in which a popup's order number enters the
+ * document it notes, frame by frame, where the number is drawn and how opaque it is (its own
+ * opacity times that of every box around it, the modal's shadow parts included), until a few frames
+ * after the modal's presentation has ended. "On screen" is the first frame from which the number
+ * stays at its final place, fully opaque and inside the viewport; also noted: when each details
+ * reply arrived and when the presentation ended.
  */
 const WATCH_POPUPS = `
   const clock = () => performance.timeOrigin + performance.now();
   const selector = '.order-accept-popup:not(.closing) .order-accept-popup-number';
+  const SETTLE_FRAMES = 5;
   window.shown = [];
   window.details = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name.endsWith('/Staff/order/detail')) window.details.push(performance.timeOrigin + entry.responseEnd);
   }).observe({ type: 'resource' });
+  const parentOf = (node) => node.assignedSlot ?? node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+  const opacityOf = (element) => {
+    let opacity = 1;
+    for (let node = element; node; node = parentOf(node)) {
+      if (node instanceof ShadowRoot) continue;
+      if (!(node instanceof Element)) break;
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none') return 0;
+      opacity *= Number(style.opacity);
+    }
+    return opacity;
+  };
   let current;
+  const follow = (entry) => {
+    const frames = [];
+    let after = -1;
+    const look = () => {
+      const number = document.querySelector(selector);
+      const box = number?.getBoundingClientRect();
+      frames.push({
+        at: clock(),
+        place: box ? [box.left, box.top, box.width, box.height].map((v) => v.toFixed(1)).join(',') : '',
+        inside: !!box && box.width > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth,
+        opacity: number ? opacityOf(number) : 0,
+      });
+      if (entry.presented && after < 0) after = 0;
+      if (after >= 0 && ++after > SETTLE_FRAMES) {
+        const final = frames[frames.length - 1];
+        let first = frames.length - 1;
+        while (first > 0) {
+          const f = frames[first - 1];
+          if (f.place !== final.place || !f.inside || f.opacity < 0.999) break;
+          first -= 1;
+        }
+        entry.painted = final.inside && final.opacity >= 0.999 ? frames[first].at : -1;
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
   new MutationObserver(() => {
     const number = document.querySelector(selector);
     if (number && !current) {
       const entry = { painted: 0, presented: 0 };
       current = entry;
       window.shown.push(entry);
-      const look = () => {
-        const shown = document.querySelector(selector);
-        if (shown && shown.checkVisibility({ opacityProperty: true, visibilityProperty: true })) entry.painted = clock();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      follow(entry);
     } else if (!number) current = undefined;
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   document.addEventListener('ionModalDidPresent', () => {
@@ -195,6 +242,7 @@ async function signedInPage(within = context): Promise<Page> {
   await page.locator('.login-page input[type="password"]').fill(settings.demoPassword);
   await page.locator('.login-page button.action-button').click();
   await page.locator('.tab-bar-page').waitFor();
+  await throttled(page);
   await page.waitForTimeout(1000);
   return page;
 }
@@ -210,17 +258,19 @@ async function measureApp(): Promise<{ details: number[]; painted: number[]; pre
     const placed = await placeOrder();
     await page.waitForFunction((n) => {
       const shown = (globalThis as unknown as { shown: { painted: number; presented: number }[] }).shown;
-      return shown.length > n && shown[n].painted > 0 && shown[n].presented > 0;
+      return shown.length > n && shown[n].painted !== 0 && shown[n].presented > 0;
     }, i);
     const entry = await page.evaluate(
       (n) => (globalThis as unknown as { shown: { painted: number; presented: number }[] }).shown[n],
       i,
     );
     const reply = await page.evaluate((n) => (globalThis as unknown as { details: number[] }).details[n], i);
+    if (entry.painted < 0) throw new Error('the popup did not end fully on screen');
     details.push(reply - placed);
     painted.push(entry.painted - placed);
     presented.push(entry.presented - placed);
-    await page.locator('.order-accept-popup:not(.closing) button').first().click();
+    // Accepted, as staff would: the order leaves the pending ones and the next one starts afresh.
+    await page.locator('.order-accept-popup:not(.closing) .action-button:not(.light)').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await page.waitForTimeout(150);
   }
@@ -286,13 +336,17 @@ try {
   const floor = await measureFloor();
   const { details, painted, presented } = await measureApp();
   const outage = await measureOutage();
-  console.log(`${ORDERS} orders each, from the backend placing the order:`);
+  console.log(`${ORDERS} orders each at ${THROTTLE}x CPU, from the backend placing the order:`);
   console.log(`floor (relay + one details round trip)   ${stats(floor)}`);
   console.log(`the app has the details reply            ${stats(details)}`);
-  console.log(`popup's order number on screen           ${stats(painted)}`);
+  console.log(`order number fully on screen (final place, opaque)  ${stats(painted)}`);
   console.log(`popup presented (ionModalDidPresent)     ${stats(presented)}`);
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  console.log(`number on screen minus floor (medians):  ${(median(painted) - median(floor)).toFixed(1)} ms`);
+  const worst = (v: number[]) => Math.max(...v);
+  console.log(
+    `on screen minus floor: median ${(median(painted) - median(floor)).toFixed(1)} ms (goal: within 50 ms), ` +
+      `worst ${(worst(painted) - worst(floor)).toFixed(1)} ms (goal: within 120 ms)`,
+  );
   console.log('');
   console.log(
     `after an outage (relay stopped ${OUTAGE_MS / 1000} s while an order is placed), ${outage.afterReturn.length} of ${OUTAGES}:`,

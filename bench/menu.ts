@@ -1,8 +1,9 @@
-// Prints figures, asserts nothing: a menu of 5,000 foods (200 categories of 25 foods, each food with
-// variant lists and variants) served by the local backend.
+// Prints figures, asserts nothing: the demo menu and a menu of 5,000 foods (200 categories of 25
+// foods, each food with variant lists and variants), each served by its own local backend.
 //  1. Reading the menu reply into the records, beside a bare JSON.parse of the same text.
-//  2. In Chromium at 4x CPU throttling: from choosing the menu tab to its rows on screen, and
-//     expanding one category.
+//  2. In Chromium at 4x CPU throttling, on fresh pages in alternating pairs of the two menus: the
+//     sign-in (tap to the four tab labels) and its longest task, the menu tab's first open and
+//     reopening, expanding a category, and each keystroke typed into the menu search.
 // Run after `npm run build`: `npx tsx bench/menu.ts`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,12 +11,14 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 
 const CATEGORIES = 200;
 const FOODS_PER_CATEGORY = 25;
 const RUNS = 15;
+/** Fresh pages per menu, in pairs of the demo menu and the big one. */
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
 
 if (!existsSync('dist/index.html')) {
   console.error('No build in dist/: run `npm run build` first.');
@@ -111,6 +114,30 @@ async function benchReader(base: string): Promise<void> {
     await (await post(base, '/Staff/menu/getMenu', {}, login.response.authToken)).arrayBuffer(),
   );
   const text = new TextDecoder().decode(bytes);
+  // The backend's own share of a sign-in: the login reply served (menu read, serialised, compressed).
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    const served: number[] = [];
+    let wire = 0;
+    for (let i = 0; i < 6; i++) {
+      const start = performance.now();
+      const res = await fetch(`${base}/Staff/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', version: '1', 'accept-encoding': encoding },
+        body: JSON.stringify({
+          data: { username: 'demo', password: 'vima1234', fcmToken: '', huaweiToken: '' },
+        }),
+      });
+      // Counted as it comes: a compressed reply is streamed without a length.
+      const reader = res.body!.getReader();
+      let size = 0;
+      for (let r = await reader.read(); !r.done; r = await reader.read()) size += r.value.length;
+      if (i > 0) served.push(performance.now() - start);
+      wire = res.headers.get('content-encoding') ? size : Number(res.headers.get('content-length') ?? size);
+    }
+    console.log(
+      `login reply (${encoding}) served in median ${ms(median(served))}, ${(wire / 1024).toFixed(0)} KB`,
+    );
+  }
   const { decodeBody, parseEnvelope } = await appModule<ReplyHandlingModule>(
     'utils/services/ReplyHandling.ts',
   );
@@ -184,63 +211,175 @@ async function timeTap(page: Page, selector: string, rows: string, count: number
   }))(${args})`);
 }
 
-async function benchScreen(base: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+interface Run {
+  signInMs: number;
+  longestTaskMs: number;
+  firstOpen: number;
+  reopen: number[];
+  expand: number[];
+  keystrokes: number[];
+}
+
+const TAB_LABELS = '.fab-bottom-app-bar-label';
+
+/** Long tasks from the page's start, so those of the sign-in can be picked out afterwards. */
+const WATCH_TASKS = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', () => (window.lastClick = performance.now()), true);
+`;
+
+/**
+ * Types `value` into the menu's search field as one keystroke would (the whole new text, one
+ * input event) and resolves after the next frame has been drawn.
+ */
+async function timeKeystroke(page: Page, value: string): Promise<number> {
+  return page.evaluate(`((value) => new Promise((resolve) => {
+    const input = document.querySelector('.menu-page .menu-search input');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const start = performance.now();
+    setValue.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
+  }))(${JSON.stringify(value)})`);
+}
+
+/** One fresh page at 4x: sign-in, the menu tab's first open, reopening, expanding, searching. */
+async function runOnce(browser: Browser, base: string, typed: string, found: string): Promise<Run> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
-    const page = await browser.newPage({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    await page.addInitScript({ content: WATCH_TASKS });
     await page.goto(base + '/');
     const login = page.locator('.login-page');
     await login.locator('input').nth(0).fill('demo');
     await login.locator('input[type="password"]').fill('vima1234');
-    await login.locator('button.action-button').click();
-    await page.locator('.tab-bar-page .fab-bottom-app-bar').waitFor();
-
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await login.locator('button.action-button').click();
+    const tabsAt = (await (
+      await page.waitForFunction(
+        (selector) => {
+          const labels = [...document.querySelectorAll(selector)];
+          const shown = labels.filter((label) => {
+            const box = label.getBoundingClientRect();
+            return (
+              label.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+              box.width > 0 &&
+              box.bottom <= innerHeight
+            );
+          });
+          return labels.length === 4 && shown.length === 4 ? performance.now() : 0;
+        },
+        TAB_LABELS,
+        { polling: 'raf', timeout: 60_000 },
+      )
+    ).jsonValue()) as number;
+    // Whatever the reading of the reply leaves for later has run by then.
+    await page.waitForTimeout(2500);
+    const { tap, tasks } = (await page.evaluate('({ tap: window.lastClick, tasks: window.longTasks })')) as {
+      tap: number;
+      tasks: [number, number][];
+    };
+    const longest = Math.max(0, ...tasks.filter(([at]) => at >= tap).map(([, d]) => d));
 
     const tab = (index: number) => `.tab-bar-page .fab-bottom-app-bar-item:nth-child(${index + 1})`;
     const categoryRows = '.menu-page .menu-row.level-0';
-    const toMenu: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const firstOpen = await timeTap(page, tab(1), categoryRows, 1);
+    const reopen: number[] = [];
+    for (let i = 0; i < 3; i++) {
       await timeTap(page, tab(0), '.orders-main-page', 1);
-      toMenu.push(await timeTap(page, tab(1), categoryRows, 1));
+      reopen.push(await timeTap(page, tab(1), categoryRows, 1));
     }
     const expand: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // One of the first categories each time, closed again afterwards: its foods are built anew.
-      const nth = `${categoryRows}:nth-child(${(i % Math.min(5, CATEGORIES)) + 1})`;
+    for (let i = 0; i < 3; i++) {
+      const nth = `${categoryRows}:nth-child(${i + 1})`;
       const title = `${nth} > .menu-row-head > button.menu-row-title`;
       expand.push(await timeTap(page, title, `${nth} .menu-row.level-1`, 1));
       await page.locator(title).click();
     }
-    console.log('Chromium, 4x CPU throttling (Pixel 7 viewport):');
-    console.log(
-      `  menu tab to the rows on screen shown: first ${ms(toMenu[0])} (loads the page's code), median ${ms(median(toMenu))}, worst ${ms(Math.max(...toMenu))} (goal: under 100 ms)`,
-    );
-    console.log(
-      `  expanding a category (${FOODS_PER_CATEGORY} foods): median ${ms(median(expand))}, worst ${ms(Math.max(...expand))} (goal: under 100 ms)`,
-    );
+    const keystrokes: number[] = [];
+    for (let n = 1; n <= typed.length; n++) keystrokes.push(await timeKeystroke(page, typed.slice(0, n)));
+    const names = await page.locator(`${categoryRows} > .menu-row-head .menu-row-name`).allTextContents();
+    if (names[0] !== found) throw new Error(`searching "${typed}" showed ${names.slice(0, 3).join(', ')}`);
+    return { signInMs: tabsAt - tap, longestTaskMs: longest, firstOpen, reopen, expand, keystrokes };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const dbPath = join(dir, 'bench.db');
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(port),
-    STATIC_DIR: 'dist',
-    DB_PATH: dbPath,
-    UPLOAD_DIR: join(dir, 'uploads'),
-  },
-});
-try {
+const spread = (values: number[]) =>
+  `median ${ms(median(values))}, ${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
+
+async function benchScreen(demoBase: string, bigBase: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const menus = [
+    { name: 'demo menu', base: demoBase, typed: 'kopi', found: 'Minuman', runs: [] as Run[] },
+    {
+      name: `${CATEGORIES * FOODS_PER_CATEGORY} foods`,
+      base: bigBase,
+      typed: 'food 12.3',
+      found: 'Category 12',
+      runs: [] as Run[],
+    },
+  ];
+  try {
+    // A pair to warm up, not kept; then pairs in alternating order, so neither menu always runs
+    // on a browser the other has warmed.
+    for (let round = -1; round < PAIRS; round++) {
+      for (const menu of round % 2 === 0 ? menus : [...menus].reverse()) {
+        const run = await runOnce(browser, menu.base, menu.typed, menu.found);
+        if (round >= 0) menu.runs.push(run);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `\nChromium, 4x CPU throttling (Pixel 7 viewport), ${PAIRS} fresh pages each in alternating pairs` +
+      ' (goal: medians under 100 ms, worst under 160 ms):',
+  );
+  for (const { name, runs, typed } of menus) {
+    console.log(`${name}:`);
+    console.log(`  sign-in, tap to the four tab labels:    ${spread(runs.map((r) => r.signInMs))}`);
+    console.log(`  longest task from the tap on:           ${spread(runs.map((r) => r.longestTaskMs))}`);
+    console.log(`  menu tab, first open:                   ${spread(runs.map((r) => r.firstOpen))}`);
+    console.log(`  menu tab, reopened:                     ${spread(runs.flatMap((r) => r.reopen))}`);
+    console.log(`  expanding a category:                   ${spread(runs.flatMap((r) => r.expand))}`);
+    console.log(
+      `  a keystroke in the search ("${typed}"):  ${spread(runs.flatMap((r) => r.keystrokes))} (to the frame drawn)`,
+    );
+  }
+  const [demo, big] = menus;
+  const pairs = big.runs.map((r, i) => r.signInMs / demo.runs[i].signInMs);
+  console.log(
+    `sign-in, ${big.name} / demo menu: ${(median(big.runs.map((r) => r.signInMs)) / median(demo.runs.map((r) => r.signInMs))).toFixed(2)}x ` +
+      `(single pairs ${Math.min(...pairs).toFixed(2)} to ${Math.max(...pairs).toFixed(2)}x; goal: at most 1.5x)`,
+  );
+}
+
+async function startBackend(port: number, dir: string, name: string) {
+  const base = `http://127.0.0.1:${port}`;
+  const dbPath = join(dir, `${name}.db`);
+  const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STATIC_DIR: 'dist',
+      DB_PATH: dbPath,
+      UPLOAD_DIR: join(dir, `${name}-uploads`),
+    },
+  });
   for (let i = 0; ; i++) {
+    // A port taken by another server would otherwise be measured in its place.
+    if (backend.exitCode !== null) throw new Error(`the local backend on port ${port} stopped at start`);
     try {
       if ((await fetch(`${base}/Staff/user/login`, { method: 'HEAD' })).status > 0) break;
     } catch {
@@ -248,10 +387,23 @@ try {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  seedBigMenu(dbPath);
-  await benchReader(base);
-  await benchScreen(base);
+  return { base, dbPath, backend };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
+const firstPort = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+const secondPort = process.env.BENCH_PORT ? firstPort + 1 : await freePort();
+const demo = await startBackend(firstPort, dir, 'demo');
+const big = await startBackend(secondPort, dir, 'big').catch((error: unknown) => {
+  demo.backend.kill();
+  throw error;
+});
+try {
+  seedBigMenu(big.dbPath);
+  await benchReader(big.base);
+  await benchScreen(demo.base, big.base);
 } finally {
-  backend.kill();
+  demo.backend.kill();
+  big.backend.kill();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -233,7 +233,7 @@ test('an expired session inside an editor closes only the editor; the next menu 
   await add.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(add).toHaveCount(0);
   await expect(menu.locator('ion-content')).toBeVisible();
-  await menu.locator('.menu-row.level-1 ion-toggle').first().click();
+  await menu.locator('.menu-row.level-1').getByRole('switch').first().click();
   await expect(loginFields(page).button).toBeVisible();
   await expect(page).toHaveURL(/\/loginPage/);
 });

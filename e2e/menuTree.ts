@@ -38,7 +38,7 @@ export async function expand(r: Locator): Promise<void> {
 }
 
 export function toggle(r: Locator): Locator {
-  return head(r).locator('ion-toggle');
+  return head(r).getByRole('switch');
 }
 
 export function action(r: Locator, label: string): Locator {

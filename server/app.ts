@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -80,6 +81,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await installSecurityHeaders(app, settings.photoHosts);
   installRequestGuard(app, settings);
   await registerStatic(app, settings.staticDir);
+  // The API's JSON replies go out in brotli or gzip when the client takes them (the login reply
+  // carries the whole menu); the built app's files keep the build's own copies from the static plugin,
+  // registered before this so that its routes are left alone.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(;|$)/,
+    threshold: 1024,
+  });
   faults.install(app);
 
   accountRoutes(app, ctx);

@@ -4,7 +4,12 @@ import { User } from '../models/User';
 import { APIUrls } from '../utils/constants/APIUrls';
 import { NetworkingService } from '../utils/services/NetworkingService';
 import { interpretReply, msgOf, readReply, type Envelope } from '../utils/services/ReplyHandling';
+import { mapInSlices, parseJsonInSlices } from '../lib/jsonInSlices';
+import type { ShopMenuModel } from '../models/ShopMenuModel';
 import { readCategories } from './ShopNetworking';
+
+/** Where the login reply carries the menu, the long part of it. */
+const MENU_PATH = ['response', 'staff', 'shop_menu'];
 
 /** What `login` completes with: "login", "app_update", or for a status-301 reply an empty envelope. */
 export type LoginResult = 'login' | 'app_update' | Envelope;
@@ -18,8 +23,11 @@ export class AuthNetworking {
     // Logged without "authToken" by the envelope parser.
     return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.body), {
       operation: 'Login',
-      success: (envelope) => {
-        this._storeUserData(asObject(envelope.response, '"response"'));
+      // A big menu is parsed and read in slices, so the page goes on drawing meanwhile; the
+      // session takes the whole tree at once, when it has all been read.
+      parse: (text) => parseJsonInSlices(text, MENU_PATH),
+      success: async (envelope): Promise<LoginResult> => {
+        await this._storeUserData(asObject(envelope.response, '"response"'));
         return 'login';
       },
       // A redirect the client did not follow has no body worth reading.
@@ -51,7 +59,7 @@ export class AuthNetworking {
   }
 
   /** Everything is read before the session changes, so a broken reply leaves it as it was. */
-  _storeUserData(response: JsonObject): void {
+  async _storeUserData(response: JsonObject): Promise<void> {
     const staff = asObject(response.staff, '"staff"');
     const authToken = readText(response, 'authToken', '');
     const staffId = readText(staff, 'staff_id', '');
@@ -59,13 +67,16 @@ export class AuthNetworking {
     const staffEmail = readText(staff, 'staff_email', '');
     const staffPhone = readText(staff, 'staff_phone', '');
     const staffUniqueKey = readText(staff, 'staff_unique_key', '');
-    const shop = AuthNetworking._delegateShopDetailsData(staff);
+    const menu = await mapInSlices(readArray(staff, 'shop_menu'), readCategories);
+    const shop = AuthNetworking._delegateShopDetailsData(staff, menu);
     User.instance.setUserData(authToken, shop, staffEmail, staffId, staffName, staffPhone, staffUniqueKey);
   }
 
   /** The shop profile and menu carried as members of the login reply's staff object. */
-  static _delegateShopDetailsData(staff: JsonObject): ShopModel {
-    const shopMenu = readCategories(readArray(staff, 'shop_menu'));
+  static _delegateShopDetailsData(
+    staff: JsonObject,
+    shopMenu: ShopMenuModel[] = readCategories(readArray(staff, 'shop_menu')),
+  ): ShopModel {
     const openingHours = staff.shop_open_time_json;
     return new ShopModel({
       shopUniqueCode: readText(staff, 'shop_unique_code', ''),
@@ -81,7 +92,7 @@ export class AuthNetworking {
     });
   }
 
-  _delegateShopDetailsData(staff: JsonObject): ShopModel {
-    return AuthNetworking._delegateShopDetailsData(staff);
+  _delegateShopDetailsData(staff: JsonObject, shopMenu?: ShopMenuModel[]): ShopModel {
+    return AuthNetworking._delegateShopDetailsData(staff, shopMenu);
   }
 }

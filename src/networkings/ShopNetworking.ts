@@ -57,7 +57,7 @@ function readFood(entry: unknown): FoodModel {
  * Reads a category array of the login or menu reply. A category without "foods" is never shown,
  * so it is left out; null entries are skipped at every level; order is kept.
  */
-export function readCategories(categories: unknown[]): ShopMenuModel[] {
+export function readCategories(categories: readonly unknown[]): ShopMenuModel[] {
   const result: ShopMenuModel[] = [];
   for (const entry of categories) {
     if (entry === null) continue;

@@ -2,10 +2,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/IonRefresher';
 import { BusyOverlay } from '../../components/BusyOverlay';
+import { InputTextField } from '../../components/InputTextField';
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import { VimaAppBar } from '../../components/VimaAppBar';
 import { ConfirmDialog, SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../components/SimpleDialogs';
 import type { SwitchableRecord } from '../../models/menuTree';
+import type { ShopMenuModel } from '../../models/ShopMenuModel';
 import { User } from '../../models/User';
 import { useStore } from '../../lib/useStore';
 import { MenuBodies } from '../../networkings/MenuBodies';
@@ -17,6 +19,7 @@ import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { showDialog, useScreenContext } from '../../navigation';
 import { EDITOR_REFRESH, openFoodEditor, openVariantEditor, openVariantListEditor } from './menuEditors';
+import { filterMenu } from './menuFilter';
 import { MenuTree, type DeleteKind, type MenuTreeActions } from './MenuTree';
 import './MenuPage.css';
 
@@ -33,6 +36,8 @@ const deleteCalls: Record<
   'Type.variant': (id) => [MenuBodies.removeVariant(id), (b) => new MenuNetworking().removeVariant(b)],
 };
 
+const NO_MENU: readonly ShopMenuModel[] = [];
+
 /**
  * The menu tab: the session's menu tree with availability switches and the actions that add, change
  * and delete its items. It shows what the session holds when it opens and fetches the tree again on
@@ -46,6 +51,9 @@ export function MenuPage() {
   // overlay must stay until both are done.
   const [busyCount, setBusyCount] = useState(0);
   const { shop } = useStore(User.instance.session);
+  const [query, setQuery] = useState('');
+  const menu = shop?.shopMenu ?? NO_MENU;
+  const matches = useMemo(() => filterMenu(menu, query), [menu, query]);
   const addCategoryText = useRef<TextHolder>({ current: '' }).current;
   const editCategoryText = useRef<TextHolder>({ current: '' }).current;
 
@@ -127,7 +135,9 @@ export function MenuPage() {
   /** Reports whether the backend took the new position. */
   const _updateMenuStatus = useCallback(
     async (targetId: string, targetStatus: boolean): Promise<boolean> => {
-      const body = MenuBodies.updateMenuStatus(shop?.shopUniqueCode ?? '', targetStatus, targetId);
+      // Read at the call, so the rows' actions stay the same objects while the menu changes.
+      const shopCode = User.instance.shop?.shopUniqueCode ?? '';
+      const body = MenuBodies.updateMenuStatus(shopCode, targetStatus, targetId);
       log(body);
       busy(true);
       try {
@@ -140,7 +150,7 @@ export function MenuPage() {
         busy(false);
       }
     },
-    [busy, context, shop],
+    [busy, context],
   );
 
   /** Sets the flag in the session only once the backend has confirmed it; the tree is not fetched. */
@@ -247,7 +257,10 @@ export function MenuPage() {
         >
           Add Menu Category
         </button>
-        <MenuTree menu={shop?.shopMenu ?? []} actions={actions} />
+        <div className="menu-search">
+          <InputTextField hint={translations.text('search_menu')} onChanged={setQuery} />
+        </div>
+        <MenuTree matches={matches} query={query} actions={actions} />
       </IonContent>
     </IonPage>
   );

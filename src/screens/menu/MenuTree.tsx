@@ -1,11 +1,9 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '../../components/ionic/IonIcon';
-import { IonToggle } from '../../components/ionic/IonToggle';
-import { chevronDown, chevronForward } from 'ionicons/icons';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FoodModel } from '../../models/FoodModel';
 import type { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
 import type { FoodVariantModel } from '../../models/FoodVariantModel';
 import type { ShopMenuModel } from '../../models/ShopMenuModel';
+import type { MenuMatch } from './menuFilter';
 import { useNearViewport } from './useNearViewport';
 
 /** The delete kinds: each picks the request member and the call that removes the item. */
@@ -57,21 +55,24 @@ export function rowKeys(ids: readonly string[]): string[] {
 }
 
 /**
- * An IonToggle moves itself when tapped; here it is put back at once and moves only when the page
- * redraws it with the confirmed position.
+ * A plain checkbox in the switch role, drawn as a toggle: one element per row instead of a web
+ * component, so a screenful of rows is built in a frame. Controlled: a tap reports the position
+ * asked for, and the switch moves only when the page redraws it with the confirmed one. The whole
+ * 44 px box takes the tap.
  */
 function MenuSwitch({ label, checked, greyed, onFlip }: RowSwitch & { label: string }) {
   return (
-    <IonToggle
-      className={greyed ? 'menu-switch greyed' : 'menu-switch'}
-      checked={checked}
-      aria-label={label}
-      onIonChange={(event) => {
-        const wanted = event.detail.checked;
-        event.target.checked = checked;
-        onFlip(wanted);
-      }}
-    />
+    <span className="menu-switch-box">
+      <input
+        type="checkbox"
+        role="switch"
+        className={greyed ? 'menu-switch greyed' : 'menu-switch'}
+        checked={checked}
+        aria-label={label}
+        onChange={(event) => onFlip(event.target.checked)}
+      />
+      <span className="menu-switch-track" aria-hidden="true" />
+    </span>
   );
 }
 
@@ -85,6 +86,9 @@ interface MenuRowProps {
   actions: RowAction[];
   /** The rows of the next level; built only while the row is expanded. */
   renderChildren?: () => ReactNode;
+  /** Opened for the search typed (`query`) until staff open or close it themselves. */
+  openForSearch?: boolean;
+  query?: string;
   /** A food's photo address, shown small beside its name. */
   photo?: string;
 }
@@ -105,8 +109,21 @@ function RowPhoto({ src }: { src: string }) {
   );
 }
 
-function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildren, photo }: MenuRowProps) {
-  const [expanded, setExpanded] = useState(false);
+function MenuRow({
+  level,
+  name,
+  greyedNote,
+  tone,
+  toggle,
+  actions,
+  renderChildren,
+  photo,
+  openForSearch = false,
+  query = '',
+}: MenuRowProps) {
+  // A choice of staff holds for the search it was made under; another search opens the rows anew.
+  const [chosen, setChosen] = useState<{ open: boolean; query: string } | undefined>(undefined);
+  const expanded = chosen !== undefined && chosen.query === query ? chosen.open : openForSearch;
   const collapsible = renderChildren !== undefined;
   const title = (
     <span className={`menu-row-name tone-${tone}`}>
@@ -122,9 +139,9 @@ function MenuRow({ level, name, greyedNote, tone, toggle, actions, renderChildre
             type="button"
             className="menu-row-title"
             aria-expanded={expanded}
-            onClick={() => setExpanded((open) => !open)}
+            onClick={() => setChosen({ open: !expanded, query })}
           >
-            <IonIcon aria-hidden="true" icon={expanded ? chevronDown : chevronForward} />
+            <span className={expanded ? 'menu-row-chevron open' : 'menu-row-chevron'} aria-hidden="true" />
             {photo !== undefined && <RowPhoto src={photo} />}
             {title}
           </button>
@@ -260,12 +277,17 @@ function VariantListRows({
   ));
 }
 
-function FoodRows({ category, actions }: { category: ShopMenuModel; actions: MenuTreeActions }) {
+interface FoodRowProps {
+  category: ShopMenuModel;
+  food: FoodModel;
+  actions: MenuTreeActions;
+}
+
+/** Drawn again only when its records or the page's actions change: they are frozen. */
+const FoodRow = memo(function FoodRow({ category, food, actions }: FoodRowProps) {
   const greyed = !category.categoryStatus;
-  const keys = rowKeys(category.foods.map((f) => f.foodId));
-  return lazyRows(category.foods, (food, index) => (
+  return (
     <MenuRow
-      key={keys[index]}
       level={1}
       name={food.name}
       photo={food.imageUrl}
@@ -283,35 +305,101 @@ function FoodRows({ category, actions }: { category: ShopMenuModel; actions: Men
       ]}
       renderChildren={() => <VariantListRows category={category} food={food} actions={actions} />}
     />
+  );
+});
+
+function FoodRows({
+  category,
+  foods,
+  actions,
+}: {
+  category: ShopMenuModel;
+  foods: readonly FoodModel[];
+  actions: MenuTreeActions;
+}) {
+  const keys = rowKeys(foods.map((f) => f.foodId));
+  return lazyRows(foods, (food, index) => (
+    <FoodRow key={keys[index]} category={category} food={food} actions={actions} />
   ));
 }
 
-/** The four-level tree, every collapsible row collapsed at first; a level is built when opened. */
-export function MenuTree({ menu, actions }: { menu: readonly ShopMenuModel[]; actions: MenuTreeActions }) {
-  const keys = rowKeys(menu.map((c) => c.categoryId));
+interface CategoryRowProps {
+  match: MenuMatch;
+  query: string;
+  /** Shown opened for the search. */
+  open: boolean;
+  actions: MenuTreeActions;
+}
+
+function CategoryRowView({ match, query, open, actions }: CategoryRowProps) {
+  const { category, foods } = match;
+  return (
+    <MenuRow
+      level={0}
+      name={category.categoryName}
+      tone="plain"
+      toggle={{
+        checked: category.categoryStatus,
+        greyed: false,
+        onFlip: (wanted) => actions.flipCategory(category, wanted),
+      }}
+      actions={[
+        { label: 'Add Food', kind: 'add', run: () => actions.addFood(category) },
+        { label: 'Edit Category', kind: 'edit', run: () => actions.editCategory(category) },
+        {
+          label: 'Delete Category',
+          kind: 'delete',
+          run: () => actions.delete(category.categoryId, 'Type.cate'),
+        },
+      ]}
+      openForSearch={open}
+      query={query}
+      renderChildren={() => <FoodRows category={category} foods={foods} actions={actions} />}
+    />
+  );
+}
+
+/** A match is made anew for every menu or search; what it holds is compared instead. */
+const CategoryRow = memo(
+  CategoryRowView,
+  (a, b) =>
+    a.match.category === b.match.category &&
+    a.match.foods === b.match.foods &&
+    a.open === b.open &&
+    a.query === b.query &&
+    a.actions === b.actions,
+);
+
+/**
+ * Categories a search keeps for some of their foods show opened while there are this few of them;
+ * a search that finds foods everywhere (its first letter) leaves them closed, as a list to choose from.
+ */
+const OPENED_FOR_SEARCH = 5;
+
+/**
+ * The four-level tree, every collapsible row collapsed at first; a level is built when opened. A
+ * category kept by a search for some of its foods shows opened, when only a few are.
+ */
+export function MenuTree({
+  matches,
+  query = '',
+  actions,
+}: {
+  matches: readonly MenuMatch[];
+  query?: string;
+  actions: MenuTreeActions;
+}) {
+  const keys = rowKeys(matches.map((m) => m.category.categoryId));
+  const few = matches.filter((m) => m.byFood).length <= OPENED_FOR_SEARCH;
   return (
     <div className="menu-tree">
-      {lazyRows(menu, (category, index) => (
-        <MenuRow
+      {lazyRows(matches, (match, index) => (
+        <CategoryRow
           key={keys[index]}
-          level={0}
-          name={category.categoryName}
-          tone="plain"
-          toggle={{
-            checked: category.categoryStatus,
-            greyed: false,
-            onFlip: (wanted) => actions.flipCategory(category, wanted),
-          }}
-          actions={[
-            { label: 'Add Food', kind: 'add', run: () => actions.addFood(category) },
-            { label: 'Edit Category', kind: 'edit', run: () => actions.editCategory(category) },
-            {
-              label: 'Delete Category',
-              kind: 'delete',
-              run: () => actions.delete(category.categoryId, 'Type.cate'),
-            },
-          ]}
-          renderChildren={() => <FoodRows category={category} actions={actions} />}
+          match={match}
+          query={query}
+          open={few && match.byFood}
+          actions={actions}
         />
       ))}
     </div>

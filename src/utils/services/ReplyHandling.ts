@@ -32,7 +32,12 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array): string {
  * "status_code" 514 means the session is over, whatever the HTTP status.
  */
 export function parseEnvelope(text: string): Envelope {
-  const envelope = asObject(JSON.parse(text), 'the reply');
+  return checkEnvelope(JSON.parse(text));
+}
+
+/** `parseEnvelope` for a body that has been parsed already. */
+export function checkEnvelope(value: unknown): Envelope {
+  const envelope = asObject(value, 'the reply');
   // Only the part the log keeps is written, so a large reply is not copied to be logged.
   log(jsonPreview(envelope, isSecretKey));
   const code = envelope.status_code;
@@ -64,7 +69,9 @@ export interface ReplyRules<T> {
   /** The operation's name in the failure log line. */
   readonly operation: string;
   /** The result of a status-200 envelope. */
-  readonly success: (envelope: Envelope) => T;
+  readonly success: (envelope: Envelope) => T | Promise<T>;
+  /** Parses the body instead of JSON.parse, for a reply too long to parse in one go. */
+  readonly parse?: (text: string) => Promise<unknown>;
   /** Statuses with a result of their own, read from the envelope. */
   readonly statuses?: Readonly<Record<number, (envelope: Envelope) => T>>;
   /** Statuses with a result of their own, given without reading the body at all. */
@@ -81,8 +88,9 @@ export async function interpretReply<T>(
 ): Promise<T> {
   const unread = rules.unread?.[status];
   if (unread) return unread();
-  const envelope = parseEnvelope(await body());
-  if (status === 200) return rules.success(envelope);
+  const text = await body();
+  const envelope = rules.parse ? checkEnvelope(await rules.parse(text)) : parseEnvelope(text);
+  if (status === 200) return await rules.success(envelope);
   const special = rules.statuses?.[status];
   if (special) return special(envelope);
   const msg = msgOf(envelope);

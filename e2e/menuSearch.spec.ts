@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expand, head, openMenuTab, row, rowNames, toggle } from './menuTree';
 import { DEMO_PASSWORD, DEMO_USERNAME, expectFlushBar, resetBackend, signIn, text } from './helpers';
 

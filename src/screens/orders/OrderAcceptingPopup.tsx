@@ -14,6 +14,7 @@ import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
 import { ACCEPTED } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
+import { acceptedOrders } from './acceptedOrders';
 import './OrderAcceptingPopup.css';
 
 // Above the dialog host's own back handling, which would close the popup without taking its key
@@ -87,6 +88,7 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
     }
     printAcceptedOrder(order);
     close(ACCEPTED);
+    acceptedOrders.announce(key);
   };
 
   // The system back action is "cancel" (ignored while the accept call runs).

@@ -116,7 +116,7 @@ test('add, rename and delete a category; names with HTML and emoji stay text', a
   // Delete: a tap outside keeps the category, SUBMIT removes it.
   const renamed = row(menu, 0, 'Kuih Raya');
   await action(renamed, 'Delete Category').click();
-  await expect(dialog(page)).toContainText('Confirm to delete?');
+  await expect(dialog(page)).toContainText('Delete the category "Kuih Raya" and its 0 foods?');
   await tapOutside(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(rowNames(menu, 0)).toHaveCount(5);

@@ -11,6 +11,7 @@ import './theme/fonts.css';
 import './theme/variables.css';
 import './theme/app.css';
 
+import { CodeLoadFailure, ScreenBoundary } from './components/CodeLoadFailure';
 import { FlushBarHost } from './components/FlushBar';
 import { loadModalElement } from './components/ionic/IonModal';
 import { loadPageTransition } from './components/ionic/pageTransition';
@@ -157,9 +158,11 @@ const AppFrame = memo(function AppFrame() {
                 path={`${route}/:reopen?`}
                 element={
                   <ScreenRoute route={route}>
-                    <Suspense fallback={null}>
-                      <Screen />
-                    </Suspense>
+                    <ScreenBoundary>
+                      <Suspense fallback={null}>
+                        <Screen />
+                      </Suspense>
+                    </ScreenBoundary>
                   </ScreenRoute>
                 }
               />
@@ -178,6 +181,7 @@ const AppFrame = memo(function AppFrame() {
         <DialogHost />
       </IonReactRouter>
       <FlushBarHost />
+      <CodeLoadFailure />
     </IonApp>
   );
 });

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { watchCodeLoads } from './lib/codeLoads';
 import { MyApp, preloadInitialScreen } from './MyApp';
 import { enableSystemBack } from './platform/app';
 import { application, deviceLocale } from './utils/app_translations/Application';
@@ -19,6 +20,7 @@ const TEXTS_WAIT_MS = 1000;
  * render.
  */
 async function main(): Promise<void> {
+  watchCodeLoads();
   setupIonicReact();
   // English, the first language of a new install, comes with the code: its screens never wait for
   // a file. The other languages are fetched.

@@ -3,9 +3,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import type { Announcement } from '../../models/AnnouncementModel';
-import { AnnouncementNetworking } from '../../networkings/AnnouncementNetworking';
+import { AnnouncementNetworking, UnusableAnnouncements } from '../../networkings/AnnouncementNetworking';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { handleFailure } from '../../utils/services/FailureReaction';
+import { RequestFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext } from '../../utils/services/NavigationService';
 import { AnnouncementHtml } from './AnnouncementHtml';
@@ -32,9 +33,12 @@ export function AnnouncementsPage() {
       .then((list) => {
         if (shown) setAnnouncements(list ?? []);
       })
-      // The list keeps what it showed; an expired session leaves the frame as on every tab.
+      // The list keeps what it showed, and a refusal or unusable announcements show no message;
+      // an expired session and a reply that cannot be read get the reaction of every other tab.
       .catch((error: unknown) => {
-        if (shown) handleFailure(error, context);
+        if (!shown) return;
+        if (error instanceof RequestFailure || error instanceof UnusableAnnouncements) log(error);
+        else handleFailure(error, context);
       })
       .finally(() => {
         if (shown) setIsLoading(false);

@@ -9,7 +9,7 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { printAcceptedOrder } from '../../utils/helper/autoPrint';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
-import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { isUnreadableReply, RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
 import { NavigationService, useScreenContext, useSystemBack } from '../../utils/services/NavigationService';
 import { ACCEPTED } from '../../utils/services/OrderNotificationManager';
@@ -83,7 +83,9 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
         return;
       }
       log(error);
-      close(error instanceof RequestFailure ? error.message : error);
+      // A text is shown over the frame; a reply that could not be read is not left silent either.
+      if (error instanceof RequestFailure) close(error.message);
+      else close(isUnreadableReply(error) ? translations.text('failed_to_load') : error);
       return;
     }
     printAcceptedOrder(order);

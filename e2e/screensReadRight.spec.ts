@@ -208,12 +208,12 @@ test('a delete dialog names the category and its foods, with a cancel beside sub
   await expect(dialog(page)).toContainText(`Delete the category "Minuman" and its ${foods} foods?`);
   const cancel = dialog(page).getByRole('button', { name: text('cancel') });
   const submit = dialog(page).getByRole('button', { name: 'SUBMIT' });
-  await page.screenshot({ path: test.info().outputPath('delete-category.png') });
   // Side by side, once the dialog has finished growing in.
   await expect(async () => {
     const [c, s] = [await cancel.boundingBox(), await submit.boundingBox()];
     expect(c && s && Math.abs(c.y - s.y) < 2 && c.x + c.width <= s.x).toBe(true);
   }).toPass({ timeout: 5000 });
+  await page.screenshot({ path: test.info().outputPath('delete-category.png') });
   await cancel.click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(row(menu, 0, 'Minuman')).toBeVisible();
@@ -253,18 +253,22 @@ for (const width of WIDTHS) {
 
 test("the rider's phone on the order details is a tel: link through the URL opener", async ({ page }) => {
   await recordOpenedLinks(page);
+  // The details as the backend sends them, with a rider's number written as people write it.
+  await page.route('**/Staff/order/detail', async (route) => {
+    const reply = await route.fetch();
+    const json = (await reply.json()) as { response: { orders: Record<string, unknown> } };
+    json.response.orders.user_phone = '012-345 6789';
+    await route.fulfill({ response: reply, json });
+  });
   await signIn(page);
   const entry = tabFrame(page).locator('.orders-main-page .order-entry').first();
   await entry.locator('.order-entry-number').click();
   const detailsPage = page.locator('.order-details-page:not(.ion-page-hidden)');
-  const phone = detailsPage.locator('a.order-details-rider-phone');
-  await expect(phone).toBeVisible();
-  const shown = (await phone.textContent()) ?? '';
-  const href = (await phone.getAttribute('href')) ?? '';
-  expect(href).toMatch(/^tel:\+?\d+$/);
-  expect(href.replace(/\D/g, '')).toBe(shown.replace(/\D/g, ''));
+  const phone = detailsPage.getByRole('link', { name: '012-345 6789' });
+  await expect(phone).toHaveAttribute('href', 'tel:0123456789');
+  await page.screenshot({ path: test.info().outputPath('rider-phone.png') });
   const url = page.url();
   await phone.click();
-  await expect.poll(() => opened(page)).toEqual([href]);
+  await expect.poll(() => opened(page)).toEqual(['tel:0123456789']);
   expect(page.url()).toBe(url);
 });

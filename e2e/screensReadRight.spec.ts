@@ -240,8 +240,11 @@ for (const width of WIDTHS) {
     await expect(name).toHaveValue('Nasi Lemak Ayam Goreng');
     const label = edit.locator('label.editor-field-label', { hasText: 'Enter food name' });
     await expect(label).toBeVisible();
-    const [l, f] = [await label.boundingBox(), await name.boundingBox()];
-    expect(l && f && l.y < f.y && l.y + l.height > f.y - 2).toBe(true);
+    // On the field's top edge, once the editor has slid in.
+    await expect(async () => {
+      const [l, f] = [await label.boundingBox(), await name.boundingBox()];
+      expect(l && f && l.y < f.y && l.y + l.height > f.y - 2).toBe(true);
+    }).toPass({ timeout: 5000 });
     await page.screenshot({ path: test.info().outputPath(`editor-labels-${width}.png`) });
     await name.fill('');
     await expect(label).toHaveCount(0);

@@ -24,7 +24,11 @@ export interface CodeLoadHost {
 const browserHost = (): CodeLoadHost => ({
   addEventListener: (type, listener) => window.addEventListener(type, listener),
   reload: () => window.location.reload(),
-  storage: window.sessionStorage,
+  // Reached only when used: a page that may not use the store must still start.
+  storage: {
+    getItem: (key) => window.sessionStorage.getItem(key),
+    setItem: (key, value) => window.sessionStorage.setItem(key, value),
+  },
   now: () => Date.now(),
 });
 

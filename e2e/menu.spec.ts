@@ -80,7 +80,9 @@ test('add, rename and delete a category; names with HTML and emoji stay text', a
   await menu.getByRole('button', { name: 'Add Menu Category' }).click();
   await expect(dialog(page).locator('h2')).toHaveText('Please enter category name');
   const field = dialog(page).getByPlaceholder('Key in menu category');
-  await expect(field).toHaveAttribute('type', 'email');
+  // The e-mail keyboard on a text input, so the name is sent as typed.
+  await expect(field).toHaveAttribute('inputmode', 'email');
+  await expect(field).toHaveAttribute('type', 'text');
   await dialog(page).getByRole('button', { name: 'SUBMIT' }).click();
   await expectFlushBar(page, 'Please key in a valid category name');
   await expect(dialog(page)).toBeVisible();

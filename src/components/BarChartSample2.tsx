@@ -283,7 +283,12 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
   let area;
   if (summaryReply === undefined && failed && !loading) {
     // Choosing the same period again changes nothing in the dropdown; the button asks again.
-    area = <LoadFailed onRetry={() => getDashboardSummaryApi(...lastAsked.current)} />;
+    area = (
+      <LoadFailed
+        textClassName="sales-chart-message"
+        onRetry={() => getDashboardSummaryApi(...lastAsked.current)}
+      />
+    );
   } else if (loading || summaryReply === undefined) {
     area = (
       <div className="sales-chart-loading">

@@ -131,7 +131,6 @@ test('while the relay is stopped the tab frame says alerts cannot come; once bac
 
   await setRelayOutage(request, true);
   await expect(unavailableBar(page)).toHaveText(text('alerts_unavailable'));
-  await page.screenshot({ path: '/tmp/alerts-unavailable-bar.png' });
   // The orders page goes on meanwhile.
   await expect(tabFrame(page).locator('.tab-bar-page-body')).toBeVisible();
 
@@ -152,7 +151,6 @@ test('with "ring until answered" on, an unanswered popup sounds every 5 s until 
   await expect(toggle).toBeEnabled();
   await toggle.click();
   await expect(toggle).toBeChecked();
-  await page.screenshot({ path: '/tmp/shop-alert-repeat.png' });
 
   const order = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);

@@ -90,7 +90,9 @@ test('add, rename and delete a category; names with HTML and emoji stay text', a
   await menu.getByRole('button', { name: 'Add Menu Category' }).click();
   await expect(dialog(page).locator('h2')).toHaveText('Please enter category name');
   const field = dialog(page).getByPlaceholder('Key in menu category');
-  await expect(field).toHaveAttribute('type', 'email');
+  // The e-mail keyboard on a text input, so the name is sent as typed.
+  await expect(field).toHaveAttribute('inputmode', 'email');
+  await expect(field).toHaveAttribute('type', 'text');
   await dialog(page).getByRole('button', { name: 'SUBMIT' }).click();
   await expectFlushBar(page, 'Please key in a valid category name');
   await expect(dialog(page)).toBeVisible();
@@ -126,7 +128,7 @@ test('add, rename and delete a category; names with HTML and emoji stay text', a
   // Delete: a tap outside keeps the category, SUBMIT removes it.
   const renamed = row(menu, 0, 'Kuih Raya');
   await action(renamed, 'Delete Category').click();
-  await expect(dialog(page)).toContainText('Confirm to delete?');
+  await expect(dialog(page)).toContainText('Delete the category "Kuih Raya" and its 0 foods?');
   await tapOutside(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(rowNames(menu, 0)).toHaveCount(5);

@@ -10,6 +10,7 @@ import './theme/fonts.css';
 import './theme/variables.css';
 import './theme/app.css';
 
+import { CodeLoadFailure } from './components/CodeLoadFailure';
 import { FlushBarHost } from './components/FlushBar';
 import { useStore } from './lib/useStore';
 import { application, deviceLocale, type TranslationsLoader } from './utils/app_translations/Application';
@@ -62,6 +63,7 @@ const AppFrame = memo(function AppFrame() {
         <DialogHost />
       </IonReactRouter>
       <FlushBarHost />
+      <CodeLoadFailure />
     </IonApp>
   );
 });

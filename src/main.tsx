@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { watchCodeLoads } from './lib/codeLoads';
 import { MyApp } from './MyApp';
 import { loadFirstScreen, prepareStart } from './navigation/host';
 import { beforeFirstRender } from './startup';
@@ -10,6 +11,7 @@ import { beforeFirstRender } from './startup';
  * `beforeFirstRender`).
  */
 async function main(): Promise<void> {
+  watchCodeLoads();
   setupIonicReact();
   await beforeFirstRender({ prepareStack: prepareStart, loadFirstScreen });
   const container = document.getElementById('root');

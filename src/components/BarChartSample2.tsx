@@ -24,7 +24,9 @@ import { handleFailure } from '../utils/services/FailureReaction';
 import { log } from '../utils/services/log';
 import { useScreenContext } from '../navigation';
 import { BusyOverlay } from './BusyOverlay';
+import { LoadFailed } from './LoadFailed';
 import {
+  barLayout,
   bottomLabel,
   figure,
   leftAxis,
@@ -119,9 +121,7 @@ export function makeGroupData(rows: readonly SummaryFigures[], weekly: boolean):
  * the left axis and the padding; a bold letter is about 0.7 of the size wide, with half a size between labels.
  */
 export function bottomLabelSize(chartWidth: number, labels: readonly string[]): number {
-  const column = (chartWidth - 76) / Math.max(1, labels.length);
-  const letters = Math.max(1, ...labels.map((label) => label.length));
-  return Math.max(10, Math.min(LABEL_FONT.size, Math.floor(column / (0.7 * letters + 0.5))));
+  return barLayout(chartWidth, labels, LABEL_FONT.size).labelSize;
 }
 
 /** `onTouched` gets the index of the bar under the finger or pointer, -1 when there is none. */
@@ -148,8 +148,14 @@ export function chartOptions(
           color: colours.label,
           font: (context) => ({ ...LABEL_FONT, size: bottomLabelSize(context.chart.width, bars.labels) }),
           padding: 20,
+          // Chart.js's own skipping picks its labels by its own measure; these are dropped in a
+          // regular pattern, every n-th kept, so the kept ones never run together.
           autoSkip: false,
           maxRotation: 0,
+          callback(_value, index) {
+            const { labelEvery } = barLayout(this.chart.width, bars.labels, LABEL_FONT.size);
+            return index % labelEvery === 0 ? bars.labels[index] : '';
+          },
         },
       },
       y: {
@@ -209,9 +215,12 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
   const [touchedIndex, setTouchedIndex] = useState(-1);
   // Only the reply to the latest request is shown; an older one arriving late is dropped.
   const latest = useRef(0);
+  // What the latest request asked for, so that a failed load can be asked for again.
+  const lastAsked = useRef<[SelectionItem, DateTimeRange | undefined]>([choice, undefined]);
 
   const getDashboardSummaryApi = (forChoice: SelectionItem, dateTimeRange?: DateTimeRange) => {
     const id = ++latest.current;
+    lastAsked.current = [forChoice, dateTimeRange];
     setTouchedIndex(-1);
     setLoading(true);
     const request = new GetDashboardSummaryRequest(requestData(forChoice, dateTimeRange));
@@ -260,7 +269,11 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
           backgroundColor: colours.bar,
           hoverBackgroundColor: colours.touchedBar,
           borderWidth: 0,
-          barThickness: 20,
+          // 20 px where the columns leave room; narrower columns get narrower bars, each a share
+          // of its column, so neighbours always keep a gap.
+          maxBarThickness: 20,
+          categoryPercentage: 0.8,
+          barPercentage: 0.85,
         },
       ],
     }),
@@ -269,7 +282,13 @@ export function BarChartSample2({ choice, ref }: BarChartSample2Props) {
 
   let area;
   if (summaryReply === undefined && failed && !loading) {
-    area = <p className="sales-chart-message">{translations.text('failed_to_load')}</p>;
+    // Choosing the same period again changes nothing in the dropdown; the button asks again.
+    area = (
+      <LoadFailed
+        textClassName="sales-chart-message"
+        onRetry={() => getDashboardSummaryApi(...lastAsked.current)}
+      />
+    );
   } else if (loading || summaryReply === undefined) {
     area = (
       <div className="sales-chart-loading">

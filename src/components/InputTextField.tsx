@@ -38,7 +38,9 @@ const keyboardAttributes: Record<
   // digits only: no sign, no decimal point
   number: { type: 'text', inputMode: 'numeric', pattern: '[0-9]*' },
   decimal: { type: 'text', inputMode: 'decimal' },
-  email: { type: 'email', inputMode: 'email' },
+  // Not type="email": Chromium trims that value and rewrites its domain to punycode, and what is
+  // sent must be what was typed.
+  email: { type: 'text', inputMode: 'email' },
 };
 
 const refuse = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ActionButton } from './ActionButton';
+import { ActionButtonLight } from './ActionButtonLight';
 import { InputTextField, type KeyboardKind } from './InputTextField';
 import './SimpleDialogs.css';
 
@@ -45,14 +46,17 @@ export interface ConfirmDialogProps {
   message: string;
   submitLabel: string;
   onSubmit: () => void;
+  /** With it, a button of this label beside submit says no; a tap outside says no as well. */
+  cancel?: { label: string; onPressed: () => void };
 }
 
-/** A question and a full-width submit button; a tap outside is the way to say no. */
-export function ConfirmDialog({ message, submitLabel, onSubmit }: ConfirmDialogProps) {
+/** A question and a submit button; a tap outside is the way to say no. */
+export function ConfirmDialog({ message, submitLabel, onSubmit, cancel }: ConfirmDialogProps) {
   return (
     <div className="simple-dialog" role="alertdialog" aria-label={message}>
       <p className="simple-dialog-message">{message}</p>
-      <div className="simple-dialog-actions">
+      <div className={cancel ? 'simple-dialog-actions side-by-side' : 'simple-dialog-actions'}>
+        {cancel && <ActionButtonLight label={cancel.label} onPressed={cancel.onPressed} />}
         <ActionButton label={submitLabel} onPressed={onSubmit} />
       </div>
     </div>

@@ -109,3 +109,23 @@ describe('bottom label size', () => {
     expect(bottomLabelSize(width, labels)).toBe(size);
   });
 });
+
+describe('bottom label spacing', () => {
+  const weeks = (count: number) => Array.from({ length: count }, (_, index) => String(index + 1));
+  it.each([
+    // a 360 px phone leaves the chart about 296 px
+    { width: 296, labels: weeks(5), every: 1 },
+    { width: 296, labels: weeks(13), every: 2 },
+    { width: 296, labels: weeks(25), every: 3 },
+    { width: 348, labels: weeks(25), every: 2 },
+    { width: 296, labels: [], every: 1 },
+  ])('$labels.length labels in $width px: every $every drawn', async ({ width, labels, every }) => {
+    const { barLayout } = await import('./salesChartRules');
+    const layout = barLayout(width, labels, 16);
+    expect(layout.labelEvery).toBe(every);
+    // the kept labels, at their size, fit the columns between them
+    const column = (width - 76) / Math.max(1, labels.length);
+    const longest = Math.max(1, ...labels.map((label) => label.length));
+    expect(layout.labelSize * (0.7 * longest + 0.5)).toBeLessThanOrEqual(column * layout.labelEvery);
+  });
+});

@@ -79,3 +79,30 @@ export function totals(rows: readonly SummaryFigures[]): Totals {
     sales: `RM ${Utils.getFormattedPrice(salesCents / 100)}`,
   };
 }
+
+/** How the bottom labels fit under their bars. */
+export interface BottomLabelLayout {
+  /** The font size in px. */
+  labelSize: number;
+  /** Every n-th label is drawn, from the first; 1 draws them all. */
+  labelEvery: number;
+}
+
+// The chart's width that is not the columns': the left axis and the padding, about 76 px.
+const OUTSIDE_COLUMNS_PX = 76;
+const SMALLEST_LABEL_PX = 10;
+
+/**
+ * The bottom labels' size and spacing for a chart `chartWidth` px wide: the largest size up to
+ * `largest` at which every label fits its column, at least 10 px; where even that does not fit,
+ * labels are dropped in a regular pattern so the kept ones still have room. A bold letter is about
+ * 0.7 of the size wide, with half a size between labels.
+ */
+export function barLayout(chartWidth: number, labels: readonly string[], largest: number): BottomLabelLayout {
+  const column = Math.max(1, (chartWidth - OUTSIDE_COLUMNS_PX) / Math.max(1, labels.length));
+  const letters = Math.max(1, ...labels.map((label) => label.length));
+  const ems = 0.7 * letters + 0.5;
+  const labelSize = Math.max(SMALLEST_LABEL_PX, Math.min(largest, Math.floor(column / ems)));
+  const labelEvery = Math.max(1, Math.ceil((labelSize * ems) / column));
+  return { labelSize, labelEvery };
+}

@@ -11,6 +11,7 @@ import {
 import { flushSync } from 'react-dom';
 import { matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
+import { ScreenBoundary } from '../components/CodeLoadFailure';
 import { IonModal, useModalElement } from '../components/ionic/IonModal';
 import { pageTransition } from '../components/ionic/pageTransition';
 import { preloadable, type Preloadable } from '../lib/preloadable';
@@ -164,9 +165,11 @@ function outletRoutes(): ReactElement<{ path: string }>[] {
         path={reopenable(route)}
         element={
           <ScreenRoute route={route}>
-            <Suspense fallback={null}>
-              <screen.Component />
-            </Suspense>
+            <ScreenBoundary>
+              <Suspense fallback={null}>
+                <screen.Component />
+              </Suspense>
+            </ScreenBoundary>
           </ScreenRoute>
         }
       />

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Announcement, AnnouncementModel, parseIsoDateTime } from '../models/AnnouncementModel';
 import { beforeEachCall, stubBackend } from '../test/craftedReplies';
+import { SessionExpiredFailure } from '../utils/services/failures';
 import { getLogLines } from '../utils/services/log';
 import { AnnouncementNetworking } from './AnnouncementNetworking';
 
@@ -116,6 +117,13 @@ describe('getAnnouncement', () => {
     expect(backend.requests[0].body).toEqual(body);
     expect(list?.map((a) => a.announcementId)).toEqual(['7', '8']);
     expect(getLogLines()).toContainEqual(expect.stringMatching(/^decodedData \{"msg":"","response"/));
+  });
+
+  it.each([200, 400])('fails with the expiry on a %i reply whose envelope says 514', async (status) => {
+    stubBackend(() => ({ status, body: { status_code: 514, msg: 'Session expired' } }));
+    const failure = new AnnouncementNetworking().getAnnouncement(body);
+    await expect(failure).rejects.toBeInstanceOf(SessionExpiredFailure);
+    await expect(failure).rejects.toMatchObject({ msg: 'Session expired' });
   });
 
   it.each([201, 302, 400])('gives no list for status %i, without failing', async (status) => {

@@ -37,7 +37,8 @@ export function AnnouncementHtml({ html }: { html: string | undefined }) {
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a');
+    // An image map's areas are links as much as anchors are.
+    const link = target?.closest('a, area');
     if (link && event.currentTarget.contains(link)) {
       event.preventDefault();
       event.stopPropagation();

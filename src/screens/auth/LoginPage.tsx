@@ -112,10 +112,7 @@ export function LoginPage() {
     try {
       result = await request;
     } catch (error) {
-      handleFailure(error, context, () => setIsLoading(false), {
-        keepScreenOnExpiry: true,
-        unreadableReplyText: translations.text('failed_to_load'),
-      });
+      handleFailure(error, context, () => setIsLoading(false), { keepScreenOnExpiry: true });
       return;
     } finally {
       answered = true;

@@ -2,7 +2,7 @@ import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { closeCircle } from 'ionicons/icons';
 import { showSimpleFlushBar } from '../../components/FlushBar';
-import { InputTextField } from '../../components/InputTextField';
+import { EditorField } from './EditorField';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking } from '../../networkings/MenuNetworking';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
@@ -172,17 +172,17 @@ export function AddFoodPage({ argument }: ScreenProps<FoodEditorArgument>) {
       onSubmit={submit}
     >
       <PhotoBox picked={picked} address={photoAddress} onPick={() => void pickPhoto()} onClear={clearPhoto} />
-      <InputTextField hint="Enter food name" controller={textOf(fields.name, setField('name'))} />
-      <InputTextField
+      <EditorField hint="Enter food name" controller={textOf(fields.name, setField('name'))} />
+      <EditorField
         hint="Enter food cost price"
         keyboard="decimal"
         controller={textOf(fields.costPrice, setField('costPrice'))}
       />
-      <InputTextField
+      <EditorField
         hint="Enter food description"
         controller={textOf(fields.description, setField('description'))}
       />
-      <InputTextField
+      <EditorField
         hint="Enter food packing fee per item"
         keyboard="decimal"
         controller={textOf(fields.packingFeePerItem, setField('packingFeePerItem'))}

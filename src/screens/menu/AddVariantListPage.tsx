@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonSelect, IonSelectOption } from '../../components/ionic/IonSelect';
 import { showSimpleFlushBar } from '../../components/FlushBar';
-import { InputTextField } from '../../components/InputTextField';
+import { EditorField } from './EditorField';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking } from '../../networkings/MenuNetworking';
 import { log } from '../../utils/services/log';
@@ -65,9 +65,9 @@ export function AddVariantListPage({ argument }: ScreenProps<VariantListEditorAr
       isLoading={isLoading}
       onSubmit={() => void _addVariantList(argument.foodId)}
     >
-      <InputTextField hint="Enter variant name" controller={textOf(name, setName)} />
-      <InputTextField hint="Enter min variant (min 1)" keyboard="number" controller={textOf(min, setMin)} />
-      <InputTextField hint="Enter max variant (max 1)" keyboard="number" controller={textOf(max, setMax)} />
+      <EditorField hint="Enter variant name" controller={textOf(name, setName)} />
+      <EditorField hint="Enter min variant (min 1)" keyboard="number" controller={textOf(min, setMin)} />
+      <EditorField hint="Enter max variant (max 1)" keyboard="number" controller={textOf(max, setMax)} />
       <span className="menu-editor-label" id="variant-option-label">
         Variant Option
       </span>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showSimpleFlushBar } from '../../components/FlushBar';
-import { InputTextField } from '../../components/InputTextField';
+import { EditorField } from './EditorField';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking } from '../../networkings/MenuNetworking';
 import { type ScreenProps, useScreenContext } from '../../navigation';
@@ -34,8 +34,8 @@ export function AddVariantPage({ argument }: ScreenProps<VariantEditorArgument>)
       isLoading={isLoading}
       onSubmit={() => void _addVariant(argument.variantListId)}
     >
-      <InputTextField hint="Enter variant name" controller={textOf(name, setName)} />
-      <InputTextField
+      <EditorField hint="Enter variant name" controller={textOf(name, setName)} />
+      <EditorField
         hint="Enter extra price"
         keyboard="decimal"
         controller={textOf(extraPrice, setExtraPrice)}

@@ -20,6 +20,7 @@ import { log } from '../../utils/services/log';
 import { showDialog, useScreenContext } from '../../navigation';
 import { EDITOR_REFRESH, openFoodEditor, openVariantEditor, openVariantListEditor } from './menuEditors';
 import { filterMenu } from './menuFilter';
+import { deleteQuestion, deleteTarget } from './deleteTarget';
 import { MenuTree, type DeleteKind, type MenuTreeActions } from './MenuTree';
 import './MenuPage.css';
 
@@ -188,9 +189,12 @@ export function MenuPage() {
 
   const showDeleteDialog = useCallback(
     (id: string, kind: DeleteKind) => {
+      // Named from the tree as the dialog opens.
+      const target = deleteTarget(User.instance.session.get().shop?.shopMenu ?? [], id, kind);
       void showDialog(
         () => (
           <DeleteDialog
+            question={(text) => deleteQuestion(target, text)}
             onSubmit={(close) => {
               close();
               _deleteApi(id, kind);
@@ -287,13 +291,21 @@ function EditCategoryDialog({ text, onSubmit }: { text: TextHolder; onSubmit: Di
   );
 }
 
-function DeleteDialog({ onSubmit }: { onSubmit: DialogSubmit }) {
+function DeleteDialog({
+  question,
+  onSubmit,
+}: {
+  question: (text: (key: string) => string) => string;
+  onSubmit: DialogSubmit;
+}) {
   const dialog = useScreenContext();
+  const translations = useAppTranslations();
   return (
     <ConfirmDialog
-      message="Confirm to delete?"
+      message={question((key) => translations.text(key))}
       submitLabel="SUBMIT"
       onSubmit={() => onSubmit(() => dialog.close())}
+      cancel={{ label: translations.text('cancel'), onPressed: () => dialog.close() }}
     />
   );
 }

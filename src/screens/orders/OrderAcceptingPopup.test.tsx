@@ -177,7 +177,11 @@ describe('accept', () => {
       { status: 400, body: { msg: 'Order already taken' } },
       'Order already taken',
     ],
-    ['any other failure closes with it', { status: 200, body: 'bad JSON' }, expect.any(SyntaxError)],
+    [
+      'an unreadable reply closes with "failed_to_load"',
+      { status: 200, body: 'bad JSON' },
+      't:failed_to_load',
+    ],
   ])('%s, its key removed', async (_name, reply, result) => {
     backend(() => reply);
     open();

@@ -9,12 +9,13 @@ import { useAppTranslations } from '../../utils/app_translations/TranslationsCon
 import { printAcceptedOrder } from '../../utils/helper/autoPrint';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
 import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
-import { RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
+import { isUnreadableReply, RequestFailure, SessionExpiredFailure } from '../../utils/services/failures';
 import { log } from '../../utils/services/log';
 import { showDialog, useScreenContext, useSystemBack } from '../../navigation';
 import { alertRepeatSetting, startAlertRepeat } from '../../utils/services/alertRepeat';
 import { ACCEPTED, OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
+import { acceptedOrders } from './acceptedOrders';
 import './OrderAcceptingPopup.css';
 
 // Above the dialog host's own back handling, which would close the popup without taking its key
@@ -119,11 +120,14 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
         return;
       }
       log(error);
-      close(error instanceof RequestFailure ? error.message : error);
+      // A text is shown over the frame; a reply that could not be read is not left silent either.
+      if (error instanceof RequestFailure) close(error.message);
+      else close(isUnreadableReply(error) ? translations.text('failed_to_load') : error);
       return;
     }
     printAcceptedOrder(order);
     close(ACCEPTED);
+    acceptedOrders.announce(key);
   };
 
   // The system back action is "cancel" (ignored while the accept call runs).

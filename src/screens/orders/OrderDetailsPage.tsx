@@ -7,6 +7,7 @@ import { PricingWidget } from '../../components/PricingWidget';
 import { VimaAppBar } from '../../components/VimaAppBar';
 import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
+import { urlOpener } from '../../platform/urlOpener';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
 import { push } from '../../platform/push';
 import type { AppTranslations } from '../../utils/app_translations/AppTranslations';
@@ -17,9 +18,29 @@ import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { type ScreenProps, useScreenContext } from '../../navigation';
 import { ReceiptPreviewSheet } from './ReceiptPreview';
+import { telAddress } from './telAddress';
 import './OrderDetailsPage.css';
 
 const ignoreSignal = () => undefined;
+
+/** The rider's number as a link the phone app opens; a number with no digit stays plain text. */
+function RiderPhone({ phone }: { phone: string }) {
+  const address = telAddress(phone);
+  if (address === undefined) return <span className="order-details-rider-phone">{phone}</span>;
+  return (
+    <a
+      className="order-details-rider-phone"
+      href={address}
+      onClick={(event) => {
+        // Through the platform: a WebView does not hand a tel: link to the phone app by itself.
+        event.preventDefault();
+        urlOpener.openUrl(address).catch((error: unknown) => log('opening the phone app failed:', error));
+      }}
+    >
+      {phone}
+    </a>
+  );
+}
 
 function OrderLine({ line, translations }: { line: OrderItemModel; translations: AppTranslations }) {
   return (
@@ -89,7 +110,7 @@ export function OrderDetailsPage({ argument: order }: ScreenProps<OrderModel>) {
         <h2 className="order-details-heading">Rider</h2>
         <section className="order-details-block">
           <span className="order-details-rider-name">{order.riderName}</span>
-          <span className="order-details-rider-phone">{order.riderPhone}</span>
+          <RiderPhone phone={order.riderPhone} />
         </section>
         <h2 className="order-details-heading">{translations.text('order_summary')}</h2>
         <section className="order-details-block">

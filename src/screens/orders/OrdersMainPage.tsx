@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../../components/ionic/IonRef
 import { ActionButton } from '../../components/ActionButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { showSimpleFlushBar } from '../../components/FlushBar';
+import { LoadFailed } from '../../components/LoadFailed';
 import { VimaAppBar } from '../../components/VimaAppBar';
 import type { OrderModel } from '../../models/OrderModel';
 import { User } from '../../models/User';
@@ -14,6 +15,7 @@ import { DatetimeFormatter } from '../../utils/services/DatetimeFormatter';
 import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { pushScreen, useScreenContext } from '../../navigation';
+import { acceptedOrders } from './acceptedOrders';
 import { OrderDetailsPage } from './OrderDetailsPage';
 import { _getOrderStatusBgColor, _showStatus, PICKUP_LATE_COLOR } from './orderStatus';
 import { pickupCountdown, pickupCountdownText } from './pickupCountdown';
@@ -29,6 +31,8 @@ export function OrdersMainPage() {
   const translations = useAppTranslations();
   const [isLoading, setIsLoading] = useState(false);
   const [orders, setOrders] = useState<OrderModel[]>([]);
+  // Until a list has come, the page says whether it is still coming or could not be had.
+  const [listState, setListState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // The clock the pickup lines count from: moved on every minute and with each new list.
   const [now, setNow] = useState(() => Date.now());
@@ -54,9 +58,11 @@ export function OrdersMainPage() {
     try {
       const list = await new OrderNetworking().getOrderInProgress({});
       setOrders(list);
+      setListState('loaded');
       setNow(Date.now());
       void tellCancelled(list);
     } catch (error) {
+      setListState((state) => (state === 'loaded' ? state : 'failed'));
       handleFailure(error, context);
     } finally {
       setIsLoading(false);
@@ -86,7 +92,12 @@ export function OrdersMainPage() {
   useEffect(() => {
     loadOrders.current();
     startLoadOrders();
-    return stopLoadOrder;
+    // An order accepted from the popup leaves "pending" at once, not at the next refresh.
+    const stopListening = acceptedOrders.listen(() => loadOrders.current());
+    return () => {
+      stopListening();
+      stopLoadOrder();
+    };
     // Runs once per page: the page is made afresh each time its tab is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -133,6 +144,10 @@ export function OrdersMainPage() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        {listState === 'failed' && <LoadFailed onRetry={_loadOrders} />}
+        {listState === 'loaded' && orders.length === 0 && (
+          <p className="orders-empty">{translations.text('no_orders_in_progress')}</p>
+        )}
         <ul className="orders-list">
           {orders.map((order, index) => {
             const badgeKey = _showStatus(order.orderStatus);

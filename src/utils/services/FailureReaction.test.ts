@@ -52,7 +52,19 @@ describe('handleFailure', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it.each([new TypeError('Failed to fetch'), new SyntaxError('Unexpected token'), 42, undefined])(
+  it.each([new TypeError('The encoded data was not valid'), new SyntaxError('Unexpected end of JSON')])(
+    'shows the unreadable reply %s as "failed_to_load" in a red flush bar on any screen',
+    (error) => {
+      const context = makeContext();
+      const done = vi.fn();
+      handleFailure(error, context, done);
+      expect(flushBar).toHaveBeenCalledWith('Failed to load. Please try again.', context, true);
+      expect(context.close).not.toHaveBeenCalled();
+      expect(done).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each([new Error('a bug'), 42, undefined])(
     'only logs %s and still switches the busy indicator off',
     (error) => {
       const context = makeContext();
@@ -75,11 +87,11 @@ describe('handleFailure', () => {
   });
 
   describe("with the login screen's options", () => {
-    const options = { keepScreenOnExpiry: true, unreadableReplyText: 'Failed to load' };
+    const options = { keepScreenOnExpiry: true };
     it.each([
       [new SessionExpiredFailure('Session expired'), []],
-      [new SyntaxError('Unexpected token <'), ['Failed to load']],
-      [new TypeError('The encoded data was not valid'), ['Failed to load']],
+      [new SyntaxError('Unexpected token <'), ['Failed to load. Please try again.']],
+      [new TypeError('The encoded data was not valid'), ['Failed to load. Please try again.']],
       [new RequestFailure('Wrong password'), ['Wrong password']],
       [new Error('a bug'), []],
     ])('reacts to %s by showing %j and keeping the screen', (error, shown) => {

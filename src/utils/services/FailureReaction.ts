@@ -1,5 +1,6 @@
 import { showSimpleFlushBar } from '../../components/FlushBar';
 import type { ScreenContext } from '../../models/ScreenContext';
+import { AppTranslations } from '../app_translations/AppTranslations';
 import { AuthenticationService } from './AuthenticationService';
 import { isUnreadableReply, RequestFailure, SessionExpiredFailure } from './failures';
 import { log } from './log';
@@ -8,14 +9,16 @@ import { log } from './log';
 export interface FailureOptions {
   /** There is no signed-in screen to leave: an expired session is only logged. */
   readonly keepScreenOnExpiry?: boolean;
-  /** Shown in a red flush bar for a reply that could not be read, which otherwise shows nothing. */
-  readonly unreadableReplyText?: string;
 }
+
+// Only for a failure before any translation file has been read.
+const FAILED_TO_LOAD_FALLBACK = 'Failed to load. Please try again.';
 
 /**
  * What every screen does with a failed backend call it started: an expired session leaves the
- * screen, a text is shown in a red flush bar, anything else is only logged. `done` always runs
- * (it switches the busy overlay off).
+ * screen, a text is shown in a red flush bar, a reply that could not be read (a redirect, an empty
+ * body, no JSON, no UTF-8) shows "failed_to_load" there, anything else is only logged. `done`
+ * always runs (it switches the busy overlay off).
  */
 export function handleFailure(
   error: unknown,
@@ -37,8 +40,12 @@ export function handleFailure(
       }
     } else {
       log(error);
-      if (options.unreadableReplyText !== undefined && isUnreadableReply(error))
-        showSimpleFlushBar(options.unreadableReplyText, context, true);
+      if (isUnreadableReply(error))
+        showSimpleFlushBar(
+          AppTranslations.current().text('failed_to_load') || FAILED_TO_LOAD_FALLBACK,
+          context,
+          true,
+        );
     }
   } finally {
     done?.();

@@ -2,4 +2,4 @@
 // at each later moment of a run (./schedule). The root, the login screen and the tab frame report
 // their moments here instead of keeping timers and prefetches of their own.
 export { beforeFirstRender, type RootStart } from './firstRender';
-export { loadSignInCode, reach, type Moment } from './schedule';
+export { dropWaitingStepsForTests, loadSignInCode, reach, type Moment } from './schedule';

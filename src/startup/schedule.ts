@@ -115,6 +115,8 @@ const doneInRun = new Set<Step>();
 const doneForScreen = new WeakMap<object, Set<Step>>();
 /** Steps waiting for a later moment (`until`), each with what settles it. */
 const waiting = new Map<Moment, Set<() => void>>();
+/** The latest-by timers of the waiting steps. */
+const latestTimers = new Set<ReturnType<typeof setTimeout>>();
 
 /**
  * Reports `moment`: every step timed from it is set going, with the screen's `own` work. `screen`
@@ -153,10 +155,12 @@ function start(step: Step, timing: Timing, screen: object | undefined, own: Own)
         if (settled) return;
         settled = true;
         clearTimeout(latest);
+        latestTimers.delete(latest);
         waiting.get(timing.until)?.delete(settle);
         run();
       };
       const latest = setTimeout(settle, timing.latestMs);
+      latestTimers.add(latest);
       const list = waiting.get(timing.until) ?? new Set();
       list.add(settle);
       waiting.set(timing.until, list);
@@ -177,4 +181,14 @@ function markRun(step: Step, screen: object | undefined): void {
     done.add(step);
     doneForScreen.set(screen, done);
   }
+}
+
+/**
+ * Drops the steps still waiting for a later moment, timers and all, so that a test's sign-in does
+ * not finish its steps in the next test (tests only).
+ */
+export function dropWaitingStepsForTests(): void {
+  for (const timer of latestTimers) clearTimeout(timer);
+  latestTimers.clear();
+  waiting.clear();
 }

@@ -7,7 +7,7 @@ import type { MemoryStore } from '../../test/memoryStorage';
 import { keyValueStore, secureStore } from '../../platform/storage';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { User } from '../../models/User';
-import { reach } from '../../startup';
+import { dropWaitingStepsForTests, reach } from '../../startup';
 import { makeContext } from '../../test/fixtures';
 import { flush } from '../../test/flush';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
@@ -167,6 +167,7 @@ beforeEach(() => {
   PackageInfoService.resetForTests();
   NetworkingService.resetForTests();
   resetAutomaticLoginForTests();
+  dropWaitingStepsForTests();
   clearLog();
 });
 

@@ -12,7 +12,7 @@ import {
 } from './helpers';
 
 const WHITE = 'rgb(255, 255, 255)';
-const INACTIVE = 'rgb(244, 173, 178)';
+const INACTIVE = 'rgb(251, 227, 228)';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

@@ -170,7 +170,7 @@ export function MenuPage() {
             }}
           />
         ),
-        { cssClass: SIMPLE_DIALOG_CLASS },
+        { cssClass: SIMPLE_DIALOG_CLASS, label: 'Edit category name' },
       );
     },
     [_editMenuCategory, editCategoryText],
@@ -187,7 +187,7 @@ export function MenuPage() {
             }}
           />
         ),
-        { cssClass: SIMPLE_DIALOG_CLASS },
+        { cssClass: SIMPLE_DIALOG_CLASS, label: 'Confirm to delete?' },
       );
     },
     [_deleteApi],

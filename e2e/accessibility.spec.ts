@@ -349,6 +349,8 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, TOUCH_TARGET_PX);
 }
 
+const slug = (name: string) => name.replace(/\W+/g, '-');
+
 for (const screen of screens) {
   test(`${screen.name}: no serious or critical WCAG 2.2 AA finding, fingers-sized targets`, async ({
     page,
@@ -356,6 +358,9 @@ for (const screen of screens) {
   }, testInfo) => {
     await screen.open(page, request);
     await settle(page);
+    // Ionic's ripple layer lies over each button and draws nothing at rest, but axe then cannot
+    // tell the button's background and leaves its contrast unchecked.
+    await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });
     const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
     // Not a WCAG rule in axe's tags, but every dialog must say what it is.
     const named = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
@@ -367,12 +372,19 @@ for (const screen of screens) {
         help: v.help,
         nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
       }));
-    await page.screenshot({ path: testInfo.outputPath(`${screen.name.replace(/\W+/g, '-')}-412.png`) });
-    const small = await smallTargets(page);
-    // Contrast axe could not decide (text over a picture or a gradient) is kept for a person to look at.
+    // Contrast axe could not decide (text behind an overlay, over a picture) goes to the test output.
     const undecided = results.incomplete
       .filter((v) => v.id === 'color-contrast')
       .flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((c) => c.message).join(' ')}`));
+    // Targets are measured on the widest and the narrowest phone the app is made for.
+    const small: string[] = [];
+    const phones = [page.viewportSize() ?? { width: 412, height: 839 }, { width: 360, height: 740 }];
+    for (const { width, height } of phones) {
+      await page.setViewportSize({ width, height });
+      await settle(page);
+      await page.screenshot({ path: testInfo.outputPath(`${slug(screen.name)}-${width}.png`) });
+      small.push(...(await smallTargets(page)).map((target) => `${width} px: ${target}`));
+    }
     writeFileSync(
       testInfo.outputPath('findings.json'),
       JSON.stringify({ findings, small, undecided }, null, 2),

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { action, expand, openMenuTab, row } from './menuTree';
 import {
   acceptPopup,
@@ -78,7 +78,7 @@ async function openNasiLemak(page: Page): Promise<Locator> {
 interface Screen {
   name: string;
   /** Brings the screen or dialog to the front. */
-  open(page: Page, request: Parameters<Parameters<typeof test>[2]>[0]['request']): Promise<void>;
+  open(page: Page, request: APIRequestContext): Promise<void>;
 }
 
 const screens: Screen[] = [
@@ -334,8 +334,8 @@ async function smallTargets(page: Page): Promise<string[]> {
         const height = Math.max(box.height, area.height);
         if (width < minimum - 0.5 || height < minimum - 0.5) {
           const name =
-            target.getAttribute('aria-label') ??
-            (target.textContent ?? '').trim().slice(0, 30) ??
+            target.getAttribute('aria-label') ||
+            (target.textContent ?? '').trim().slice(0, 30) ||
             target.tagName;
           found.push(
             `${target.tagName.toLowerCase()}.${target.className} "${name}" ${Math.round(width)}x${Math.round(height)}`,

@@ -51,18 +51,18 @@ test('choose the second printer, connect, test print; switched off it turns red;
   const select = screen(page).locator('ion-select.bt-device-select');
   await expect(screen(page).locator('ion-title')).toHaveText(text('printer'));
   await expect(line).toHaveText(`Printer connected: ${KITCHEN.name}`);
-  await expect(line).toHaveCSS('color', 'rgb(73, 168, 77)');
+  await expect(line).toHaveCSS('color', 'rgb(58, 134, 62)');
   await expect(select).toHaveJSProperty('value', KITCHEN.address);
 
   await button(page, 'bt_disconnect').click();
   await expect(line).toHaveText('Printer disconnected');
-  await expect(line).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(line).toHaveCSS('color', 'rgb(233, 28, 13)');
   await expect(button(page, 'test_print')).toHaveCount(0);
   await expect(button(page, 'bt_disconnect')).toHaveCount(0);
   await expect.poll(() => connectedAddresses(request)).toEqual([]);
 
   await select.click();
-  const options = page.locator('ion-popover ion-radio');
+  const options = page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('radio');
   await expect(options).toHaveText([KITCHEN.name, COUNTER.name]);
   await options.nth(1).click();
   await expect(select).toHaveJSProperty('value', COUNTER.address);
@@ -139,7 +139,7 @@ test('with one printer connected, choosing the other and tapping Connect moves t
 
   // No disconnect first: Connect itself closes the kitchen printer and opens the counter one.
   await select.click();
-  await page.locator('ion-popover ion-radio').nth(1).click();
+  await page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('radio').nth(1).click();
   await expect(select).toHaveJSProperty('value', COUNTER.address);
   await button(page, 'bt_connect').click();
   await expect(line).toHaveText(`Printer connected: ${COUNTER.name}`);

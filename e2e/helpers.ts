@@ -113,7 +113,7 @@ export async function expectFlushBar(
   const bar = flushBar(page);
   await expect(bar).toHaveText(text);
   await expect(bar).toHaveAttribute('data-kind', kind);
-  await expect(bar).toHaveCSS('background-color', kind === 'error' ? 'rgb(244, 67, 54)' : 'rgb(76, 175, 80)');
+  await expect(bar).toHaveCSS('background-color', kind === 'error' ? 'rgb(233, 28, 13)' : 'rgb(58, 134, 61)');
 }
 
 export function loginFields(page: Page): { username: Locator; password: Locator; button: Locator } {

@@ -176,7 +176,10 @@ test('add a variant list and a variant, then edit the list', async ({ page, requ
   await listEditor.getByPlaceholder('Enter min variant (min 1)').fill('1');
   await listEditor.getByPlaceholder('Enter max variant (max 1)').fill('2');
   await listEditor.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Attribute' }).click();
+  await page
+    .locator('ion-action-sheet:not(.overlay-hidden)')
+    .getByRole('radio', { name: 'Attribute' })
+    .click();
   await expect(listEditor.locator('ion-select')).toHaveJSProperty('value', 'Attribute');
   await listEditor.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(listEditor).toHaveCount(0);

@@ -318,7 +318,7 @@ test('an entry opens the full order with the cost figures; the back arrow and sy
     ]);
     await expect(lines.nth(i).locator('.order-details-line-remark').first()).toHaveCSS(
       'color',
-      'rgb(244, 67, 54)',
+      'rgb(233, 28, 13)',
     );
     await expect(lines.nth(i).locator('.order-details-line-amount')).toHaveText(
       line.order_item_cost_final_price,

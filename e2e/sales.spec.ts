@@ -29,12 +29,9 @@ async function openSalesHistory(page: Page): Promise<void> {
 
 async function choose(page: Page, key: string): Promise<void> {
   await screen(page).locator('ion-select').click();
-  const popover = page.locator('ion-popover:not(.overlay-hidden)');
-  await popover
-    .locator('ion-item')
-    .filter({ hasText: text(key) })
-    .click();
-  await expect(popover).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.getByRole('radio', { name: text(key), exact: true }).click();
+  await expect(sheet).toHaveCount(0);
   await expect(chartTitle(page)).toHaveText(text(key));
 }
 

@@ -166,8 +166,8 @@ for (const count of [13, 25]) {
     const screen = page.locator('.transaction-history-page:not(.ion-page-hidden)');
     await screen.locator('ion-select').click();
     await page
-      .locator('ion-popover:not(.overlay-hidden) ion-item')
-      .filter({ hasText: text('weekly') })
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .getByRole('radio', { name: text('weekly'), exact: true })
       .click();
     await expect(screen.getByTestId('sales-chart-figures').locator('tr')).toHaveCount(count);
     const canvas = screen.locator('.sales-chart-canvas canvas');

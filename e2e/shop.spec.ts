@@ -74,7 +74,7 @@ test("the shop page shows the signed-in shop's profile, its opening hours and th
   const word = shop.getByTestId('shop-status-word');
   await expect(word).toHaveText('open');
   // The design's green 0xFF4CAF50, one shade darker to be readable on white.
-  await expect(word).toHaveCSS('color', 'rgb(73, 168, 77)');
+  await expect(word).toHaveCSS('color', 'rgb(58, 134, 62)');
   await expect(shop.locator('.shop-address')).toHaveText(SHOP.address);
 
   const rows = shop.getByTestId('opening-hours').locator('.shop-hours-row');

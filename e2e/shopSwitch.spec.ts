@@ -14,8 +14,8 @@ import {
 } from './helpers';
 
 const STATUS_PATH = '/Staff/user/updateShopStatus';
-const GREEN_WORD = 'rgb(151, 207, 112)';
-const GREY_WORD = 'rgb(191, 191, 191)';
+const GREEN_WORD = 'rgb(219, 238, 206)';
+const GREY_WORD = 'rgb(232, 232, 232)';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);

@@ -14,7 +14,7 @@ import {
 } from './helpers';
 
 const WHITE = 'rgb(255, 255, 255)';
-const INACTIVE = 'rgb(244, 173, 178)';
+const INACTIVE = 'rgb(251, 227, 228)';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -175,7 +175,7 @@ function contrast(a: string, b: string): number {
 }
 
 for (const width of [360, 412, 800]) {
-  test(`at ${width} px every tab label fits its tab and reads at 3:1 or more`, async ({ page }) => {
+  test(`at ${width} px every tab label fits its tab and reads at 4.5:1 or more`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
     await signIn(page);
     const bar = tabFrame(page).locator('.fab-bottom-app-bar');
@@ -199,7 +199,7 @@ for (const width of [360, 412, 800]) {
       expect(label.overflow).toBe(false);
       expect(label.inside).toBe(true);
       expect(label.fontSize).toBeGreaterThanOrEqual(8);
-      expect(contrast(label.color, background)).toBeGreaterThanOrEqual(3);
+      expect(contrast(label.color, background)).toBeGreaterThanOrEqual(4.5);
     }
     // The selected tab is marked by more than its colour: a bar above it and a heavier face.
     const marks = await tab(page, 0).evaluate((el) => ({

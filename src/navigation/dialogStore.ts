@@ -12,6 +12,8 @@ export interface DialogOptions {
    * waiting frames for it. For an alert that must be seen the moment it comes. Default false.
    */
   immediate?: boolean;
+  /** The dialog's accessible name, announced when it opens (Ionic reads it once, at creation). */
+  label?: string;
 }
 
 export interface DialogRecord {

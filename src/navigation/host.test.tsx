@@ -23,8 +23,20 @@ vi.mock('@ionic/react', () => ({ useIonRouter: () => ({}) }));
 const modal = vi.hoisted(() => ({ ready: false }));
 vi.mock('../components/ionic/IonModal', () => ({
   useModalElement: () => modal.ready,
-  IonModal: ({ isOpen, children }: { isOpen: boolean; children: ReactNode }) =>
-    isOpen ? <div role="dialog">{children}</div> : null,
+  IonModal: ({
+    isOpen,
+    children,
+    'aria-label': label,
+  }: {
+    isOpen: boolean;
+    children: ReactNode;
+    'aria-label'?: string;
+  }) =>
+    isOpen ? (
+      <div role="dialog" aria-label={label}>
+        {children}
+      </div>
+    ) : null,
 }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -108,4 +120,11 @@ it('a dialog closed while the modal code is still loading leaves at once; a late
   modal.ready = true;
   act(() => void showDialog(() => <p>second</p>));
   expect(container.querySelector('[role="dialog"]')?.textContent).toBe('second');
+});
+
+it("a dialog's label names its modal, which Ionic hands on to the dialog it draws", () => {
+  modal.ready = true;
+  act(() => root.render(<DialogHost />));
+  act(() => void showDialog(() => <p>sure?</p>, { label: 'Confirm to delete?' }));
+  expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Confirm to delete?');
 });

@@ -235,6 +235,7 @@ function DialogView({ record }: { record: DialogRecord }) {
       animated={!options.immediate}
       keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
+      aria-label={options.label}
       onDidDismiss={() => {
         if (entry.isOpen) entry.close(undefined);
         // Ionic moves the modal's element back in place after this event; a store change redraws

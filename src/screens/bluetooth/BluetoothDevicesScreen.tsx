@@ -159,7 +159,10 @@ export function BluetoothDevicesScreen() {
         <IonSelect
           className="bt-device-select"
           aria-label={translations.text('device')}
-          interface="popover"
+          // an action sheet for the reason given in Utils.createDropdown
+          interface="action-sheet"
+          interfaceOptions={{ header: translations.text('device') }}
+          cancelText={translations.text('cancel')}
           value={shown}
           onIonChange={(event) => choose(event.detail.value)}
         >

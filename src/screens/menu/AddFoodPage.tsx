@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { IonIcon } from '../../components/ionic/IonIcon';
 import { closeCircle } from 'ionicons/icons';
 import { showSimpleFlushBar } from '../../components/FlushBar';
@@ -51,33 +51,30 @@ function PhotoBox({
       onPick();
     }
   };
-  const clear = (event: MouseEvent<HTMLButtonElement>) => {
-    // The cancel icon lies on the box, whose own tap opens the gallery.
-    event.stopPropagation();
-    onClear();
-  };
   return (
-    <div
-      className="food-photo-box"
-      role="button"
-      tabIndex={0}
-      aria-label={source ? 'Change food photo' : 'Upload food image here'}
-      onClick={onPick}
-      onKeyDown={onKey}
-    >
-      {source === '' ? (
-        <span>Upload food image here</span>
-      ) : (
-        <>
-          <button type="button" className="food-photo-remove" aria-label="Remove photo" onClick={clear}>
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
-          {failed === source ? (
-            <span className="food-photo-missing">The photo could not be loaded</span>
-          ) : (
-            <img src={source} alt="Food photo" onError={() => setFailed(source)} />
-          )}
-        </>
+    // The cancel icon sits beside the picking area, not inside it: a button within a button is
+    // read as one control, and a tap on it would reach both.
+    <div className={`food-photo-box${source === '' ? '' : ' has-photo'}`}>
+      <div
+        className="food-photo-pick"
+        role="button"
+        tabIndex={0}
+        aria-label={source ? 'Change food photo' : 'Upload food image here'}
+        onClick={onPick}
+        onKeyDown={onKey}
+      >
+        {source === '' ? (
+          <span>Upload food image here</span>
+        ) : failed === source ? (
+          <span className="food-photo-missing">The photo could not be loaded</span>
+        ) : (
+          <img src={source} alt="Food photo" onError={() => setFailed(source)} />
+        )}
+      </div>
+      {source !== '' && (
+        <button type="button" className="food-photo-remove" aria-label="Remove photo" onClick={onClear}>
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
       )}
     </div>
   );

@@ -76,7 +76,10 @@ export function AddVariantListPage({ argument }: ScreenProps<VariantListEditorAr
           className="vima-dropdown variant-option-select"
           fill="outline"
           aria-labelledby="variant-option-label"
-          interface="popover"
+          // an action sheet for the reason given in Utils.createDropdown
+          interface="action-sheet"
+          interfaceOptions={{ header: 'Variant Option' }}
+          cancelText="CANCEL"
           value={optionType}
           onIonChange={(event) => choose(event.detail.value)}
         >

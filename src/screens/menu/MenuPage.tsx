@@ -181,7 +181,7 @@ export function MenuPage() {
             }}
           />
         ),
-        { cssClass: SIMPLE_DIALOG_CLASS },
+        { cssClass: SIMPLE_DIALOG_CLASS, label: 'Edit category name' },
       );
     },
     [_editMenuCategory, editCategoryText],
@@ -201,10 +201,11 @@ export function MenuPage() {
             }}
           />
         ),
-        { cssClass: SIMPLE_DIALOG_CLASS },
+        // The dialog is named by its question.
+        { cssClass: SIMPLE_DIALOG_CLASS, label: deleteQuestion(target, (key) => translations.text(key)) },
       );
     },
-    [_deleteApi],
+    [_deleteApi, translations],
   );
 
   const actions = useMemo<MenuTreeActions>(

@@ -5,6 +5,7 @@ import { PricingWidget } from '../../components/PricingWidget';
 import type { OrderItemModel } from '../../models/OrderItemModel';
 import type { OrderModel } from '../../models/OrderModel';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
+import { AppTranslations } from '../../utils/app_translations/AppTranslations';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { printAcceptedOrder } from '../../utils/helper/autoPrint';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
@@ -169,5 +170,6 @@ export function openOrderAcceptingPopup(order: OrderModel): Promise<unknown> {
     backdropDismiss: false,
     cssClass: 'order-accept-popup-modal',
     immediate: true,
+    label: AppTranslations.current().text('new_order'),
   });
 }

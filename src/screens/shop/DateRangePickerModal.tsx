@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { IonModal } from '../../components/ionic/IonModal';
 import { IonHeader, IonTitle, IonToolbar } from '../../components/ionic/IonToolbar';
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DateLib, DayPicker, type DateRange, type labelDayButton } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
@@ -16,6 +16,16 @@ interface PickerProps {
   onPicked: (range: DateTimeRange) => void;
   onCancel: () => void;
 }
+
+/**
+ * A day's spoken name starts with its number as the grid shows it ("1 December 2026, Tuesday"): the
+ * picker's own ("Tuesday, December 1st, 2026") does not contain the visible "1", so voice control
+ * cannot reach the day by what is on screen.
+ */
+const dayButtonLabel: typeof labelDayButton = (date, modifiers, options, dateLib) => {
+  const label = (dateLib ?? new DateLib(options)).format(date, 'd MMMM y, EEEE');
+  return `${label}${modifiers.today ? ', today' : ''}${modifiers.selected ? ', selected' : ''}`;
+};
 
 function RangePicker({ bounds, onPicked, onCancel }: PickerProps) {
   const translations = useAppTranslations();
@@ -44,6 +54,7 @@ function RangePicker({ bounds, onPicked, onCancel }: PickerProps) {
             disabled={[{ before: bounds.earliest }, { after: bounds.latest }]}
             captionLayout="dropdown"
             weekStartsOn={1}
+            labels={{ labelDayButton: dayButtonLabel }}
           />
           <div className="date-range-picker-buttons">
             <ActionButtonLight label={translations.text('cancel')} onPressed={onCancel} />
@@ -65,8 +76,14 @@ export function DateRangePickerModal({
   onPicked,
   onCancel,
 }: Omit<PickerProps, 'bounds'> & { bounds: PickerBounds | undefined }) {
+  const translations = useAppTranslations();
   return (
-    <IonModal isOpen={bounds !== undefined} onDidDismiss={onCancel} className="date-range-modal">
+    <IonModal
+      isOpen={bounds !== undefined}
+      onDidDismiss={onCancel}
+      className="date-range-modal"
+      aria-label={translations.text('date_range')}
+    >
       {bounds && (
         <RangePicker key={bounds.latest.getTime()} bounds={bounds} onPicked={onPicked} onCancel={onCancel} />
       )}

@@ -48,6 +48,7 @@ export class Utils {
     void context;
     return showDialog(() => <AddCategoryDialog add={add} text={text} />, {
       cssClass: SIMPLE_DIALOG_CLASS,
+      label: 'Please enter category name',
     });
   }
 
@@ -83,7 +84,12 @@ export class Utils {
           label={label}
           labelPlacement="floating"
           placeholder={hint}
-          interface="popover"
+          // An action sheet, not a popover: Ionic's select popover nests a radio group straight in a
+          // list and calls itself modal without being a dialog, which screen readers cannot follow.
+          // The sheet's header gives it its name.
+          interface="action-sheet"
+          interfaceOptions={{ header: label }}
+          cancelText={context.text('cancel')}
           value={chosen}
           onIonChange={(event) => {
             const picked: unknown = event.detail.value;

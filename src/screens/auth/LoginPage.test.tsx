@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushBarsShown as flushBars, renderScreen, text } from '../../test/renderScreen';
 import { BAD_UTF8, stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
 import type { MemoryStore } from '../../test/memoryStorage';
 import { keyValueStore, secureStore } from '../../platform/storage';
 import { clearLog, getLogLines } from '../../utils/services/log';
 import { User } from '../../models/User';
-import { dropWaitingStepsForTests, reach } from '../../startup';
+import { dropWaitingStepsForTests, loadSignInCode, reach } from '../../startup';
 import { makeContext } from '../../test/fixtures';
 import { flush } from '../../test/flush';
 import { AuthenticationService } from '../../utils/services/AuthenticationService';
@@ -169,6 +169,15 @@ beforeEach(() => {
   resetAutomaticLoginForTests();
   dropWaitingStepsForTests();
   clearLog();
+});
+
+// A sign-in still under way when a test ends finishes here, not in the next test, where it would
+// keep its login or update its token in that test's store and backend: its code and reply come
+// in, and the steps it left waiting for the tab frame are dropped.
+afterEach(async () => {
+  await loadSignInCode();
+  for (let i = 0; i < 5; i++) await flush();
+  dropWaitingStepsForTests();
 });
 
 describe('LoginPage', () => {

@@ -22,12 +22,17 @@ const unavailableBar = (page: Page) => page.locator('.alerts-unavailable-bar');
 
 /** Orders placed before this one reached the page: a popup for it, cancelled, shows the stream is up. */
 async function alertsFlowing(page: Page, request: Parameters<typeof placeOrder>[0]): Promise<void> {
+  // Its acknowledgement is back before the test goes on, which may take the page offline.
+  const acknowledged = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/dev/push/ack',
+  );
   const order = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
   await acceptPopup(page)
     .getByRole('button', { name: text('cancel') })
     .click();
   await expect(acceptPopup(page)).toHaveCount(0);
+  await acknowledged;
 }
 
 function watchAccepts(pages: Page[]): string[] {
@@ -75,8 +80,9 @@ test('an order placed while the page is offline alerts once it is back online, w
 
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
   await expect(unavailableBar(page)).toHaveCount(0);
-  expect(await alertSounds(page)).toBe(sounds + 1);
-  expect(await notificationsShown(page)).toBe(notifications + 1);
+  // The sound and the notification go with the message, beside the popup's own loading.
+  await expect.poll(() => alertSounds(page)).toBe(sounds + 1);
+  await expect.poll(() => notificationsShown(page)).toBe(notifications + 1);
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
     true,
   );

@@ -256,6 +256,16 @@ export function createWebPush(
           if (source !== current) return;
           lastSign = now();
           const id = typeof event.lastEventId === 'string' ? event.lastEventId : '';
+          // Offline, a stream that is still open can bring a message whose order cannot be loaded:
+          // it is left unacknowledged, so the relay sends it again on the stream opened once the
+          // browser is back online.
+          if (id !== '' && !online()) {
+            note(`push message ${id} came while offline; it is taken again once back online`);
+            closeSource();
+            scheduleRetry();
+            updateHealth();
+            return;
+          }
           tabs?.post({ type: 'push', id, data: event.data });
           handle(event.data, id);
           if (id !== '') ack(id);

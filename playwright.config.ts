@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/findChromium.mjs';
 
-// Each worker runs its own backend on E2E_PORT + its index (e2e/fixtures.ts), so the specs run side
+// Each worker runs its own backend on E2E_PORT + its index (e2e/fixtures.ts), so the test files run side
 // by side; E2E_WORKERS sets how many (1 runs them one after another, as when chasing a failure).
 const workers = Number(process.env.E2E_WORKERS ?? 4);
 if (!Number.isInteger(workers) || workers < 1) throw new Error(`E2E_WORKERS must be a whole number from 1`);

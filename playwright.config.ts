@@ -33,7 +33,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-    // Into the test's own folder under test-results/, for a look at what failed.
-    screenshot: 'only-on-failure',
+    // A failed test's pages are pictured by the suite's own fixture (e2e/fixtures.ts), into the test's
+    // folder under test-results/.
+    screenshot: 'off',
   },
 });

@@ -8,6 +8,7 @@ import {
   DEMO_USERNAME,
   flushBar,
   loginFields,
+  lookAt,
   openLogin,
   placeOrder,
   resetBackend,
@@ -362,10 +363,20 @@ for (const screen of screens) {
     // Ionic's ripple layer lies over each button and draws nothing at rest, but axe then cannot
     // tell the button's background and leaves its contrast unchecked.
     await page.addStyleTag({ content: 'ion-ripple-effect { display: none !important; }' });
-    const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-    // Not a WCAG rule in axe's tags, but every dialog must say what it is.
-    const named = await new AxeBuilder({ page }).withRules(['aria-dialog-name']).analyze();
-    const findings = [...results.violations, ...named.violations]
+    // One pass: the WCAG rules by their tags, and one rule beside them that no tag names but that
+    // every dialog must pass (saying what it is); axe runs a rule enabled by name whatever its tags.
+    const results = await new AxeBuilder({ page })
+      .options({
+        runOnly: { type: 'tag', values: WCAG_TAGS },
+        rules: { 'aria-dialog-name': { enabled: true } },
+      })
+      .analyze();
+    expect(
+      [...results.passes, ...results.violations, ...results.inapplicable, ...results.incomplete].map(
+        (rule) => rule.id,
+      ),
+    ).toContain('aria-dialog-name');
+    const findings = results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
         rule: v.id,
@@ -383,7 +394,7 @@ for (const screen of screens) {
     for (const { width, height } of phones) {
       await page.setViewportSize({ width, height });
       await settle(page);
-      await page.screenshot({ path: testInfo.outputPath(`${slug(screen.name)}-${width}.png`) });
+      await lookAt(page, `${slug(screen.name)}-${width}`);
       small.push(...(await smallTargets(page)).map((target) => `${width} px: ${target}`));
     }
     writeFileSync(

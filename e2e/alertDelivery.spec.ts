@@ -150,6 +150,8 @@ test('with "ring until answered" on, an unanswered popup sounds every 5 s until 
   page,
   request,
 }) => {
+  // The page's clock runs as usual but can be moved on, so the repeats need no real waiting.
+  await page.clock.install();
   await signIn(page);
   await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(3).click();
   const toggle = page.getByRole('switch', { name: text('alert_repeat') });
@@ -160,15 +162,30 @@ test('with "ring until answered" on, an unanswered popup sounds every 5 s until 
 
   const order = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
-  await expect.poll(() => alertSounds(page), { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => alertSounds(page)).toBe(1);
+  // Short of the interval: no repeat yet; at it, one more; and one more at each interval after.
+  await page.clock.runFor(4000);
+  expect(await alertSounds(page)).toBe(1);
+  await page.clock.runFor(1000);
+  await expect.poll(() => alertSounds(page)).toBe(2);
+  await page.clock.runFor(5000);
+  await expect.poll(() => alertSounds(page)).toBe(3);
   await acceptPopup(page)
     .getByRole('button', { name: text('cancel') })
     .click();
   await expect(acceptPopup(page)).toHaveCount(0);
   // Answered: no sound for longer than the repeat's interval.
-  await expect(async () => {
-    expect(await sinceLastAlertSound(page)).toBeGreaterThan(6000);
-  }).toPass({ timeout: 15_000 });
+  await page.clock.runFor(6000);
+  // A repeat still running would have started its sound within a task of its timer.
+  await page.evaluate(async () => {
+    for (let turn = 0; turn < 3; turn++)
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+  });
+  expect(await sinceLastAlertSound(page)).toBeGreaterThan(6000);
   expect(await alertSounds(page)).toBe(3);
 
   // The setting is kept: after a reload the row is still on.

@@ -52,7 +52,7 @@ async function stop(child: ChildProcess): Promise<void> {
  * The suite's `test`: each worker starts its own backend (own port, database and upload folder) and
  * every test's `baseURL` (pages, `request`, `page.request`) points at it, so workers never share data.
  */
-export const test = base.extend<object, { backend: WorkerBackend }>({
+export const test = base.extend<{ failureShots: void }, { backend: WorkerBackend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use, workerInfo) => {
@@ -90,6 +90,20 @@ export const test = base.extend<object, { backend: WorkerBackend }>({
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
+  // A failed test leaves a picture of each of its pages in its output folder. Playwright's own
+  // `screenshot: 'only-on-failure'` cost every passing test some 160 ms at its end.
+  failureShots: [
+    async ({ context }, use, testInfo) => {
+      await use();
+      if (testInfo.status === testInfo.expectedStatus) return;
+      for (const [index, page] of context.pages().entries()) {
+        await page
+          .screenshot({ path: testInfo.outputPath(`failure-${index + 1}.png`), timeout: 5000 })
+          .catch(() => undefined);
+      }
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

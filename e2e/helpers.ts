@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 let english: Record<string, string> | undefined;
 
@@ -123,6 +123,15 @@ export function loginFields(page: Page): { username: Locator; password: Locator;
     password: screen.locator('input[type="password"]'),
     button: screen.locator('button.action-button'),
   };
+}
+
+/**
+ * A picture of the page for a person to look at (the screens at 360 and 412 px), taken only when
+ * E2E_SHOTS is set: no test reads it, and each costs a passing test some 150 ms.
+ */
+export async function lookAt(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SHOTS) return;
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 /** The tab frame, in front once signed in. */

@@ -4,6 +4,7 @@ import {
   acceptPopup,
   expectFlushBar,
   loginFields,
+  lookAt,
   placeOrder,
   resetBackend,
   setFault,
@@ -46,7 +47,7 @@ test('a screen whose code is gone reloads the app once, then says so with a retr
   await expect(page.locator('.code-load-failure')).toContainText(text('failed_to_load'));
   expect(loads).toBe(2);
   expect(refused).toBeGreaterThanOrEqual(2);
-  await page.screenshot({ path: test.info().outputPath('code-load-failure.png') });
+  await lookAt(page, 'code-load-failure');
 
   await page.unroute(/\/assets\/SignUpPage-[^/]*\.js$/);
   await retryButton(page).click();
@@ -100,7 +101,7 @@ test('a failed first orders load says so with a retry that loads the list', asyn
   await signIn(page);
   await expect(ordersPage(page).locator('.load-failed')).toContainText(text('failed_to_load'));
   await expect(ordersPage(page).locator('.order-entry')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('orders-failed.png') });
+  await lookAt(page, 'orders-failed');
   await retryButton(page).click();
   await expect(ordersPage(page).locator('.order-entry').first()).toBeVisible();
   await expect(ordersPage(page).locator('.load-failed')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { resetBackend, signIn, tabFrame, text } from './helpers';
+import { lookAt, resetBackend, signIn, tabFrame, text } from './helpers';
 import { action, expand, openMenuTab, row } from './menuTree';
 
 const WIDTHS = [360, 412];
@@ -74,7 +74,7 @@ for (const width of WIDTHS) {
     const box = (await content.boundingBox()) as { height: number };
     expect(box.height).toBeLessThanOrEqual(780 * 0.6 + 1);
     await more.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: test.info().outputPath(`read-more-${width}.png`) });
+    await lookAt(page, `read-more-${width}`);
     await more.click();
     await expect(details(page).locator('.announcement-html')).toContainText('Line 40 of the new hours.');
   });
@@ -174,7 +174,7 @@ for (const count of [13, 25]) {
     await canvas.scrollIntoViewIfNeeded();
     // The bars have stopped growing once their middle is drawn at full opacity.
     await expect.poll(async () => (await inkRuns(canvas, 0.5, 1)).length).toBe(count);
-    await page.screenshot({ path: test.info().outputPath(`weekly-${count}.png`) });
+    await lookAt(page, `weekly-${count}`);
 
     // Halfway up (no axis label there), one run per bar: two bars that touched would be one run.
     const bars = await inkRuns(canvas, 0.5, 1);
@@ -214,7 +214,7 @@ test('a delete dialog names the category and its foods, with a cancel beside sub
     const [c, s] = [await cancel.boundingBox(), await submit.boundingBox()];
     expect(c && s && Math.abs(c.y - s.y) < 2 && c.x + c.width <= s.x).toBe(true);
   }).toPass({ timeout: 5000 });
-  await page.screenshot({ path: test.info().outputPath('delete-category.png') });
+  await lookAt(page, 'delete-category');
   await cancel.click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(row(menu, 0, 'Minuman')).toBeVisible();
@@ -246,7 +246,7 @@ for (const width of WIDTHS) {
       const [l, f] = [await label.boundingBox(), await name.boundingBox()];
       expect(l && f && l.y < f.y && l.y + l.height > f.y - 2).toBe(true);
     }).toPass({ timeout: 5000 });
-    await page.screenshot({ path: test.info().outputPath(`editor-labels-${width}.png`) });
+    await lookAt(page, `editor-labels-${width}`);
     await name.fill('');
     await expect(label).toHaveCount(0);
     await expect(name).toHaveAttribute('placeholder', 'Enter food name');
@@ -270,7 +270,7 @@ test("the rider's phone on the order details is a tel: link through the URL open
   const detailsPage = page.locator('.order-details-page:not(.ion-page-hidden)');
   const phone = detailsPage.getByRole('link', { name: '012-345 6789' });
   await expect(phone).toHaveAttribute('href', 'tel:0123456789');
-  await page.screenshot({ path: test.info().outputPath('rider-phone.png') });
+  await lookAt(page, 'rider-phone');
   const url = page.url();
   await phone.click();
   await expect.poll(() => opened(page)).toEqual(['tel:0123456789']);

@@ -6,6 +6,7 @@
 // starts as soon as it is there (the e2e suite reads it through E2E_PROD_DIR).
 import { spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 const node = process.execPath;
 /** @param {string} path */
@@ -27,10 +28,24 @@ const formatGlobs = [
   '*.js',
 ];
 
+/** The projects `tsc -b` builds, read from tsconfig.json's references. */
+function typeProjects() {
+  // tsconfig.json may hold comments; its references are plain `{ "path": "..." }` entries.
+  const solution = readFileSync('tsconfig.json', 'utf8');
+  const projects = [...solution.matchAll(/"path":\s*"([^"]+)"/g)].map((match) => match[1]);
+  if (projects.length === 0) throw new Error('tsconfig.json lists no project references');
+  return projects;
+}
+
 /** @typedef {{ name: string, command: string[], env?: Record<string, string>, needs?: string[] }} Step */
 /** @type {Step[]} */
 const staticSteps = [
-  { name: 'typecheck', command: bin('node_modules/typescript/bin/tsc').concat(['-b']) },
+  // One compiler per part of the repository (the references of tsconfig.json), side by side: `tsc -b`
+  // would check them one after another in one process.
+  ...typeProjects().map((project) => ({
+    name: `typecheck ${project}`,
+    command: bin('node_modules/typescript/bin/tsc').concat(['-p', project]),
+  })),
   // Every rule but the cycle check on all cores; the cycle check walks the whole import graph, which
   // each thread would build again, so it runs once, in a pass of its own (eslint.cycles.config.js).
   {

@@ -141,7 +141,8 @@ export function tabFrame(page: Page): Locator {
 
 /** Opens the app and waits until the login screen can be used (its texts loaded). */
 export async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
+  // Not until the load event: the texts below say the screen is usable, some 80 ms before it.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page).toHaveURL(/\/loginPage/);
   await expect(loginFields(page).button).not.toHaveText('');
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { bad } from './errors.js';
+import { statement } from './statements.js';
 import { formatDateTime, money, pad2, startOfToday } from './values.js';
 
 /** The delivery states in their order; "cancelled" ends an order outside this road. */
@@ -64,9 +65,12 @@ export function deliveryFeeCents(distanceKm: number): number {
 
 export function orderNumberFor(db: Db, shopId: number, createdAt: Date): string {
   const day = formatDateTime(createdAt).slice(0, 10);
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND substr(created_at, 1, 10) = ?')
-    .get(shopId, day) as { n: number };
+  // A range on created_at ("YYYY-MM-DD HH:MM:SS") that the (shop_id, created_at) index answers:
+  // every time of the day sorts between the day alone and the day followed by "~".
+  const { n } = statement(
+    db,
+    'SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ?',
+  ).get(shopId, day, `${day}~`) as { n: number };
   const stamp = `${String(createdAt.getFullYear()).slice(2)}${pad2(createdAt.getMonth() + 1)}${pad2(createdAt.getDate())}`;
   return `VM${stamp}${String(n + 1).padStart(4, '0')}`;
 }
@@ -97,46 +101,47 @@ export function insertOrder(
   const price = Math.max(0, priceOri - (spec.priceDiscountCents ?? 0));
   const pickupAt = new Date(spec.createdAt.getTime() + 25 * 60_000);
   const orderNumber = orderNumberFor(db, spec.shopId, spec.createdAt);
-  const result = db
-    .prepare(
-      `INSERT INTO orders (shop_id, order_number, unique_key, status, created_at, pickup_at, finished_at,
+  const result = statement(
+    db,
+    `INSERT INTO orders (shop_id, order_number, unique_key, status, created_at, pickup_at, finished_at,
          food_price_cents, food_cost_before_sst_cents, sst_cents, food_cost_price_cents, packing_fee_cents,
          delivery_fee_cents, price_discount_cents, cost_discount_cents, minimum_charge_cents, payment_charge_cents,
          price_ori_cents, price_cents, distance_km, rider_name, rider_phone, remarks, rating)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      spec.shopId,
-      orderNumber,
-      spec.key,
-      spec.status,
-      formatDateTime(spec.createdAt),
-      formatDateTime(pickupAt),
-      spec.finishedAt ? formatDateTime(spec.finishedAt) : null,
-      foodPrice,
-      costBeforeSst,
-      sst,
-      costBeforeSst + sst,
-      packing,
-      delivery,
-      spec.priceDiscountCents,
-      spec.costDiscountCents,
-      minimum,
-      spec.paymentChargeCents,
-      priceOri,
-      price,
-      spec.distanceKm.toFixed(1),
-      spec.riderName,
-      spec.riderPhone,
-      spec.remarks,
-      spec.rating,
-    );
+  ).run(
+    spec.shopId,
+    orderNumber,
+    spec.key,
+    spec.status,
+    formatDateTime(spec.createdAt),
+    formatDateTime(pickupAt),
+    spec.finishedAt ? formatDateTime(spec.finishedAt) : null,
+    foodPrice,
+    costBeforeSst,
+    sst,
+    costBeforeSst + sst,
+    packing,
+    delivery,
+    spec.priceDiscountCents,
+    spec.costDiscountCents,
+    minimum,
+    spec.paymentChargeCents,
+    priceOri,
+    price,
+    spec.distanceKm.toFixed(1),
+    spec.riderName,
+    spec.riderPhone,
+    spec.remarks,
+    spec.rating,
+  );
   const orderId = Number(result.lastInsertRowid);
-  const insertItem = db.prepare(
+  const insertItem = statement(
+    db,
     `INSERT INTO order_items (order_id, name, quantity, unit_price_cents, unit_cost_price_cents, final_price_cents,
        cost_final_price_cents, remark, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertExtra = db.prepare(
+  const insertExtra = statement(
+    db,
     'INSERT INTO order_item_extras (order_item_id, variant_id, name, extra_price_cents, sort) VALUES (?, ?, ?, ?, ?)',
   );
   lines.forEach((line, i) => {

@@ -27,6 +27,8 @@ export interface Fault {
   body?: 'noMsg' | 'notJson' | 'badUtf8' | 'empty';
   msg?: string;
   delayMs?: number;
+  /** Holds each call until `releaseHeld` lets it go on. */
+  hold?: boolean;
   times?: number;
 }
 
@@ -57,6 +59,23 @@ export async function setFault(request: APIRequestContext, fault: Fault): Promis
   expect(response.ok(), `setting the fault answered ${response.status()}: ${await response.text()}`).toBe(
     true,
   );
+}
+
+/** Waits until `count` calls of `path` are held by a "hold" fault. */
+export async function expectHeld(request: APIRequestContext, path: string, count = 1): Promise<void> {
+  await expect
+    .poll(async () => {
+      const response = await request.get('/dev/api/faults/held');
+      expect(response.ok()).toBe(true);
+      return ((await response.json()) as Record<string, number>)[path] ?? 0;
+    })
+    .toBe(count);
+}
+
+/** Lets the calls held on `path` go on, to be answered as their fault says. */
+export async function releaseHeld(request: APIRequestContext, path: string): Promise<void> {
+  const response = await devPost(request, '/dev/api/faults/release', { path });
+  expect(response.ok(), `releasing the held calls answered ${response.status()}`).toBe(true);
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {

@@ -1,21 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import {
+  collectLog,
   DEMO_PASSWORD,
   DEMO_USERNAME,
-  STORE_PREFIX,
-  collectLog,
   expectFlushBar,
+  expectHeld,
   flushBar,
   loginFields,
   openLogin,
+  releaseHeld,
   resetBackend,
   setFault,
   signIn,
+  STORE_PREFIX,
+  storedPasswordRead,
   submitLogin,
   tabFrame,
   text,
-  storedPasswordRead,
   waitForStoredLogin,
   watchStoredPasswordRead,
 } from './helpers';
@@ -217,7 +219,7 @@ test('the busy overlay covers the screen while the login runs, and swallows taps
   page,
   request,
 }) => {
-  await setFault(request, { path: LOGIN_PATH, delayMs: 2500, status: 400, msg: 'Slow refusal' });
+  await setFault(request, { path: LOGIN_PATH, hold: true, status: 400, msg: 'Slow refusal' });
   let sent = 0;
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === LOGIN_PATH) sent += 1;
@@ -234,6 +236,8 @@ test('the busy overlay covers the screen while the login runs, and swallows taps
   const box = await fields.button.boundingBox();
   expect(box).not.toBeNull();
   await page.mouse.click((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+  await expectHeld(request, LOGIN_PATH);
+  await releaseHeld(request, LOGIN_PATH);
   await expectFlushBar(page, 'Slow refusal');
   await expect(overlay).toHaveCount(0);
   expect(sent).toBe(1);

@@ -3,13 +3,15 @@ import { expect, test } from './fixtures';
 import { action, expand, head, openMenuTab, row, rowNames, toggle } from './menuTree';
 import {
   expectFlushBar,
+  expectHeld,
   pullToRefresh,
+  releaseHeld,
   renameCategory,
   resetBackend,
   setFault,
+  settle,
   signIn,
   text,
-  settle,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -211,9 +213,11 @@ test('the top bar is titled "menu" and its shop switch covers the page while it 
   await signIn(page);
   const menu = await openMenuTab(page);
   await expect(menu.locator('.vima-app-bar-title')).toHaveText(text('menu'));
-  await setFault(request, { path: '/Staff/user/updateShopStatus', delayMs: 800, times: 1 });
+  await setFault(request, { path: '/Staff/user/updateShopStatus', hold: true, times: 1 });
   await menu.locator('.vima-app-bar-switch').click();
   await expect(menu.getByTestId('busy-overlay')).toBeVisible();
+  await expectHeld(request, '/Staff/user/updateShopStatus');
+  await releaseHeld(request, '/Staff/user/updateShopStatus');
   await expect(menu.getByTestId('busy-overlay')).toHaveCount(0);
   await expect(rowNames(menu, 0)).toHaveCount(4);
 });
@@ -227,10 +231,13 @@ test("a pull-down reload covers the page until the tree is back, with the backen
   await renameCategory(request, 'Minuman', 'Minuman Sejuk');
   await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman');
 
-  await setFault(request, { path: '/Staff/menu/getMenu', delayMs: 1500, times: 1 });
+  await setFault(request, { path: '/Staff/menu/getMenu', hold: true, times: 1 });
   await pullToRefresh(page, menu.locator('ion-content'));
   await expect(menu.getByTestId('busy-overlay')).toBeVisible();
   await expect(menu.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman');
+  await expectHeld(request, '/Staff/menu/getMenu');
+  await releaseHeld(request, '/Staff/menu/getMenu');
   await expect(rowNames(menu, 0).nth(2)).toHaveText('Minuman Sejuk');
   await expect(menu.getByTestId('busy-overlay')).toHaveCount(0);
   await expect(menu.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);

@@ -2,17 +2,19 @@ import type { Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   expectFlushBar,
+  expectHeld,
   flushBar,
   printedReceipts,
   pullToRefresh,
+  releaseHeld,
   resetBackend,
   setBackendShopStatus,
   setFault,
+  settle,
   signIn,
   systemBack,
   tabFrame,
   text,
-  settle,
 } from './helpers';
 
 const IN_PROGRESS = '/Staff/order/inProgress';
@@ -160,18 +162,22 @@ test('every load covers the page; a failure keeps the list and shows its text; a
   request,
 }) => {
   await page.clock.install();
-  await setFault(request, { path: IN_PROGRESS, delayMs: 800, times: 1 });
+  await setFault(request, { path: IN_PROGRESS, hold: true, times: 1 });
   const first = page.waitForResponse((r) => r.url().endsWith(IN_PROGRESS));
   await signIn(page);
   await expect(busy(page)).toBeVisible();
+  await expectHeld(request, IN_PROGRESS);
+  await releaseHeld(request, IN_PROGRESS);
   const count = (await ordersOf(await first)).length;
   await expect(busy(page)).toHaveCount(0);
   await expect(entries(page)).toHaveCount(count);
 
   // the periodic load covers the page too, and its failure is shown
-  await setFault(request, { path: IN_PROGRESS, status: 500, delayMs: 800, times: 1 });
+  await setFault(request, { path: IN_PROGRESS, status: 500, hold: true, times: 1 });
   await page.clock.fastForward(30_000);
   await expect(busy(page)).toBeVisible();
+  await expectHeld(request, IN_PROGRESS);
+  await releaseHeld(request, IN_PROGRESS);
   await expectFlushBar(page, 'Error');
   await expect(busy(page)).toHaveCount(0);
   await expect(entries(page)).toHaveCount(count);

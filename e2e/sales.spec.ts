@@ -1,6 +1,16 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { deleteOrdersOf, expectFlushBar, resetBackend, salesSums, setFault, signIn, text } from './helpers';
+import {
+  deleteOrdersOf,
+  expectFlushBar,
+  expectHeld,
+  releaseHeld,
+  resetBackend,
+  salesSums,
+  setFault,
+  signIn,
+  text,
+} from './helpers';
 
 const SUMMARY_PATH = '/Staff/dashboard/summary';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -161,7 +171,7 @@ test('a failed first load says so; choosing again retries', async ({ page }) => 
 
 test('an older reply that arrives after a newer one is dropped', async ({ page }) => {
   await signIn(page);
-  await setFault(page.request, { path: SUMMARY_PATH, delayMs: 2500, times: 1 });
+  await setFault(page.request, { path: SUMMARY_PATH, hold: true, times: 1 });
   const replies: string[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith(SUMMARY_PATH)) replies.push(response.request().postData() ?? '');
@@ -169,8 +179,10 @@ test('an older reply that arrives after a newer one is dropped', async ({ page }
   await openSalesHistory(page);
   await choose(page, 'past_6_months');
   await expect(figures(page)).toHaveCount(6);
-  // The slow "today" reply has come in by now and changed nothing.
-  await expect.poll(() => replies.length, { timeout: 10_000 }).toBe(2);
+  await expectHeld(page.request, SUMMARY_PATH);
+  await releaseHeld(page.request, SUMMARY_PATH);
+  // The slow "today" reply comes in now and changes nothing.
+  await expect.poll(() => replies.length).toBe(2);
   expect(replies[1]).toContain('today');
   await expect(chartTitle(page)).toHaveText(text('past_6_months'));
   await expect(figures(page)).toHaveCount(6);

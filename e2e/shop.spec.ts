@@ -2,17 +2,19 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  DEMO_USERNAME,
   acceptPopup,
   collectLog,
+  DEMO_USERNAME,
+  expectHeld,
   loginFields,
   placeOrder,
+  registeredPushTokens,
+  releaseHeld,
   resetBackend,
   setFault,
-  registeredPushTokens,
   signIn,
-  storedPasswordRead,
   STORE_PREFIX,
+  storedPasswordRead,
   tabFrame,
   text,
   waitForStoredLogin,
@@ -110,7 +112,7 @@ test("flipping the bar's switch covers the page until the reply is handled, then
 }) => {
   await signIn(page);
   await openShopTab(page);
-  await setFault(request, { path: '/Staff/user/updateShopStatus', delayMs: 1500, times: 1 });
+  await setFault(request, { path: '/Staff/user/updateShopStatus', hold: true, times: 1 });
   await tabFrame(page)
     .locator('.vima-app-bar')
     .getByRole('switch', { name: text('shop_status') })
@@ -119,6 +121,8 @@ test("flipping the bar's switch covers the page until the reply is handled, then
   const overlay = shopPage(page).getByTestId('busy-overlay');
   await expect(overlay).toBeVisible();
   await expect(shopPage(page).getByTestId('shop-status-word')).toHaveText('open');
+  await expectHeld(request, '/Staff/user/updateShopStatus');
+  await releaseHeld(request, '/Staff/user/updateShopStatus');
   await expect(overlay).toHaveCount(0);
   const word = shopPage(page).getByTestId('shop-status-word');
   await expect(word).toHaveText('close');

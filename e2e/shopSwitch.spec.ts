@@ -3,9 +3,11 @@ import { expect, test } from './fixtures';
 import {
   backendShopStatus,
   expectFlushBar,
+  expectHeld,
   expireSessions,
   flushBar,
   loginFields,
+  releaseHeld,
   resetBackend,
   setFault,
   signIn,
@@ -64,13 +66,15 @@ test('the switch stays put while the request runs, a second tap asks the same ag
 }) => {
   const sent = statusRequests(page);
   await signIn(page);
-  // long enough for both taps to land before the first reply (the e2e request time-out is 5 s)
-  await setFault(request, { path: STATUS_PATH, delayMs: 3000, times: 2 });
+  // Both taps land before the first reply.
+  await setFault(request, { path: STATUS_PATH, hold: true, times: 2 });
   await shopSwitch(page).click();
   await expect(tabFrame(page).getByTestId('busy-overlay')).toBeVisible();
   await expect(shopSwitch(page)).toBeChecked();
   await shopSwitch(page).click();
   await expect(shopSwitch(page)).toBeChecked();
+  await expectHeld(request, STATUS_PATH, 2);
+  await releaseHeld(request, STATUS_PATH);
 
   await expectFlushBar(page, 'Your shop is now closed', 'success');
   await expect(shopSwitch(page)).not.toBeChecked();

@@ -106,15 +106,17 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
  * Runs one step; `buffered` holds its output back until it ends. Answers whether it passed.
  * @param {Step} step
  * @param {boolean} buffered
+ * @param {AbortSignal} [signal] stops the step
  * @returns {Promise<boolean>}
  */
-function run(step, buffered) {
+function run(step, buffered, signal = undefined) {
   const started = Date.now();
   return new Promise((resolve) => {
     const [command, ...args] = step.command;
     const child = spawn(command, args, {
       env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...step.env },
       stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      signal,
     });
     /** @type {Buffer[]} */
     const chunks = [];
@@ -153,10 +155,25 @@ for (const step of staticSteps) {
 }
 /** @type {string[]} */
 const failed = [];
-for (const [name, result] of results) if (!(await result)) failed.push(name);
-
-if (failed.length === 0 && !(await run(e2eStep, false))) failed.push(e2eStep.name);
-else if (failed.length > 0) console.log(`── e2e: not run, as ${failed.join(', ')} failed`);
+if (process.env.E2E_ALONGSIDE) {
+  // The e2e suite starts as soon as both builds are there, beside the other checks; a check that
+  // fails stops it.
+  const stop = new AbortController();
+  const builds = Promise.all([results.get('build'), results.get('build:e2e')]);
+  const e2e = builds.then((passed) => passed.every(Boolean) && run(e2eStep, false, stop.signal));
+  for (const [name, result] of results)
+    void result.then((passed) => {
+      if (passed) return;
+      failed.push(name);
+      stop.abort();
+    });
+  await Promise.all(results.values());
+  if (!(await e2e)) failed.push(e2eStep.name);
+} else {
+  for (const [name, result] of results) if (!(await result)) failed.push(name);
+  if (failed.length === 0 && !(await run(e2eStep, false))) failed.push(e2eStep.name);
+  else if (failed.length > 0) console.log(`── e2e: not run, as ${failed.join(', ')} failed`);
+}
 
 console.log(
   `npm test ${failed.length ? `FAILED (${failed.join(', ')})` : 'passed'} in ${seconds(Date.now() - wallStart)}`,

@@ -48,6 +48,15 @@ export function registerDevApi(app: FastifyInstance, ctx: DevContext): void {
     ctx.faults.clear();
     return { ok: true };
   });
+  // A "hold" fault keeps its calls waiting until they are released here, so a test can look at
+  // the app while a request runs for as long as it needs, and no longer.
+  app.get('/dev/api/faults/held', async () => ctx.faults.heldCalls());
+  app.post('/dev/api/faults/release', async (request) => {
+    const body = request.body;
+    const path = isObject(body) ? body.path : undefined;
+    if (path !== undefined && typeof path !== 'string') throw bad('"path" must be a path or left out');
+    return { ok: true, released: ctx.faults.release(path?.split('?')[0]) };
+  });
 
   app.get('/dev/api/orders', async () => {
     const db = ctx.db();

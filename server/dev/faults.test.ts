@@ -63,7 +63,37 @@ describe('faults on demand', () => {
     expect((await call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token)).status).toBe(200);
   });
 
+  it('a held call waits until it is released, then answers as the fault says; a reset lets held calls go on', async () => {
+    const held = async () => (await t.app.inject({ method: 'GET', url: '/dev/api/faults/held' })).json();
+    const release = async (payload: Record<string, string>) =>
+      (await t.app.inject({ method: 'POST', url: '/dev/api/faults/release', payload })).json();
+    await setFault({ path: '/Staff/menu/getMenu', hold: true, status: 503, times: 2 });
+    let answered = 0;
+    const calls = [1, 2].map(() =>
+      call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token).then((reply) => {
+        answered += 1;
+        return reply.status;
+      }),
+    );
+    await expect.poll(held).toEqual({ '/Staff/menu/getMenu': 2 });
+    expect(answered).toBe(0);
+    expect(await release({ path: '/Staff/order/inProgress' })).toEqual({ ok: true, released: 0 });
+    expect(answered).toBe(0);
+    expect(await release({ path: '/Staff/menu/getMenu' })).toEqual({ ok: true, released: 2 });
+    expect(await Promise.all(calls)).toEqual([503, 503]);
+    expect(await held()).toEqual({});
+
+    await setFault({ path: '/Staff/menu/getMenu', hold: true });
+    const late = call(t.app, '/Staff/menu/getMenu', { data: {} }, t.token);
+    await expect.poll(held).toEqual({ '/Staff/menu/getMenu': 1 });
+    await resetDemo(t.app);
+    // It goes on, and meets the end of every session that the reset brought.
+    expect((await late).json).toMatchObject({ status_code: 514 });
+    expect(await held()).toEqual({});
+  });
+
   it.each([
+    [{ path: '/Staff/menu/getMenu', hold: 'yes' }, /"hold"/],
     [{ status: 500 }, /"path"/],
     [{ path: '/dev/api/reset', status: 500 }, /\/dev\//],
     [{ path: '/Staff/menu/getMenu', status: 99 }, /"status"/],

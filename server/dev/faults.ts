@@ -11,6 +11,8 @@ export interface Fault {
   body?: FaultBody;
   msg?: string;
   delayMs?: number;
+  /** Held until released through the developer tools (or until the faults are cleared). */
+  hold?: boolean;
   /** Calls left; undefined means until cleared. */
   times?: number;
 }
@@ -20,7 +22,7 @@ const MAX_DELAY_MS = 120_000;
 /** Reads a fault from a /dev/api/faults body. */
 export function parseFault(input: unknown): Fault {
   if (!isObject(input)) throw bad('The body must be a JSON object');
-  const { path, status, body, msg, delayMs, times } = input;
+  const { path, status, body, msg, delayMs, hold, times } = input;
   if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300)
     throw bad('"path" must be a path such as /Staff/order/inProgress');
   if (path.startsWith('/dev/')) throw bad('Faults cannot be set on the developer tools under /dev/');
@@ -45,13 +47,22 @@ export function parseFault(input: unknown): Fault {
     }
     fault.delayMs = delayMs;
   }
+  if (hold !== undefined && hold !== null) {
+    if (typeof hold !== 'boolean') throw bad('"hold" must be true or false');
+    if (hold) fault.hold = true;
+  }
   if (times !== undefined && times !== null) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
       throw bad('"times" must be a whole number of at least 1');
     fault.times = times;
   }
-  if (fault.status === undefined && fault.body === undefined && fault.delayMs === undefined) {
-    throw bad('A fault needs a "status", a "body" or a "delayMs"');
+  if (
+    fault.status === undefined &&
+    fault.body === undefined &&
+    fault.delayMs === undefined &&
+    fault.hold === undefined
+  ) {
+    throw bad('A fault needs a "status", a "body", a "delayMs" or "hold"');
   }
   return fault;
 }
@@ -62,13 +73,34 @@ const BAD_UTF8 = Buffer.from([
 
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();
+  /** The calls held by a "hold" fault, by path, in the order they came. */
+  private readonly held = new Map<string, Array<() => void>>();
 
   set(fault: Fault): void {
     this.faults.set(fault.path, fault);
   }
 
+  /** Ends every fault; the calls still held go on. */
   clear(): void {
     this.faults.clear();
+    this.release();
+  }
+
+  /** Lets the held calls of `path` (of every path, without one) go on; answers how many. */
+  release(path?: string): number {
+    let released = 0;
+    for (const [heldPath, calls] of this.held) {
+      if (path !== undefined && heldPath !== path) continue;
+      this.held.delete(heldPath);
+      for (const go of calls) go();
+      released += calls.length;
+    }
+    return released;
+  }
+
+  /** How many calls are held now, by path. */
+  heldCalls(): Record<string, number> {
+    return Object.fromEntries([...this.held].map(([path, calls]) => [path, calls.length]));
   }
 
   list(): Fault[] {
@@ -93,6 +125,13 @@ export class FaultTable {
       if (path.startsWith('/dev/')) return;
       const fault = this.take(path);
       if (!fault) return;
+      if (fault.hold) {
+        await new Promise<void>((go) => {
+          const calls = this.held.get(path) ?? [];
+          calls.push(go);
+          this.held.set(path, calls);
+        });
+      }
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.status === undefined && fault.body === undefined) return;
       const status = fault.status ?? 200;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushBarsShown as flushBars, renderScreen, text } from '../../test/renderScreen';
 import { BAD_UTF8, stubBackend, TEST_BASE_URL, type CraftedReply } from '../../test/craftedReplies';
@@ -20,10 +20,6 @@ import { LoginPage, resetAutomaticLoginForTests } from './LoginPage';
 
 /** The tab frame pushed over the screen has come in, as the frame reports it. */
 const frameIn = () => reach('frameIn');
-
-// The code a tap loads on demand (the sign-in calls, an editor) takes a while in a busy test run:
-// every wait allows for it, and ends as soon as what it waits for is there.
-configure({ asyncUtilTimeout: 5000 });
 
 const LOGIN_PATH = '/Staff/user/login';
 const PUSH_TOKEN_PATH = '/Staff/user/updateFcmToken';
@@ -181,10 +177,7 @@ afterEach(async () => {
   dropWaitingStepsForTests();
 });
 
-// Run shuffled beside the builds and lint, a sign-in of one test can still finish inside the next
-// one despite the wait above (its steps arrive over more turns than it lets run); a test that meets
-// one runs again rather than failing the suite. Seen with VITEST_SEED=734923468.
-describe('LoginPage', { retry: 2 }, () => {
+describe('LoginPage', () => {
   it('waits for the push token before the overlay, and a second tap meanwhile starts no second login', async () => {
     let giveToken: (token: string) => void = () => undefined;
     fake.token = new Promise((resolve) => (giveToken = resolve));
@@ -226,6 +219,8 @@ describe('LoginPage', { retry: 2 }, () => {
     // The tab frame's code loads while the request runs.
     expect(fake.prefetch).toHaveBeenCalled();
     expect(fake.push).not.toHaveBeenCalled();
+    // The overlay can come before the request leaves, while the sign-in code still loads.
+    await waitFor(() => expect(sent(LOGIN_PATH)).toHaveLength(1));
     answer({ status: 301, body: { msg: 'moved' } });
     await waitFor(() => expect(busy()).toBeNull());
   });

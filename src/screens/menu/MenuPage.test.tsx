@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopWithResults } from '../../models/PopWithResults';
 import { User } from '../../models/User';
@@ -14,10 +14,6 @@ import { NetworkingService } from '../../utils/services/NetworkingService';
 import { PackageInfoService } from '../../utils/services/PackageInfoService';
 import { AddFoodPage } from './AddFoodPage';
 import { MenuPage } from './MenuPage';
-
-// The code a tap loads on demand (the sign-in calls, an editor) takes a while in a busy test run:
-// every wait allows for it, and ends as soon as what it waits for is there.
-configure({ asyncUtilTimeout: 5000 });
 
 /** A request the backend answers when the test says so. */
 interface Pending {

@@ -1,6 +1,7 @@
 // `npm test`: the checks that need no backend run at once (typecheck, lint, unit tests and the two
-// builds), then the e2e suite on those builds. Each concurrent step's output is held back and printed
-// in one piece when the step ends, under its name, so failures stay readable; any failure fails the run.
+// builds), and the e2e suite on those builds as soon as both are made. Each check's output is held
+// back and printed in one piece when it ends, under its name, so failures stay readable; any failure
+// fails the run.
 //
 // The production build (dist/) is made once here; a step that needs it names it in `needs` and
 // starts as soon as it is there (the e2e suite reads it through E2E_PROD_DIR).
@@ -122,8 +123,12 @@ function run(step, buffered, signal = undefined) {
     const chunks = [];
     child.stdout?.on('data', (chunk) => chunks.push(chunk));
     child.stderr?.on('data', (chunk) => chunks.push(chunk));
+    let finished = false;
     /** @param {boolean} ok */
     const finish = (ok, note = '') => {
+      // A stopped step reports both its abort and its exit.
+      if (finished) return;
+      finished = true;
       const head = `── ${step.name}: ${ok ? 'passed' : 'FAILED'} in ${seconds(Date.now() - started)}${note}`;
       const body = Buffer.concat(chunks).toString().trimEnd();
       process.stdout.write(buffered && body ? `${head}\n${body}\n── end of ${step.name}\n` : `${head}\n`);
@@ -139,7 +144,9 @@ const ensured = await run({ name: 'dependencies', command: bin('scripts/ensure-d
 if (!ensured) process.exit(1);
 
 if (shuffle) console.log(`Unit tests in shuffled order, seed ${seed} (VITEST_SEED=${seed} repeats it)`);
-console.log(`Running at once: ${staticSteps.map((s) => s.name).join(', ')}`);
+console.log(
+  `Running at once: ${staticSteps.map((s) => s.name).join(', ')}; then e2e, once both builds are made`,
+);
 /** @type {Map<string, Promise<boolean>>} */
 const results = new Map();
 for (const step of staticSteps) {
@@ -155,24 +162,22 @@ for (const step of staticSteps) {
 }
 /** @type {string[]} */
 const failed = [];
-if (process.env.E2E_ALONGSIDE) {
-  // The e2e suite starts as soon as both builds are there, beside the other checks; a check that
-  // fails stops it.
-  const stop = new AbortController();
-  const builds = Promise.all([results.get('build'), results.get('build:e2e')]);
-  const e2e = builds.then((passed) => passed.every(Boolean) && run(e2eStep, false, stop.signal));
-  for (const [name, result] of results)
-    void result.then((passed) => {
-      if (passed) return;
-      failed.push(name);
-      stop.abort();
-    });
-  await Promise.all(results.values());
-  if (!(await e2e)) failed.push(e2eStep.name);
-} else {
-  for (const [name, result] of results) if (!(await result)) failed.push(name);
-  if (failed.length === 0 && !(await run(e2eStep, false))) failed.push(e2eStep.name);
-  else if (failed.length > 0) console.log(`── e2e: not run, as ${failed.join(', ')} failed`);
+// The e2e suite needs only the two builds: it starts as soon as they are made and runs beside the
+// other checks, which take a fraction of its time; a check that fails stops it.
+const stop = new AbortController();
+for (const [name, result] of results)
+  void result.then((passed) => {
+    if (passed) return;
+    failed.push(name);
+    stop.abort();
+  });
+const builds = await Promise.all([results.get('build'), results.get('build:e2e')]);
+const e2e = builds.every(Boolean) ? run(e2eStep, false, stop.signal) : Promise.resolve(false);
+await Promise.all(results.values());
+if (!builds.every(Boolean)) console.log(`── e2e: not run, as ${failed.join(', ')} failed`);
+else if (!(await e2e)) {
+  if (stop.signal.aborted) console.log(`── e2e: stopped, as ${failed.join(', ')} failed`);
+  else failed.push(e2eStep.name);
 }
 
 console.log(

@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 import { matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { ScreenBoundary } from '../components/CodeLoadFailure';
-import { IonModal, useModalElement } from '../components/ionic/IonModal';
+import { IonModal, useModalElement, useModalLoaded } from '../components/ionic/IonModal';
 import { pageTransition } from '../components/ionic/pageTransition';
 import { preloadable, type Preloadable } from '../lib/preloadable';
 import { useStore } from '../lib/useStore';
@@ -220,9 +220,12 @@ function reopenable(path: string): string {
 function DialogView({ record }: { record: DialogRecord }) {
   const { entry, options } = record;
   const ready = useModalElement();
-  // Closed before its modal was shown (its code still on the way): no dismissal will remove it.
+  const [modalRef, loaded] = useModalLoaded();
+  const open = entry.isOpen && loaded;
+  // Closed before its modal was shown (its code still on the way, or its element not yet loaded):
+  // no dismissal will remove it.
   const shown = useRef(false);
-  if (ready && entry.isOpen) shown.current = true;
+  if (ready && open) shown.current = true;
   const closedUnshown = !shown.current && !entry.isOpen;
   useEffect(() => {
     if (closedUnshown) dialogGone(record);
@@ -230,7 +233,8 @@ function DialogView({ record }: { record: DialogRecord }) {
   if (!ready) return null;
   return (
     <IonModal
-      isOpen={entry.isOpen}
+      ref={modalRef}
+      isOpen={open}
       backdropDismiss={options.backdropDismiss ?? true}
       animated={!options.immediate}
       keepContentsMounted={options.immediate ?? false}

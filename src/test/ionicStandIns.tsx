@@ -67,5 +67,6 @@ function ModalStandIn({ isOpen, children, className, onDidDismiss }: ModalProps)
 export const modalModule = {
   IonModal: ModalStandIn,
   useModalElement: () => true,
+  useModalLoaded: () => [() => undefined, true],
   loadModalElement: () => Promise.resolve(),
 };

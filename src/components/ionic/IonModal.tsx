@@ -1,7 +1,8 @@
 // The modal's element is left out of the start-up bundle: the build takes its definition out of
 // Ionic's React package (vite.config.ts), and this module loads and defines it on demand. The root
 // loads it when the tab frame opens, so the first order's popup never waits for a download.
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
+import { flushSync } from 'react-dom';
 import { IonModal as IonicModal } from '@ionic/react';
 import { loadOnce } from '../../lib/loadOnce';
 import { log } from '../../utils/services/log';
@@ -39,4 +40,36 @@ export function useModalElement(): boolean {
 /** Ionic's modal, rendered once its element is defined (nothing before). */
 export function IonModal(props: ComponentProps<typeof IonicModal>) {
   return useModalElement() ? <IonicModal {...props} /> : null;
+}
+
+/**
+ * Whether the `ion-modal` given to the returned ref has finished its first render, so that opening
+ * it presents it at once. A modal mounted already open waits for the next animation frame before it
+ * presents (Ionic's own wait for a custom element's first render), and a modal opened at once in
+ * the same render would do the same; opened once loaded, it presents in the same task instead. The
+ * element is loaded when its "hydrated" class comes (set just before its componentDidLoad); the
+ * next frame stands in for that mark, should it ever not come.
+ */
+export function useModalLoaded(): [ref: (element: HTMLElement | null) => void, loaded: boolean] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  useLayoutEffect(() => {
+    if (!element || loaded) return undefined;
+    if (element.classList.contains('hydrated')) {
+      setLoaded(true);
+      return undefined;
+    }
+    // Rendered at once: a change of state here would otherwise wait for a task of React's own.
+    const finish = () => flushSync(() => setLoaded(true));
+    const observer = new MutationObserver(() => {
+      if (element.classList.contains('hydrated')) finish();
+    });
+    observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+    const frame = requestAnimationFrame(finish);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [element, loaded]);
+  return [setElement, loaded];
 }

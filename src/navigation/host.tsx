@@ -2,6 +2,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -221,6 +222,8 @@ function DialogView({ record }: { record: DialogRecord }) {
   const { entry, options } = record;
   const ready = useModalElement();
   const [modalRef, loaded] = useModalLoaded();
+  // Made once: the content redraws through its own state, not each time its modal's state moves on.
+  const content = useMemo(() => record.render(), [record]);
   const open = entry.isOpen && loaded;
   // Closed before its modal was shown (its code still on the way, or its element not yet loaded):
   // no dismissal will remove it.
@@ -247,7 +250,7 @@ function DialogView({ record }: { record: DialogRecord }) {
         setTimeout(() => dialogGone(record), 0);
       }}
     >
-      <ScreenContextReact.Provider value={entry}>{record.render()}</ScreenContextReact.Provider>
+      <ScreenContextReact.Provider value={entry}>{content}</ScreenContextReact.Provider>
     </IonModal>
   );
 }

@@ -148,7 +148,7 @@ test('an expired session on accept closes only the popup; the frame then leaves 
   expect(await backendOrderStatus(request, order.orderUniqueKey)).toBe('pendingMerchant');
 });
 
-test('the popup starts presenting in the task its modal enters the page, not a frame later', async ({
+test('the popup presents in the task its modal enters the page, not a frame later, looking as after an entrance', async ({
   page,
   request,
 }) => {
@@ -182,6 +182,23 @@ test('the popup starts presenting in the task its modal enters the page, not a f
   );
   expect(frames.added).toBeDefined();
   expect(frames.presenting).toBe(frames.added);
+  // Shown without an entrance, it ends as Ionic's own entrance would: dialog opaque and in place.
+  const look = await page.evaluate(() => {
+    const modal = document.querySelector('ion-modal.order-accept-popup-modal')!;
+    const part = (selector: string) => getComputedStyle(modal.shadowRoot!.querySelector(selector)!);
+    return {
+      backdrop: part('ion-backdrop').opacity,
+      backdropOpacity: getComputedStyle(modal).getPropertyValue('--backdrop-opacity').trim(),
+      wrapper: part('.modal-wrapper').opacity,
+      transform: part('.modal-wrapper').transform,
+    };
+  });
+  expect(look).toEqual({
+    backdrop: look.backdropOpacity,
+    backdropOpacity: expect.stringMatching(/^0\.\d+$/),
+    wrapper: '1',
+    transform: 'matrix(1, 0, 0, 1, 0, 0)',
+  });
 });
 
 for (const width of [360, 412]) {

@@ -13,7 +13,7 @@ import { flushSync } from 'react-dom';
 import { matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { ScreenBoundary } from '../components/CodeLoadFailure';
-import { IonModal, useModalElement, useModalLoaded } from '../components/ionic/IonModal';
+import { enterAtOnce, IonModal, useModalElement, useModalLoaded } from '../components/ionic/IonModal';
 import { pageTransition } from '../components/ionic/pageTransition';
 import { preloadable, type Preloadable } from '../lib/preloadable';
 import { useStore } from '../lib/useStore';
@@ -240,6 +240,7 @@ function DialogView({ record }: { record: DialogRecord }) {
       isOpen={open}
       backdropDismiss={options.backdropDismiss ?? true}
       animated={!options.immediate}
+      enterAnimation={options.immediate ? enterAtOnce : undefined}
       keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
       aria-label={options.label}

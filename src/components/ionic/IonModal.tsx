@@ -3,7 +3,7 @@
 // loads it when the tab frame opens, so the first order's popup never waits for a download.
 import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
 import { flushSync } from 'react-dom';
-import { IonModal as IonicModal } from '@ionic/react';
+import { createAnimation, IonModal as IonicModal, type AnimationBuilder } from '@ionic/react';
 import { loadOnce } from '../../lib/loadOnce';
 import { log } from '../../utils/services/log';
 
@@ -73,3 +73,24 @@ export function useModalLoaded(): [ref: (element: HTMLElement | null) => void, l
   }, [element, loaded]);
   return [setElement, loaded];
 }
+
+/**
+ * The entrance of a modal shown at once: the end state of Ionic's own entrance (the backdrop at its
+ * opacity, the dialog opaque and in place) set as it presents, with no keyframes. A zero-length
+ * entrance of Ionic's still makes and runs a Web Animation on each part, which costs a phone a
+ * style pass before the dialog shows.
+ */
+export const enterAtOnce: AnimationBuilder = (baseEl: HTMLElement) => {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const part = (selector: string, styles: Record<string, string>) => {
+    const element = root.querySelector(selector);
+    const animation = createAnimation().beforeStyles(styles);
+    return element ? animation.addElement(element) : animation;
+  };
+  return createAnimation()
+    .addElement(baseEl)
+    .addAnimation([
+      part('ion-backdrop', { opacity: 'var(--backdrop-opacity)' }),
+      part('.modal-wrapper', { opacity: '1', transform: 'translateY(0px)' }),
+    ]);
+};

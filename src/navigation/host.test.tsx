@@ -24,6 +24,7 @@ const modal = vi.hoisted(() => ({ ready: false }));
 vi.mock('../components/ionic/IonModal', () => ({
   useModalElement: () => modal.ready,
   useModalLoaded: () => [() => undefined, true],
+  enterAtOnce: undefined,
   IonModal: ({
     isOpen,
     children,

@@ -68,5 +68,7 @@ export const modalModule = {
   IonModal: ModalStandIn,
   useModalElement: () => true,
   useModalLoaded: () => [() => undefined, true],
+  // The entrance is Ionic's business, which jsdom does not run.
+  enterAtOnce: undefined,
   loadModalElement: () => Promise.resolve(),
 };

@@ -148,6 +148,59 @@ test('an expired session on accept closes only the popup; the frame then leaves 
   expect(await backendOrderStatus(request, order.orderUniqueKey)).toBe('pendingMerchant');
 });
 
+test('the popup presents in the task its modal enters the page, not a frame later, looking as after an entrance', async ({
+  page,
+  request,
+}) => {
+  // Frames counted from the page's start: the popup's modal is added and presented in the same one.
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      frameCount: number;
+      popupFrames: { added?: number; presenting?: number };
+    };
+    w.frameCount = 0;
+    w.popupFrames = {};
+    const count = () => {
+      w.frameCount += 1;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    new MutationObserver(() => {
+      if (w.popupFrames.added === undefined && document.querySelector('ion-modal.order-accept-popup-modal'))
+        w.popupFrames.added = w.frameCount;
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('ionModalWillPresent', (event) => {
+      if ((event.target as Element).matches('.order-accept-popup-modal'))
+        w.popupFrames.presenting ??= w.frameCount;
+    });
+  });
+  await signIn(page);
+  const order = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  const frames = await page.evaluate(
+    () => (window as unknown as { popupFrames: { added?: number; presenting?: number } }).popupFrames,
+  );
+  expect(frames.added).toBeDefined();
+  expect(frames.presenting).toBe(frames.added);
+  // Shown without an entrance, it ends as Ionic's own entrance would: dialog opaque and in place.
+  const look = await page.evaluate(() => {
+    const modal = document.querySelector('ion-modal.order-accept-popup-modal')!;
+    const part = (selector: string) => getComputedStyle(modal.shadowRoot!.querySelector(selector)!);
+    return {
+      backdrop: part('ion-backdrop').opacity,
+      backdropOpacity: getComputedStyle(modal).getPropertyValue('--backdrop-opacity').trim(),
+      wrapper: part('.modal-wrapper').opacity,
+      transform: part('.modal-wrapper').transform,
+    };
+  });
+  expect(look).toEqual({
+    backdrop: look.backdropOpacity,
+    backdropOpacity: expect.stringMatching(/^0\.\d+$/),
+    wrapper: '1',
+    transform: 'matrix(1, 0, 0, 1, 0, 0)',
+  });
+});
+
 for (const width of [360, 412]) {
   test(`the popup fits a ${width} px wide phone`, async ({ page, request }) => {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 915 });

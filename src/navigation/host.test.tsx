@@ -23,6 +23,8 @@ vi.mock('@ionic/react', () => ({ useIonRouter: () => ({}) }));
 const modal = vi.hoisted(() => ({ ready: false }));
 vi.mock('../components/ionic/IonModal', () => ({
   useModalElement: () => modal.ready,
+  useModalLoaded: () => [() => undefined, true],
+  enterAtOnce: undefined,
   IonModal: ({
     isOpen,
     children,

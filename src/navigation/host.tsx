@@ -2,6 +2,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -12,7 +13,7 @@ import { flushSync } from 'react-dom';
 import { matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { ScreenBoundary } from '../components/CodeLoadFailure';
-import { IonModal, useModalElement } from '../components/ionic/IonModal';
+import { enterAtOnce, IonModal, useModalElement, useModalLoaded } from '../components/ionic/IonModal';
 import { pageTransition } from '../components/ionic/pageTransition';
 import { preloadable, type Preloadable } from '../lib/preloadable';
 import { useStore } from '../lib/useStore';
@@ -220,9 +221,14 @@ function reopenable(path: string): string {
 function DialogView({ record }: { record: DialogRecord }) {
   const { entry, options } = record;
   const ready = useModalElement();
-  // Closed before its modal was shown (its code still on the way): no dismissal will remove it.
+  const [modalRef, loaded] = useModalLoaded();
+  // Made once: the content redraws through its own state, not each time its modal's state moves on.
+  const content = useMemo(() => record.render(), [record]);
+  const open = entry.isOpen && loaded;
+  // Closed before its modal was shown (its code still on the way, or its element not yet loaded):
+  // no dismissal will remove it.
   const shown = useRef(false);
-  if (ready && entry.isOpen) shown.current = true;
+  if (ready && open) shown.current = true;
   const closedUnshown = !shown.current && !entry.isOpen;
   useEffect(() => {
     if (closedUnshown) dialogGone(record);
@@ -230,9 +236,11 @@ function DialogView({ record }: { record: DialogRecord }) {
   if (!ready) return null;
   return (
     <IonModal
-      isOpen={entry.isOpen}
+      ref={modalRef}
+      isOpen={open}
       backdropDismiss={options.backdropDismiss ?? true}
       animated={!options.immediate}
+      enterAnimation={options.immediate ? enterAtOnce : undefined}
       keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
       aria-label={options.label}
@@ -243,7 +251,7 @@ function DialogView({ record }: { record: DialogRecord }) {
         setTimeout(() => dialogGone(record), 0);
       }}
     >
-      <ScreenContextReact.Provider value={entry}>{record.render()}</ScreenContextReact.Provider>
+      <ScreenContextReact.Provider value={entry}>{content}</ScreenContextReact.Provider>
     </IonModal>
   );
 }

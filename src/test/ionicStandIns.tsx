@@ -67,5 +67,8 @@ function ModalStandIn({ isOpen, children, className, onDidDismiss }: ModalProps)
 export const modalModule = {
   IonModal: ModalStandIn,
   useModalElement: () => true,
+  useModalLoaded: () => [() => undefined, true],
+  // The entrance is Ionic's business, which jsdom does not run.
+  enterAtOnce: undefined,
   loadModalElement: () => Promise.resolve(),
 };

@@ -1,8 +1,9 @@
 // The modal's element is left out of the start-up bundle: the build takes its definition out of
 // Ionic's React package (vite.config.ts), and this module loads and defines it on demand. The root
 // loads it when the tab frame opens, so the first order's popup never waits for a download.
-import { useEffect, useState, type ComponentProps } from 'react';
-import { IonModal as IonicModal } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
+import { flushSync } from 'react-dom';
+import { createAnimation, IonModal as IonicModal, type AnimationBuilder } from '@ionic/react';
 import { loadOnce } from '../../lib/loadOnce';
 import { log } from '../../utils/services/log';
 
@@ -40,3 +41,56 @@ export function useModalElement(): boolean {
 export function IonModal(props: ComponentProps<typeof IonicModal>) {
   return useModalElement() ? <IonicModal {...props} /> : null;
 }
+
+/**
+ * Whether the `ion-modal` given to the returned ref has finished its first render, so that opening
+ * it presents it at once. A modal mounted already open waits for the next animation frame before it
+ * presents (Ionic's own wait for a custom element's first render), and a modal opened at once in
+ * the same render would do the same; opened once loaded, it presents in the same task instead. The
+ * element is loaded when its "hydrated" class comes (set just before its componentDidLoad); the
+ * next frame stands in for that mark, should it ever not come.
+ */
+export function useModalLoaded(): [ref: (element: HTMLElement | null) => void, loaded: boolean] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  useLayoutEffect(() => {
+    if (!element || loaded) return undefined;
+    if (element.classList.contains('hydrated')) {
+      setLoaded(true);
+      return undefined;
+    }
+    // Rendered at once: a change of state here would otherwise wait for a task of React's own.
+    const finish = () => flushSync(() => setLoaded(true));
+    const observer = new MutationObserver(() => {
+      if (element.classList.contains('hydrated')) finish();
+    });
+    observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+    const frame = requestAnimationFrame(finish);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [element, loaded]);
+  return [setElement, loaded];
+}
+
+/**
+ * The entrance of a modal shown at once: the end state of Ionic's own entrance (the backdrop at its
+ * opacity, the dialog opaque and in place) set as it presents, with no keyframes. A zero-length
+ * entrance of Ionic's still makes and runs a Web Animation on each part, which costs a phone a
+ * style pass before the dialog shows.
+ */
+export const enterAtOnce: AnimationBuilder = (baseEl: HTMLElement) => {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const part = (selector: string, styles: Record<string, string>) => {
+    const element = root.querySelector(selector);
+    const animation = createAnimation().beforeStyles(styles);
+    return element ? animation.addElement(element) : animation;
+  };
+  return createAnimation()
+    .addElement(baseEl)
+    .addAnimation([
+      part('ion-backdrop', { opacity: 'var(--backdrop-opacity)' }),
+      part('.modal-wrapper', { opacity: '1', transform: 'translateY(0px)' }),
+    ]);
+};

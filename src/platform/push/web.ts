@@ -268,7 +268,8 @@ export function createWebPush(
           }
           tabs?.post({ type: 'push', id, data: event.data });
           handle(event.data, id);
-          if (id !== '') ack(id);
+          // A task later: the order's details request, which its popup waits for, goes out first.
+          if (id !== '') setTimeout(() => ack(id), 0);
         };
       }
 

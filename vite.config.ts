@@ -122,11 +122,19 @@ export function ionicStartupBundle(): Plugin {
 /**
  * Chromium (Chrome and Android's WebView, 136 on) compiles the functions of a file that starts with
  * this comment on the thread that streams it in, instead of one by one on the main thread when each
- * is first called. Only for the entry chunk, which every start runs whole. Other engines read it as a
- * comment. It must be the file's first line, ahead of the build's own preload table, so it goes in as
- * the files are written; the source map then moves down a line.
+ * is first called. For the entry chunk, which every start runs whole, and the chunks in
+ * `EAGER_CHUNKS`. Other engines read it as a comment. It must be the file's first line, ahead of the
+ * build's own preload table, so it goes in as the files are written; the source map then moves down
+ * a line.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Chunks (by the module they are made for) loaded while the page is idle, well before they run, and
+ * then run nearly whole at once: the menu tab, whose first open otherwise compiled its rows' code
+ * on the main thread as it drew them.
+ */
+export const EAGER_CHUNKS: readonly RegExp[] = [/[\\/]src[\\/]screens[\\/]menu[\\/]MenuPage\.tsx$/];
 
 export function compileHints(): Plugin {
   return {
@@ -135,7 +143,9 @@ export function compileHints(): Plugin {
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        if (chunk.type !== 'chunk') continue;
+        const facade = chunk.facadeModuleId ?? '';
+        if (!chunk.isEntry && !EAGER_CHUNKS.some((module) => module.test(facade))) continue;
         const file = join(dir, chunk.fileName);
         writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
         const mapFile = `${file}.map`;

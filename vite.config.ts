@@ -129,6 +129,9 @@ export function ionicStartupBundle(): Plugin {
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** The app's own entry module, which tells the app's build from other pages built with these settings. */
+const APP_ENTRY = /[\\/]src[\\/]main\.tsx$/;
+
 /**
  * Chunks (by the module they are made for) loaded while the page is idle, well before they run, and
  * then run nearly whole at once: the menu tab, whose first open otherwise compiled its rows' code
@@ -142,10 +145,15 @@ export function compileHints(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
+      const found = new Set<RegExp>();
+      let isApp = false;
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
         const facade = chunk.facadeModuleId ?? '';
-        if (!chunk.isEntry && !EAGER_CHUNKS.some((module) => module.test(facade))) continue;
+        const eager = EAGER_CHUNKS.find((module) => module.test(facade));
+        if (eager) found.add(eager);
+        if (chunk.isEntry && chunk.moduleIds.some((id) => APP_ENTRY.test(id))) isApp = true;
+        if (!chunk.isEntry && !eager) continue;
         const file = join(dir, chunk.fileName);
         writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
         const mapFile = `${file}.map`;
@@ -154,6 +162,11 @@ export function compileHints(): Plugin {
         map.mappings = `;${map.mappings}`;
         writeFileSync(mapFile, JSON.stringify(map));
       }
+      // A renamed or merged module would otherwise lose its hint without a word. Other pages built
+      // with these settings (the bench's minimal page) have none of these chunks.
+      const missing = EAGER_CHUNKS.filter((module) => !found.has(module));
+      if (isApp && missing.length > 0)
+        throw new Error(`no chunk is made for ${missing.join(', ')}: update EAGER_CHUNKS in vite.config.ts`);
     },
   };
 }

@@ -122,11 +122,22 @@ export function ionicStartupBundle(): Plugin {
 /**
  * Chromium (Chrome and Android's WebView, 136 on) compiles the functions of a file that starts with
  * this comment on the thread that streams it in, instead of one by one on the main thread when each
- * is first called. Only for the entry chunk, which every start runs whole. Other engines read it as a
- * comment. It must be the file's first line, ahead of the build's own preload table, so it goes in as
- * the files are written; the source map then moves down a line.
+ * is first called. For the entry chunk, which every start runs whole, and the chunks in
+ * `EAGER_CHUNKS`. Other engines read it as a comment. It must be the file's first line, ahead of the
+ * build's own preload table, so it goes in as the files are written; the source map then moves down
+ * a line.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The app's own entry module, which tells the app's build from other pages built with these settings. */
+const APP_ENTRY = /[\\/]src[\\/]main\.tsx$/;
+
+/**
+ * Chunks (by the module they are made for) loaded while the page is idle, well before they run, and
+ * then run nearly whole at once: the menu tab, whose first open otherwise compiled its rows' code
+ * on the main thread as it drew them.
+ */
+export const EAGER_CHUNKS: readonly RegExp[] = [/[\\/]src[\\/]screens[\\/]menu[\\/]MenuPage\.tsx$/];
 
 export function compileHints(): Plugin {
   return {
@@ -134,8 +145,15 @@ export function compileHints(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
+      const found = new Set<RegExp>();
+      let isApp = false;
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        if (chunk.type !== 'chunk') continue;
+        const facade = chunk.facadeModuleId ?? '';
+        const eager = EAGER_CHUNKS.find((module) => module.test(facade));
+        if (eager) found.add(eager);
+        if (chunk.isEntry && chunk.moduleIds.some((id) => APP_ENTRY.test(id))) isApp = true;
+        if (!chunk.isEntry && !eager) continue;
         const file = join(dir, chunk.fileName);
         writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
         const mapFile = `${file}.map`;
@@ -144,6 +162,11 @@ export function compileHints(): Plugin {
         map.mappings = `;${map.mappings}`;
         writeFileSync(mapFile, JSON.stringify(map));
       }
+      // A renamed or merged module would otherwise lose its hint without a word. Other pages built
+      // with these settings (the bench's minimal page) have none of these chunks.
+      const missing = EAGER_CHUNKS.filter((module) => !found.has(module));
+      if (isApp && missing.length > 0)
+        throw new Error(`no chunk is made for ${missing.join(', ')}: update EAGER_CHUNKS in vite.config.ts`);
     },
   };
 }

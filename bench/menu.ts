@@ -4,12 +4,15 @@
 //  2. In Chromium at 4x CPU throttling, on fresh pages in alternating pairs of the two menus: the
 //     sign-in (tap to the four tab labels) and its longest task, the menu tab's first open and
 //     reopening, expanding a category, and each keystroke typed into the menu search.
+// With BENCH_COMPARE=<another build's dist/>, that build is served beside this one (by backends of
+// its own) and runs in every round too, so a change is read against the build before it in the same
+// run. BENCH_PORT picks the first of the ports (two per build); otherwise free ones are taken.
 // Run after `npm run build`: `npx tsx bench/menu.ts`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -20,8 +23,14 @@ const RUNS = 15;
 /** Fresh pages per menu, in pairs of the demo menu and the big one. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
 
+const compareDist = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
+
 if (!existsSync('dist/index.html')) {
   console.error('No build in dist/: run `npm run build` first.');
+  process.exit(1);
+}
+if (compareDist && !existsSync(join(compareDist, 'index.html'))) {
+  console.error(`No build in ${compareDist}.`);
   process.exit(1);
 }
 
@@ -317,23 +326,34 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
 const spread = (values: number[]) =>
   `median ${ms(median(values))}, ${ms(Math.min(...values))} to ${ms(Math.max(...values))}`;
 
-async function benchScreen(demoBase: string, bigBase: string): Promise<void> {
+interface Served {
+  /** The build's name in the figures. */
+  build: string;
+  demoBase: string;
+  bigBase: string;
+}
+
+async function benchScreen(builds: Served[]): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const menus = [
-    { name: 'demo menu', base: demoBase, typed: 'kopi', found: 'Minuman', runs: [] as Run[] },
-    {
-      name: `${CATEGORIES * FOODS_PER_CATEGORY} foods`,
-      base: bigBase,
-      typed: 'food 12.3',
-      found: 'Category 12',
-      runs: [] as Run[],
-    },
-  ];
+  const byBuild = builds.map(({ build, demoBase, bigBase }) => ({
+    build,
+    menus: [
+      { name: 'demo menu', base: demoBase, typed: 'kopi', found: 'Minuman', runs: [] as Run[] },
+      {
+        name: `${CATEGORIES * FOODS_PER_CATEGORY} foods`,
+        base: bigBase,
+        typed: 'food 12.3',
+        found: 'Category 12',
+        runs: [] as Run[],
+      },
+    ],
+  }));
+  const everyMenu = byBuild.flatMap(({ menus }) => menus);
   try {
-    // A pair to warm up, not kept; then pairs in alternating order, so neither menu always runs
-    // on a browser the other has warmed.
+    // A round to warm up, not kept; then rounds in alternating order, so no menu (or build) always
+    // runs on a browser another has warmed.
     for (let round = -1; round < PAIRS; round++) {
-      for (const menu of round % 2 === 0 ? menus : [...menus].reverse()) {
+      for (const menu of round % 2 === 0 ? everyMenu : [...everyMenu].reverse()) {
         const run = await runOnce(browser, menu.base, menu.typed, menu.found);
         if (round >= 0) menu.runs.push(run);
       }
@@ -342,11 +362,15 @@ async function benchScreen(demoBase: string, bigBase: string): Promise<void> {
     await browser.close();
   }
   console.log(
-    `\nChromium, 4x CPU throttling (Pixel 7 viewport), ${PAIRS} fresh pages each in alternating pairs` +
+    `\nChromium, 4x CPU throttling (Pixel 7 viewport), ${PAIRS} fresh pages each in alternating rounds` +
       ' (goal: medians under 100 ms, worst under 160 ms):',
   );
+  for (const { build, menus } of byBuild) reportBuild(builds.length > 1 ? `${build}, ` : '', menus);
+}
+
+function reportBuild(build: string, menus: { name: string; typed: string; runs: Run[] }[]): void {
   for (const { name, runs, typed } of menus) {
-    console.log(`${name}:`);
+    console.log(`${build}${name}:`);
     console.log(`  sign-in, tap to the four tab labels:    ${spread(runs.map((r) => r.signInMs))}`);
     console.log(`  longest task from the tap on:           ${spread(runs.map((r) => r.longestTaskMs))}`);
     console.log(`  menu tab, first open:                   ${spread(runs.map((r) => r.firstOpen))}`);
@@ -359,12 +383,12 @@ async function benchScreen(demoBase: string, bigBase: string): Promise<void> {
   const [demo, big] = menus;
   const pairs = big.runs.map((r, i) => r.signInMs / demo.runs[i].signInMs);
   console.log(
-    `sign-in, ${big.name} / demo menu: ${(median(big.runs.map((r) => r.signInMs)) / median(demo.runs.map((r) => r.signInMs))).toFixed(2)}x ` +
+    `${build}sign-in, ${big.name} / demo menu: ${(median(big.runs.map((r) => r.signInMs)) / median(demo.runs.map((r) => r.signInMs))).toFixed(2)}x ` +
       `(single pairs ${Math.min(...pairs).toFixed(2)} to ${Math.max(...pairs).toFixed(2)}x; goal: at most 1.5x)`,
   );
 }
 
-async function startBackend(port: number, dir: string, name: string) {
+async function startBackend(port: number, dir: string, name: string, staticDir: string) {
   const base = `http://127.0.0.1:${port}`;
   const dbPath = join(dir, `${name}.db`);
   const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -372,7 +396,7 @@ async function startBackend(port: number, dir: string, name: string) {
     env: {
       ...process.env,
       PORT: String(port),
-      STATIC_DIR: 'dist',
+      STATIC_DIR: staticDir,
       DB_PATH: dbPath,
       UPLOAD_DIR: join(dir, `${name}-uploads`),
     },
@@ -391,19 +415,27 @@ async function startBackend(port: number, dir: string, name: string) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vima-bench-'));
-const firstPort = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-const secondPort = process.env.BENCH_PORT ? firstPort + 1 : await freePort();
-const demo = await startBackend(firstPort, dir, 'demo');
-const big = await startBackend(secondPort, dir, 'big').catch((error: unknown) => {
-  demo.backend.kill();
-  throw error;
-});
+const dists = [
+  { build: 'this build', staticDir: 'dist' },
+  ...(compareDist ? [{ build: compareDist, staticDir: compareDist }] : []),
+];
+const backends: Awaited<ReturnType<typeof startBackend>>['backend'][] = [];
 try {
-  seedBigMenu(big.dbPath);
-  await benchReader(big.base);
-  await benchScreen(demo.base, big.base);
+  const served: Served[] = [];
+  for (const [index, { build, staticDir }] of dists.entries()) {
+    const port = (n: number) =>
+      process.env.BENCH_PORT ? Promise.resolve(Number(process.env.BENCH_PORT) + index * 2 + n) : freePort();
+    const demo = await startBackend(await port(0), dir, `demo${index}`, staticDir);
+    backends.push(demo.backend);
+    const big = await startBackend(await port(1), dir, `big${index}`, staticDir);
+    backends.push(big.backend);
+    seedBigMenu(big.dbPath);
+    served.push({ build, demoBase: demo.base, bigBase: big.base });
+  }
+  // The reading of the reply is the source's, whichever build is served.
+  await benchReader(served[0].bigBase);
+  await benchScreen(served);
 } finally {
-  demo.backend.kill();
-  big.backend.kill();
+  for (const backend of backends) backend.kill();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -14,20 +14,57 @@ import {
 const require = createRequire(import.meta.url);
 
 describe('compile hint', () => {
-  it('heads the entry chunk, not the chunks loaded later, and moves its source map down a line', () => {
+  const writeHints = (dir: string, bundle: object) =>
+    (compileHints().writeBundle as (options: { dir: string }, bundle: object) => void)({ dir }, bundle);
+  const entry = {
+    type: 'chunk',
+    fileName: 'index.js',
+    isEntry: true,
+    facadeModuleId: '/app/index.html',
+    moduleIds: ['/app/src/main.tsx'],
+  };
+
+  it('heads the entry chunk and the menu tab, not the other chunks loaded later, and moves its source map down a line', () => {
     const dir = mkdtempSync(join(tmpdir(), 'hints-'));
     writeFileSync(join(dir, 'index.js'), 'const table=[];\nmain()');
     writeFileSync(join(dir, 'index.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }));
     writeFileSync(join(dir, 'LoginPage.js'), 'page()');
+    writeFileSync(join(dir, 'MenuPage.js'), 'menu()');
+    writeFileSync(join(dir, 'MenuTree.js'), 'tree()');
     const bundle = {
-      'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true },
-      'LoginPage.js': { type: 'chunk', fileName: 'LoginPage.js', isEntry: false },
+      'index.js': entry,
+      'LoginPage.js': { type: 'chunk', fileName: 'LoginPage.js', isEntry: false, facadeModuleId: null },
+      'MenuPage.js': {
+        type: 'chunk',
+        fileName: 'MenuPage.js',
+        isEntry: false,
+        facadeModuleId: '/app/src/screens/menu/MenuPage.tsx',
+      },
+      // A module of the same name elsewhere is not the menu tab.
+      'MenuTree.js': {
+        type: 'chunk',
+        fileName: 'MenuTree.js',
+        isEntry: false,
+        facadeModuleId: '/app/src/screens/menu/MenuPage.tsx.js',
+      },
       'index.css': { type: 'asset', fileName: 'index.css' },
     };
-    (compileHints().writeBundle as (options: { dir: string }, bundle: object) => void)({ dir }, bundle);
+    writeHints(dir, bundle);
     expect(readFileSync(join(dir, 'index.js'), 'utf8')).toBe(`${COMPILE_HINT}\nconst table=[];\nmain()`);
     expect(JSON.parse(readFileSync(join(dir, 'index.js.map'), 'utf8')).mappings).toBe(';AAAA;AACA');
+    expect(readFileSync(join(dir, 'MenuPage.js'), 'utf8')).toBe(`${COMPILE_HINT}\nmenu()`);
     expect(readFileSync(join(dir, 'LoginPage.js'), 'utf8')).toBe('page()');
+    expect(readFileSync(join(dir, 'MenuTree.js'), 'utf8')).toBe('tree()');
+  });
+
+  it("fails the app's build when the menu tab has no chunk of its own, not another page's", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hints-'));
+    writeFileSync(join(dir, 'index.js'), 'main()');
+    expect(() => writeHints(dir, { 'index.js': entry })).toThrow('update EAGER_CHUNKS in vite.config.ts');
+    writeFileSync(join(dir, 'index.js'), 'page()');
+    const minimalPage = { ...entry, moduleIds: ['/bench/minimal/main.tsx'] };
+    expect(() => writeHints(dir, { 'index.js': minimalPage })).not.toThrow();
+    expect(readFileSync(join(dir, 'index.js'), 'utf8')).toBe(`${COMPILE_HINT}\npage()`);
   });
 });
 

@@ -9,6 +9,7 @@ import { ConfirmDialog, SIMPLE_DIALOG_CLASS, TextFieldDialog } from '../../compo
 import type { SwitchableRecord } from '../../models/menuTree';
 import type { ShopMenuModel } from '../../models/ShopMenuModel';
 import { User } from '../../models/User';
+import { useAfterFirstFrame } from '../../lib/useAfterFirstFrame';
 import { useStore } from '../../lib/useStore';
 import { MenuBodies } from '../../networkings/MenuBodies';
 import { MenuNetworking, type MenuRequestBody } from '../../networkings/MenuNetworking';
@@ -53,6 +54,9 @@ export function MenuPage() {
   const [busyCount, setBusyCount] = useState(0);
   const { shop } = useStore(User.instance.session);
   const [query, setQuery] = useState('');
+  // The refresher sets itself up against the scroll area (its gesture, spinners and icons), which
+  // took a good part of the tab's opening; it comes a frame later, long before a finger can pull.
+  const pullable = useAfterFirstFrame();
   const menu = shop?.shopMenu ?? NO_MENU;
   const matches = useMemo(() => filterMenu(menu, query), [menu, query]);
   const addCategoryText = useRef<TextHolder>({ current: '' }).current;
@@ -250,9 +254,11 @@ export function MenuPage() {
       />
       <IonContent className="menu-page-body">
         <BusyOverlay isLoading={busyCount > 0} />
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {pullable && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <p className="menu-hint">{translations.text('turn_toggle_on_to_make_item_available')}</p>
         <hr className="menu-hint-divider" />
         <button

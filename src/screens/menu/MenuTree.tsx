@@ -55,24 +55,21 @@ export function rowKeys(ids: readonly string[]): string[] {
 }
 
 /**
- * A plain checkbox in the switch role, drawn as a toggle: one element per row instead of a web
- * component, so a screenful of rows is built in a frame. Controlled: a tap reports the position
- * asked for, and the switch moves only when the page redraws it with the confirmed one. The whole
- * 44 px box takes the tap.
+ * A plain checkbox in the switch role, drawn as a toggle by its own pseudo-elements: one element per
+ * row instead of a web component (or a box, a field and a track), so a screenful of rows is built
+ * and laid out in a frame. Controlled: a tap reports the position asked for, and the switch moves
+ * only when the page redraws it with the confirmed one. The whole 44 px box takes the tap.
  */
 function MenuSwitch({ label, checked, greyed, onFlip }: RowSwitch & { label: string }) {
   return (
-    <span className="menu-switch-box">
-      <input
-        type="checkbox"
-        role="switch"
-        className={greyed ? 'menu-switch greyed' : 'menu-switch'}
-        checked={checked}
-        aria-label={label}
-        onChange={(event) => onFlip(event.target.checked)}
-      />
-      <span className="menu-switch-track" aria-hidden="true" />
-    </span>
+    <input
+      type="checkbox"
+      role="switch"
+      className={greyed ? 'menu-switch greyed' : 'menu-switch'}
+      checked={checked}
+      aria-label={label}
+      onChange={(event) => onFlip(event.target.checked)}
+    />
   );
 }
 
@@ -141,7 +138,6 @@ function MenuRow({
             aria-expanded={expanded}
             onClick={() => setChosen({ open: !expanded, query })}
           >
-            <span className={expanded ? 'menu-row-chevron open' : 'menu-row-chevron'} aria-hidden="true" />
             {photo !== undefined && <RowPhoto src={photo} />}
             {title}
           </button>

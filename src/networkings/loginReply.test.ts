@@ -150,6 +150,7 @@ describe('sliceMessages', () => {
 class FakeWorker {
   static started = 0;
   static failAtStart = false;
+  static failAfterShell = false;
   onmessage: ((event: MessageEvent<SliceMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
@@ -166,6 +167,10 @@ class FakeWorker {
     for (const message of sliceMessages(structuredClone(jobToRun))) {
       const copy = structuredClone(message);
       setTimeout(() => !this.terminated && this.onmessage?.(new MessageEvent('message', { data: copy })));
+      if (FakeWorker.failAfterShell) {
+        setTimeout(() => !this.terminated && this.onerror?.(new Event('error') as ErrorEvent));
+        return;
+      }
     }
   }
 
@@ -185,6 +190,7 @@ describe('parseLoginReply', () => {
   beforeEach(() => {
     FakeWorker.started = 0;
     FakeWorker.failAtStart = false;
+    FakeWorker.failAfterShell = false;
     vi.stubGlobal('Worker', FakeWorker);
   });
   afterEach(() => {
@@ -213,10 +219,14 @@ describe('parseLoginReply', () => {
     );
   });
 
-  it('parses here when the worker cannot start', async () => {
+  it('parses here when the worker cannot start, and reads the menu here when it breaks down', async () => {
     FakeWorker.failAtStart = true;
     const value = reply(longMenu());
     await expect(parseLoginReply(JSON.stringify(value))).resolves.toEqual({ value });
+    FakeWorker.failAtStart = false;
+    FakeWorker.failAfterShell = true;
+    const parsed = await parseLoginReply(JSON.stringify(value));
+    await expect(parsed.menu).resolves.toStrictEqual(readCategories(longMenu()));
   });
 });
 

@@ -17,15 +17,15 @@ export class AuthNetworking {
   async login(body: unknown): Promise<LoginResult> {
     const urls = new APIUrls();
     const headers = await urls.getHeader();
-    const reply = await NetworkingService.instance.postRequest(urls.getLoginUrl(), body, headers);
+    const reply = await NetworkingService.instance.postRequestBytes(urls.getLoginUrl(), body, headers);
     let menu: Promise<ShopMenuModel[]> | undefined;
     // Logged without "authToken" by the envelope parser.
-    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.body), {
+    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.bytes), {
       operation: 'Login',
       // A big menu is parsed and read in a worker and comes over in slices, so the page goes on
       // drawing meanwhile; the session takes the whole tree at once, when it has all come.
-      parse: async (text) => {
-        const parsed = await parseLoginReply(text);
+      parse: async (raw) => {
+        const parsed = await parseLoginReply(raw);
         menu = parsed.menu;
         return parsed.value;
       },

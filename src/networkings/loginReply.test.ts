@@ -62,7 +62,7 @@ const reply = (menu: unknown) => ({
 });
 
 const job = (value: unknown, size = 3): SliceJob => ({
-  text: JSON.stringify(value),
+  body: JSON.stringify(value),
   path: MENU_PATH,
   size,
   keep: MAX_VALUE_LENGTH,
@@ -138,8 +138,18 @@ describe('sliceMessages', () => {
     expect([...sliceMessages(job({ msg: 'Invalid username or password', response: {} }))]).toEqual([
       { kind: 'shell', value: { msg: 'Invalid username or password', response: {} }, found: false },
     ]);
-    const [failed] = [...sliceMessages({ ...job(null), text: '{"msg":' })];
-    expect(failed).toMatchObject({ kind: 'failed' });
+    const [failed] = [...sliceMessages({ ...job(null), body: '{"msg":' })];
+    expect(failed).toMatchObject({ kind: 'failed', error: 'SyntaxError' });
+  });
+
+  it('decodes bytes as strict UTF-8', () => {
+    const menu = menuOf(9);
+    const bytes = new TextEncoder().encode(JSON.stringify(reply(menu))).buffer;
+    expect(unpacked([...sliceMessages({ ...job(null), body: bytes })])).toStrictEqual(readCategories(menu));
+    const broken = new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]).buffer;
+    expect([...sliceMessages({ ...job(null), body: broken })]).toEqual([
+      { kind: 'failed', error: 'TypeError', message: expect.any(String) as string },
+    ]);
   });
 });
 
@@ -203,12 +213,25 @@ describe('parseLoginReply', () => {
     expect(FakeWorker.started).toBe(0);
   });
 
-  it('reads a long reply in the worker: the shell, and the records of the whole menu', async () => {
-    const menu = longMenu();
-    const parsed = await parseLoginReply(JSON.stringify(reply(menu)));
+  it.each([
+    ['text', (text: string) => text],
+    ['bytes', (text: string) => new TextEncoder().encode(text).buffer],
+  ])(
+    'reads a long reply as %s in the worker: the shell, and the records of the whole menu',
+    async (_as, body) => {
+      const menu = longMenu();
+      const parsed = await parseLoginReply(body(JSON.stringify(reply(menu))));
+      expect(FakeWorker.started).toBe(1);
+      expect(jsonPreview(parsed.value)).toBe(jsonPreview(reply(menu)));
+      await expect(parsed.menu).resolves.toStrictEqual(readCategories(menu));
+    },
+  );
+
+  it('fails long bytes that are not UTF-8 with a TypeError, as the page decoding them would', async () => {
+    const bytes = new Uint8Array(SLICED_FROM_LENGTH + 10).fill(0x20);
+    bytes[5] = 0xff;
+    await expect(parseLoginReply(bytes.buffer)).rejects.toBeInstanceOf(TypeError);
     expect(FakeWorker.started).toBe(1);
-    expect(jsonPreview(parsed.value)).toBe(jsonPreview(reply(menu)));
-    await expect(parsed.menu).resolves.toStrictEqual(readCategories(menu));
   });
 
   it('fails the menu alone with the readers TypeError, and a text that is not JSON as JSON.parse', async () => {

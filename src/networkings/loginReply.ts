@@ -3,8 +3,9 @@ import { readArray, asObject } from '../models/JsonReader';
 import { unpackMenu } from '../models/menuPack';
 import type { ShopMenuModel } from '../models/ShopMenuModel';
 import { MAX_VALUE_LENGTH } from '../utils/services/log';
+import { decodeBody } from '../utils/services/ReplyHandling';
 import { readCategories } from './menuReaders';
-import type { SliceMessage } from './menuSlices';
+import type { SliceJob, SliceMessage } from './menuSlices';
 
 /** Below this length a reply is parsed at once: a worker's start would cost more than it saves. */
 export const SLICED_FROM_LENGTH = 256 * 1024;
@@ -22,14 +23,16 @@ export interface LoginReply {
   readonly menu?: Promise<ShopMenuModel[]>;
 }
 
-/** The menu read from the whole text, for a worker that broke down after its first message. */
-async function readMenuOf(text: string): Promise<ShopMenuModel[]> {
-  const value = JSON.parse(text) as unknown;
+const textOf = (body: string | ArrayBuffer) => (typeof body === 'string' ? body : decodeBody(body));
+
+/** The menu read from the whole reply, for a worker that broke down after its first message. */
+async function readMenuOf(body: string | ArrayBuffer): Promise<ShopMenuModel[]> {
+  const value = JSON.parse(textOf(body)) as unknown;
   const staff = asObject(asObject(asObject(value, 'the reply').response, '"response"').staff, '"staff"');
   return mapInSlices(readArray(staff, 'shop_menu'), readCategories);
 }
 
-function inWorker(text: string): Promise<LoginReply> {
+function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./jsonSlices.worker.ts', import.meta.url), { type: 'module' });
     const end = () => worker.terminate();
@@ -40,7 +43,9 @@ function inWorker(text: string): Promise<LoginReply> {
       switch (message.kind) {
         case 'failed':
           end();
-          reject(new SyntaxError(message.message));
+          reject(
+            message.error === 'TypeError' ? new TypeError(message.message) : new SyntaxError(message.message),
+          );
           break;
         case 'shell':
           if (!message.found) {
@@ -75,26 +80,34 @@ function inWorker(text: string): Promise<LoginReply> {
       event.preventDefault();
       end();
       if (pending) {
-        readMenuOf(text).then(pending.done, pending.failed);
+        readMenuOf(body).then(pending.done, pending.failed);
         return;
       }
       try {
-        resolve({ value: JSON.parse(text) });
+        resolve({ value: JSON.parse(textOf(body)) });
       } catch (error) {
         reject(error);
       }
     };
-    worker.postMessage({ text, path: MENU_PATH, size: SLICE_SIZE, keep: MAX_VALUE_LENGTH });
+    // The bytes are copied, not moved: they stay here for a worker that breaks down.
+    worker.postMessage({
+      body,
+      path: MENU_PATH,
+      size: SLICE_SIZE,
+      keep: MAX_VALUE_LENGTH,
+    } satisfies SliceJob);
   });
 }
 
 /**
- * Parses a login reply without holding the page for long: a long one is parsed and its menu read
- * in a worker, which hands the records over in slices. A short reply, or a page without workers,
- * is parsed at once and its menu left to be read. Fails with a SyntaxError where JSON.parse would;
- * a menu the readers refuse fails `menu` with their TypeError.
+ * Parses a login reply (its text or its bytes) without holding the page for long: a long one is
+ * decoded, parsed and its menu read in a worker, which hands the records over in slices. A short
+ * reply, or a page without workers, is parsed at once and its menu left to be read. Fails where
+ * decoding (TypeError) or JSON.parse (SyntaxError) would; a menu the readers refuse fails `menu`
+ * with their TypeError.
  */
-export async function parseLoginReply(text: string): Promise<LoginReply> {
-  if (text.length < SLICED_FROM_LENGTH || typeof Worker !== 'function') return { value: JSON.parse(text) };
-  return inWorker(text);
+export async function parseLoginReply(body: string | ArrayBuffer): Promise<LoginReply> {
+  const length = typeof body === 'string' ? body.length : body.byteLength;
+  if (length < SLICED_FROM_LENGTH || typeof Worker !== 'function') return { value: JSON.parse(textOf(body)) };
+  return inWorker(body);
 }

@@ -6,7 +6,8 @@ import { packMenu, type MenuPack } from '../models/menuPack';
 
 /** What the page asks of the worker. */
 export interface SliceJob {
-  readonly text: string;
+  /** The reply's text, or its bytes, decoded here as strict UTF-8. */
+  readonly body: string | ArrayBuffer;
   /** Object member names down to the menu's array. */
   readonly path: readonly string[];
   /** Categories per slice. */
@@ -18,14 +19,14 @@ export interface SliceJob {
 /**
  * What the worker sends: the parsed reply with the menu taken out ("shell"), then the menu's
  * records in slices and "done", or "unreadable" where the readers failed; "failed" when the
- * text is not JSON.
+ * bytes are not UTF-8 (a TypeError, as the page's decoding gives) or the text is not JSON.
  */
 export type SliceMessage =
   | { kind: 'shell'; value: unknown; found: boolean }
   | { kind: 'slice'; pack: MenuPack }
   | { kind: 'unreadable'; message: string }
   | { kind: 'done' }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; error: 'TypeError' | 'SyntaxError'; message: string };
 
 /** The array at `path` (object member names), if the value has one there. */
 function arrayAt(
@@ -64,13 +65,22 @@ export function takeArray(
   return { shell: value, entries };
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** The worker's messages for one job, in order. */
-export function* sliceMessages({ text, path, size, keep }: SliceJob): Generator<SliceMessage> {
+export function* sliceMessages({ body, path, size, keep }: SliceJob): Generator<SliceMessage> {
+  let text: string;
+  try {
+    text = typeof body === 'string' ? body : new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch (error) {
+    yield { kind: 'failed', error: 'TypeError', message: messageOf(error) };
+    return;
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    yield { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    yield { kind: 'failed', error: 'SyntaxError', message: messageOf(error) };
     return;
   }
   const { shell, entries } = takeArray(value, path, keep);
@@ -81,7 +91,7 @@ export function* sliceMessages({ text, path, size, keep }: SliceJob): Generator<
     try {
       pack = packMenu(readCategories(entries.slice(i, i + size)));
     } catch (error) {
-      yield { kind: 'unreadable', message: error instanceof Error ? error.message : String(error) };
+      yield { kind: 'unreadable', message: messageOf(error) };
       return;
     }
     yield { kind: 'slice', pack };

@@ -75,7 +75,7 @@ function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
           pending?.done(menu);
       }
     };
-    // A worker that cannot start or breaks down leaves the text to be read here.
+    // A worker that cannot start or breaks down leaves the reply to be read here.
     worker.onerror = (event) => {
       event.preventDefault();
       end();

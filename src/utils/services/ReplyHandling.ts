@@ -70,7 +70,10 @@ export interface ReplyRules<T> {
   readonly operation: string;
   /** The result of a status-200 envelope. */
   readonly success: (envelope: Envelope) => T | Promise<T>;
-  /** Parses the body (its text, or its bytes when the call kept them) instead of JSON.parse, for a reply too long to parse in one go. */
+  /**
+   * Parses the body (its text, or its bytes when the call kept them) instead of JSON.parse, for a
+   * reply too long to parse in one go.
+   */
   readonly parse?: (body: string | ArrayBuffer) => Promise<unknown>;
   /** Statuses with a result of their own, read from the envelope. */
   readonly statuses?: Readonly<Record<number, (envelope: Envelope) => T>>;

@@ -12,6 +12,12 @@ import { ORDER_STATUSES } from './orders.js';
  */
 export const SCHEMA_VERSION = 3;
 
+/**
+ * Every change of these tables, by any connection (the developer tools, a script on the file),
+ * counts up menu_version, so a menu text kept in memory knows when it is out of date.
+ */
+const MENU_TABLES = ['categories', 'foods', 'variant_lists', 'variants'];
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS shops (
   id INTEGER PRIMARY KEY,
@@ -105,6 +111,22 @@ CREATE TABLE IF NOT EXISTS variants (
   status INTEGER NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS categories_shop ON categories (shop_id, sort, id);
+CREATE INDEX IF NOT EXISTS foods_category ON foods (category_id, sort, id);
+CREATE INDEX IF NOT EXISTS variant_lists_food ON variant_lists (food_id, sort, id);
+CREATE INDEX IF NOT EXISTS variants_list ON variants (variant_list_id, sort, id);
+CREATE TABLE IF NOT EXISTS menu_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO menu_version (id, n) VALUES (1, 0);
+${MENU_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) =>
+      `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_menu_version AFTER ${event} ON ${table}
+       BEGIN UPDATE menu_version SET n = n + 1; END;`,
+  ),
+).join('\n')}
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,

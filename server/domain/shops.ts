@@ -1,47 +1,9 @@
 import type { Db } from './db.js';
-import { money } from './values.js';
-import { loadMenu, type MenuCategory } from './menus.js';
+import { RawJson } from './values.js';
+import { menuJson } from './menuJson.js';
 
 export function absoluteUrl(url: string, base: string): string {
   return url.startsWith('/') ? base + url : url;
-}
-
-const flag = (on: number): string => (on ? 'true' : 'false');
-
-/** The menu tree in the wire form: ids and prices as texts, flags as "true"/"false". */
-export function wireMenu(menu: MenuCategory[], base: string): Record<string, unknown>[] {
-  return menu.map((c) => ({
-    categoryId: String(c.id),
-    categoryName: c.name,
-    categoryStatus: flag(c.status),
-    foods: c.foods.map((f) => ({
-      foodId: String(f.id),
-      name: f.name,
-      price: money(f.price_cents),
-      description: f.description,
-      foodPackingFee: money(f.packing_fee_cents),
-      status: flag(f.status),
-      imageUrl: f.image_url === '' ? '' : absoluteUrl(f.image_url, base),
-      variants: f.lists.map((l) => ({
-        variantListId: String(l.id),
-        variantName: l.name,
-        variantMin: String(l.min_count),
-        variantMax: String(l.max_count),
-        variantOption: l.option,
-        variantLists: l.variants.map((v) => ({
-          variantId: String(v.id),
-          listName: v.name,
-          extraPrice: money(v.extra_price_cents),
-          status: flag(v.status),
-        })),
-      })),
-    })),
-  }));
-}
-
-/** The whole menu tree of a shop in the wire form. */
-export function menuTree(db: Db, shopId: number, base: string): Record<string, unknown>[] {
-  return wireMenu(loadMenu(db, shopId), base);
 }
 
 export interface ShopRow {
@@ -97,7 +59,7 @@ export function shopProfile(db: Db, shopId: number, base: string): Record<string
     shop_rating: s.rating,
     shop_open_type: s.open_type,
     shop_open_time_json: JSON.parse(s.open_time_json) as unknown,
-    shop_menu: menuTree(db, shopId, base),
+    shop_menu: new RawJson(menuJson(db, shopId, base)),
   };
 }
 

@@ -1,9 +1,32 @@
+import { randomUUID } from 'node:crypto';
+
 // The wire's value forms: amounts as texts of cents, local date-times as "yyyy-MM-dd HH:mm:ss".
 
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON text that goes into a reply as it is, where parsing and serialising it again would only cost. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * `JSON.stringify(value)` with each RawJson in it written as its text. A member's place is held by
+ * a string with a random mark while the rest is serialised, so no text of the value can take it.
+ */
+export function stringifyWithRaw(value: unknown): string {
+  const raws: string[] = [];
+  const id = randomUUID();
+  const json = JSON.stringify(value, (_key, member: unknown) =>
+    member instanceof RawJson ? `\u0000raw:${id}:${raws.push(member.text) - 1}` : member,
+  );
+  if (raws.length === 0) return json;
+  // JSON.stringify writes the mark's U+0000 as the six characters \u0000.
+  const parts = json.split(new RegExp(`"\\\\u0000raw:${id}:(\\d+)"`));
+  return parts.map((part, i) => (i % 2 === 0 ? part : raws[Number(part)])).join('');
 }
 
 // Half of a surrogate pair is no character: SQLite would keep it as U+FFFD, a text the staff never typed.

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { ApiError, bad } from '../domain/errors.js';
-import { hasLoneSurrogate, isBlank, isObject, type JsonObject } from '../domain/values.js';
+import { hasLoneSurrogate, isBlank, isObject, stringifyWithRaw, type JsonObject } from '../domain/values.js';
 
 /**
  * The body of every refusal, API and developer tools alike: the envelope with its "msg". The
@@ -17,6 +17,16 @@ export function send(
   status = 200,
 ): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ msg, response });
+}
+
+/** `send` for a response holding RawJson members (the menu): those go out as the texts they are. */
+export function sendWithRaw(
+  reply: FastifyReply,
+  msg: string,
+  response: JsonObject,
+  status = 200,
+): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(stringifyWithRaw({ msg, response }));
 }
 
 /**

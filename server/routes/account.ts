@@ -9,7 +9,7 @@ import {
 import { AttemptLimiter } from '../domain/attempts.js';
 import { API_BODY_LIMIT, authed, type ServerContext } from '../http/context.js';
 import { ApiError, bad } from '../domain/errors.js';
-import { dataOf, requireText, send, unreadable } from '../http/validation.js';
+import { dataOf, requireText, send, sendWithRaw, unreadable } from '../http/validation.js';
 import { formatDateTime } from '../domain/values.js';
 import { baseUrlOf } from '../http/guard.js';
 import { shopProfile } from '../domain/shops.js';
@@ -99,7 +99,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (pushToken !== '') storePushToken(db, { tokenHash: tokenHashOf(t), staffId: staff.id }, pushToken);
       return t;
     })();
-    return send(reply, 'Login successful', {
+    return sendWithRaw(reply, 'Login successful', {
       authToken: token,
       staff: {
         staff_id: String(staff.id),

@@ -31,12 +31,13 @@ import {
   requireId,
   requireText,
   send,
+  sendWithRaw,
   unreadable,
 } from '../http/validation.js';
-import { type JsonObject } from '../domain/values.js';
+import { RawJson, type JsonObject } from '../domain/values.js';
 import { isPhotoOfShop, removeUnusedPhotos } from '../domain/photos.js';
 import { allowedHostNames, baseUrlOf } from '../http/guard.js';
-import { menuTree } from '../domain/shops.js';
+import { menuJson } from '../domain/menuJson.js';
 
 function count(data: JsonObject, key: string): number {
   const value = requireText(data, key, { allowEmpty: true, max: 10 }).trim();
@@ -141,7 +142,8 @@ export function menuRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
   authed(app, ctx, '/Staff/menu/getMenu', ({ request, reply, db, session }) => {
     dataOf(request.body, { optional: true });
-    return send(reply, '', { shopMenu: menuTree(db, session.shopId, baseUrlOf(request, ctx.settings)) });
+    const menu = menuJson(db, session.shopId, baseUrlOf(request, ctx.settings));
+    return sendWithRaw(reply, '', { shopMenu: new RawJson(menu) });
   });
 
   edit('/Staff/menu/addCategory', (db, shopId, data) => {

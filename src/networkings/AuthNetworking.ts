@@ -4,12 +4,10 @@ import { User } from '../models/User';
 import { APIUrls } from '../utils/constants/APIUrls';
 import { NetworkingService } from '../utils/services/NetworkingService';
 import { interpretReply, msgOf, readReply, type Envelope } from '../utils/services/ReplyHandling';
-import { mapInSlices, parseJsonInSlices } from '../lib/jsonInSlices';
+import { mapInSlices } from '../lib/jsonInSlices';
 import type { ShopMenuModel } from '../models/ShopMenuModel';
-import { readCategories } from './ShopNetworking';
-
-/** Where the login reply carries the menu, the long part of it. */
-const MENU_PATH = ['response', 'staff', 'shop_menu'];
+import { parseLoginReply } from './loginReply';
+import { readCategories } from './menuReaders';
 
 /** What `login` completes with: "login", "app_update", or for a status-301 reply an empty envelope. */
 export type LoginResult = 'login' | 'app_update' | Envelope;
@@ -19,15 +17,20 @@ export class AuthNetworking {
   async login(body: unknown): Promise<LoginResult> {
     const urls = new APIUrls();
     const headers = await urls.getHeader();
-    const reply = await NetworkingService.instance.postRequest(urls.getLoginUrl(), body, headers);
+    const reply = await NetworkingService.instance.postRequestBytes(urls.getLoginUrl(), body, headers);
+    let menu: Promise<ShopMenuModel[]> | undefined;
     // Logged without "authToken" by the envelope parser.
-    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.body), {
+    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.bytes), {
       operation: 'Login',
-      // A big menu is parsed and read in slices, so the page goes on drawing meanwhile; the
-      // session takes the whole tree at once, when it has all been read.
-      parse: (text) => parseJsonInSlices(text, MENU_PATH),
+      // A big menu is parsed and read in a worker and comes over in slices, so the page goes on
+      // drawing meanwhile; the session takes the whole tree at once, when it has all come.
+      parse: async (raw) => {
+        const parsed = await parseLoginReply(raw);
+        menu = parsed.menu;
+        return parsed.value;
+      },
       success: async (envelope): Promise<LoginResult> => {
-        await this._storeUserData(asObject(envelope.response, '"response"'));
+        await this._storeUserData(asObject(envelope.response, '"response"'), menu);
         return 'login';
       },
       // A redirect the client did not follow has no body worth reading.
@@ -58,8 +61,11 @@ export class AuthNetworking {
     return readReply(response, { operation: 'updateFCMToken', success: msgOf });
   }
 
-  /** Everything is read before the session changes, so a broken reply leaves it as it was. */
-  async _storeUserData(response: JsonObject): Promise<void> {
+  /**
+   * Everything is read before the session changes, so a broken reply leaves it as it was. `menu` is
+   * the menu when it was read already (a long reply); otherwise it is read from the reply here.
+   */
+  async _storeUserData(response: JsonObject, menu?: Promise<ShopMenuModel[]>): Promise<void> {
     const staff = asObject(response.staff, '"staff"');
     const authToken = readText(response, 'authToken', '');
     const staffId = readText(staff, 'staff_id', '');
@@ -67,8 +73,8 @@ export class AuthNetworking {
     const staffEmail = readText(staff, 'staff_email', '');
     const staffPhone = readText(staff, 'staff_phone', '');
     const staffUniqueKey = readText(staff, 'staff_unique_key', '');
-    const menu = await mapInSlices(readArray(staff, 'shop_menu'), readCategories);
-    const shop = AuthNetworking._delegateShopDetailsData(staff, menu);
+    const shopMenu = await (menu ?? mapInSlices(readArray(staff, 'shop_menu'), readCategories));
+    const shop = AuthNetworking._delegateShopDetailsData(staff, shopMenu);
     User.instance.setUserData(authToken, shop, staffEmail, staffId, staffName, staffPhone, staffUniqueKey);
   }
 

@@ -71,6 +71,16 @@ export class NetworkingService {
 
   /** A POST without the session token (login); completes with the status and the body text. */
   async postRequest(url: string, data: unknown, headers?: Record<string, string>): Promise<RawReply> {
+    const { status, bytes } = await this.postRequestBytes(url, data, headers);
+    return { status, body: decodeBody(bytes) };
+  }
+
+  /** `postRequest` with the body left as its bytes, for a reply that is decoded off the page's thread. */
+  async postRequestBytes(
+    url: string,
+    data: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; bytes: ArrayBuffer }> {
     const sent = headers ?? (await new APIUrls().getHeader());
     const response = await this.send(url, sent, data);
     log('headers:', withoutSecrets(sent));
@@ -79,7 +89,7 @@ export class NetworkingService {
       log(`Error: ${bodyForLog(new TextDecoder().decode(bytes))}`);
       throw new RequestFailure('Error');
     }
-    return { status: response.status, body: decodeBody(bytes) };
+    return { status: response.status, bytes };
   }
 
   /** A POST carrying the session token; completes with the reply, body unread. */

@@ -70,8 +70,11 @@ export interface ReplyRules<T> {
   readonly operation: string;
   /** The result of a status-200 envelope. */
   readonly success: (envelope: Envelope) => T | Promise<T>;
-  /** Parses the body instead of JSON.parse, for a reply too long to parse in one go. */
-  readonly parse?: (text: string) => Promise<unknown>;
+  /**
+   * Parses the body (its text, or its bytes when the call kept them) instead of JSON.parse, for a
+   * reply too long to parse in one go.
+   */
+  readonly parse?: (body: string | ArrayBuffer) => Promise<unknown>;
   /** Statuses with a result of their own, read from the envelope. */
   readonly statuses?: Readonly<Record<number, (envelope: Envelope) => T>>;
   /** Statuses with a result of their own, given without reading the body at all. */
@@ -83,13 +86,15 @@ export interface ReplyRules<T> {
 /** The one reading of a delivered reply: `body` is read only when the rules need it. */
 export async function interpretReply<T>(
   status: number,
-  body: () => Promise<string>,
+  body: () => Promise<string | ArrayBuffer>,
   rules: ReplyRules<T>,
 ): Promise<T> {
   const unread = rules.unread?.[status];
   if (unread) return unread();
-  const text = await body();
-  const envelope = rules.parse ? checkEnvelope(await rules.parse(text)) : parseEnvelope(text);
+  const raw = await body();
+  const envelope = rules.parse
+    ? checkEnvelope(await rules.parse(raw))
+    : parseEnvelope(typeof raw === 'string' ? raw : decodeBody(raw));
   if (status === 200) return await rules.success(envelope);
   const special = rules.statuses?.[status];
   if (special) return special(envelope);

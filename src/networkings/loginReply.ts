@@ -1,0 +1,113 @@
+import { mapInSlices } from '../lib/jsonInSlices';
+import { readArray, asObject } from '../models/JsonReader';
+import { unpackMenu } from '../models/menuPack';
+import type { ShopMenuModel } from '../models/ShopMenuModel';
+import { MAX_VALUE_LENGTH } from '../utils/services/log';
+import { decodeBody } from '../utils/services/ReplyHandling';
+import { readCategories } from './menuReaders';
+import type { SliceJob, SliceMessage } from './menuSlices';
+
+/** Below this length a reply is parsed at once: a worker's start would cost more than it saves. */
+export const SLICED_FROM_LENGTH = 256 * 1024;
+const SLICE_SIZE = 8;
+
+/** Where the login reply carries the menu, the long part of it. */
+export const MENU_PATH = ['response', 'staff', 'shop_menu'];
+
+/**
+ * A parsed login reply. `menu`, when there, is the menu already read into records, and the
+ * reply's own menu array holds only its first entries (for the log); without it the reply is whole.
+ */
+export interface LoginReply {
+  readonly value: unknown;
+  readonly menu?: Promise<ShopMenuModel[]>;
+}
+
+const textOf = (body: string | ArrayBuffer) => (typeof body === 'string' ? body : decodeBody(body));
+
+/** The menu read from the whole reply, for a worker that broke down after its first message. */
+async function readMenuOf(body: string | ArrayBuffer): Promise<ShopMenuModel[]> {
+  const value = JSON.parse(textOf(body)) as unknown;
+  const staff = asObject(asObject(asObject(value, 'the reply').response, '"response"').staff, '"staff"');
+  return mapInSlices(readArray(staff, 'shop_menu'), readCategories);
+}
+
+function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./jsonSlices.worker.ts', import.meta.url), { type: 'module' });
+    const end = () => worker.terminate();
+    let pending: { done: (menu: ShopMenuModel[]) => void; failed: (error: unknown) => void } | undefined;
+    const menu: ShopMenuModel[] = [];
+    worker.onmessage = (event: MessageEvent<SliceMessage>) => {
+      const message = event.data;
+      switch (message.kind) {
+        case 'failed':
+          end();
+          reject(
+            message.error === 'TypeError' ? new TypeError(message.message) : new SyntaxError(message.message),
+          );
+          break;
+        case 'shell':
+          if (!message.found) {
+            end();
+            resolve({ value: message.value });
+            break;
+          }
+          {
+            const records = new Promise<ShopMenuModel[]>((done, failed) => {
+              pending = { done, failed };
+            });
+            // A reply of another status than 200 never reads its menu, nor meets its failure.
+            records.catch(() => undefined);
+            resolve({ value: message.value, menu: records });
+          }
+          break;
+        case 'slice':
+          // Each slice is its own message, so unpacking it is a short task of its own.
+          menu.push(...unpackMenu(message.pack));
+          break;
+        case 'unreadable':
+          end();
+          pending?.failed(new TypeError(message.message));
+          break;
+        case 'done':
+          end();
+          pending?.done(menu);
+      }
+    };
+    // A worker that cannot start or breaks down leaves the reply to be read here.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      end();
+      if (pending) {
+        readMenuOf(body).then(pending.done, pending.failed);
+        return;
+      }
+      try {
+        resolve({ value: JSON.parse(textOf(body)) });
+      } catch (error) {
+        reject(error);
+      }
+    };
+    // The bytes are copied, not moved: they stay here for a worker that breaks down.
+    worker.postMessage({
+      body,
+      path: MENU_PATH,
+      size: SLICE_SIZE,
+      keep: MAX_VALUE_LENGTH,
+    } satisfies SliceJob);
+  });
+}
+
+/**
+ * Parses a login reply (its text or its bytes) without holding the page for long: a long one is
+ * decoded, parsed and its menu read in a worker, which hands the records over in slices. A short
+ * reply, or a page without workers, is parsed at once and its menu left to be read. Fails where
+ * decoding (TypeError) or JSON.parse (SyntaxError) would; a menu the readers refuse fails `menu`
+ * with their TypeError.
+ */
+export async function parseLoginReply(body: string | ArrayBuffer): Promise<LoginReply> {
+  const length = typeof body === 'string' ? body.length : body.byteLength;
+  if (length < SLICED_FROM_LENGTH || typeof Worker !== 'function') return { value: JSON.parse(textOf(body)) };
+  return inWorker(body);
+}

@@ -11,6 +11,7 @@ import {
   openLogin,
   resetBackend,
   setFault,
+  settle,
   signIn,
   submitLogin,
   tabFrame,
@@ -349,4 +350,26 @@ test("the login screen's fonts are asked for with the page, and each is fetched 
   // A preload the styles do not reuse would show as a second fetch; a face the screen shows that is
   // not preloaded, as one more file.
   expect(fetched.sort()).toEqual(preloaded.sort());
+});
+
+test('the login screen comes in once at the start: one enter of the page, not two', async ({ page }) => {
+  await page.addInitScript(() => {
+    const entered: string[] = [];
+    (window as unknown as { loginEntered: string[] }).loginEntered = entered;
+    // The page's enter events do not bubble; a capturing listener on the document still sees them.
+    for (const type of ['ionViewWillEnter', 'ionViewDidEnter'])
+      document.addEventListener(
+        type,
+        (event) => {
+          if ((event.target as Element).classList.contains('login-page')) entered.push(type);
+        },
+        true,
+      );
+  });
+  await openLogin(page);
+  await settle(page);
+  expect(await page.evaluate(() => (window as unknown as { loginEntered: string[] }).loginEntered)).toEqual([
+    'ionViewWillEnter',
+    'ionViewDidEnter',
+  ]);
 });

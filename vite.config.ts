@@ -70,16 +70,21 @@ export const IONIC_REACT_ROUTER_REWRITES: readonly Rewrite[] = [
   //  - the first screen's page registers with the outlet before the outlet's element is there
   //    (children mount first), which puts its transition off as pending; the pending mark stayed,
   //    and the outlet's next update ran the same transition a second time, with another render;
-  //  - the render at the end of the transition waited for a task of its own, after the first
-  //    paint, where it held up the first tap on the screen. Rendered at once, it comes with the
-  //    start's task, before the first paint, and draws nothing new: the first screen is already in
-  //    the start's render (see `useFirstScreenInFirstRender` in src/navigation/host.tsx).
+  //  - the render at the end of it is left out when the outlet's only page is the one it shows and
+  //    is on screen already (the first screen, placed in the start's render by
+  //    `useFirstScreenInFirstRender` in src/navigation/host.tsx): it drew nothing new, in a task
+  //    of its own after the first paint, where it held up the first tap. Rendered at once instead
+  //    (flushSync), it pulled the first render's effects in before the first paint, which came later.
   {
     what: "the outlet's first page transition as it mounts",
     pattern:
       /(queueMicrotask\(\(\) => \{\s*if \(this\._isMounted && this\.props\.routeInfo\.pathname === routeInfo\.pathname\) \{\s*)this\.handlePageTransition\(routeInfo\);/,
-    replacement:
-      '$1this.pendingPageTransition = false;\nflushSync$(() => this.handlePageTransition(routeInfo));',
+    replacement: `$1this.pendingPageTransition = false;
+const shownAlone = this.context.getViewItemsForOutlet(this.id);
+if (shownAlone.length === 1 && shownAlone[0].ionPageElement?.isConnected) {
+  this.forceUpdate = () => {};
+  try { this.handlePageTransition(routeInfo); } finally { delete this.forceUpdate; }
+} else this.handlePageTransition(routeInfo);`,
   },
 ];
 
@@ -96,7 +101,7 @@ function applyRewrites(code: string, rewrites: readonly Rewrite[], module: strin
 /** @ionic/react-router's module with every rewrite applied; throws for one that finds nothing to rewrite. */
 export function patchIonicReactRouter(code: string): string {
   const patched = applyRewrites(code, IONIC_REACT_ROUTER_REWRITES, '@ionic/react-router');
-  return `import { flushSync as flushSync$ } from 'react-dom';\n${patched}`;
+  return patched;
 }
 
 /** What the build expects to find in one of Ionic's core modules, and why. */

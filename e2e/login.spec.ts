@@ -373,3 +373,27 @@ test('the login screen comes in once at the start: one enter of the page, not tw
     'ionViewDidEnter',
   ]);
 });
+
+test('the start renders once: no render after the login screen comes in, until the page settles', async ({
+  page,
+}) => {
+  // React reports each commit to the developer tools' hook when there is one.
+  await page.addInitScript(() => {
+    const commits: number[] = [];
+    const w = window as unknown as { commits: number[]; __REACT_DEVTOOLS_GLOBAL_HOOK__: object };
+    w.commits = commits;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberRoot: () => commits.push(performance.now()),
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      checkDCE: () => undefined,
+    };
+  });
+  await openLogin(page);
+  await settle(page);
+  expect(await page.evaluate(() => (window as unknown as { commits: number[] }).commits)).toHaveLength(1);
+});

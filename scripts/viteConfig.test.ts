@@ -53,11 +53,18 @@ describe('Ionic start-up bundle', () => {
 
   const routerIndex = readFileSync(require.resolve('@ionic/react-router'), 'utf8');
 
-  it("rewrites @ionic/react-router's module as shipped: the outlet's first transition clears the pending one and renders at once", () => {
+  it("rewrites @ionic/react-router's module as shipped: the outlet's first transition clears the pending one, and skips its render over a page already shown alone", () => {
     const patched = patchIonicReactRouter(routerIndex);
-    expect(patched).toMatch(/^import \{ flushSync as flushSync\$ \} from 'react-dom';/);
     expect(patched).toMatch(
-      /queueMicrotask\(\(\) => \{\s*if \([^)]*\) \{\s*this\.pendingPageTransition = false;\s*flushSync\$\(\(\) => this\.handlePageTransition\(routeInfo\)\);/,
+      /queueMicrotask\(\(\) => \{\s*if \([^)]*\) \{\s*this\.pendingPageTransition = false;\s*const shownAlone = this\.context\.getViewItemsForOutlet\(this\.id\);/,
+    );
+    // What the rewrite relies on is still there: the view stack's call, and the outlet rendering
+    // through forceUpdate at the end of its transition.
+    expect(readFileSync(require.resolve('@ionic/react'), 'utf8')).toMatch(
+      /\bgetViewItemsForOutlet\(outletId\) \{/,
+    );
+    expect(routerIndex).toMatch(
+      /async handlePageTransition\(routeInfo\) \{[\s\S]*?this\.forceUpdate\(\);\s*\}\s*\/\*\*/,
     );
   });
 

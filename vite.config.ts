@@ -56,13 +56,52 @@ export const IONIC_REACT_REWRITES: readonly Rewrite[] = [
 
 /** @ionic/react's module with every rewrite applied; throws for one that finds nothing to rewrite. */
 export function patchIonicReact(code: string): string {
+  const patched = applyRewrites(code, IONIC_REACT_REWRITES, '@ionic/react');
+  return `import { Component as Component$, PureComponent as PureComponent$ } from 'react';\n${patched}`;
+}
+
+/**
+ * Rewrites of @ionic/react-router's module, held to the same rule: each fails the build once it
+ * finds nothing to rewrite.
+ */
+export const IONIC_REACT_ROUTER_REWRITES: readonly Rewrite[] = [
+  // The outlet runs its first page transition as it mounts, in a microtask of the start's one
+  // task, and renders again at its end. Two things are changed there:
+  //  - the first screen's page registers with the outlet before the outlet's element is there
+  //    (children mount first), which puts its transition off as pending; the pending mark stayed,
+  //    and the outlet's next update ran the same transition a second time, with another render;
+  //  - the render at the end of it is left out when the outlet's only page is the one it shows and
+  //    is on screen already (the first screen, placed in the start's render by
+  //    `useFirstScreenInFirstRender` in src/navigation/host.tsx): it drew nothing new, in a task
+  //    of its own after the first paint, where it held up the first tap. Rendered at once instead
+  //    (flushSync), it pulled the first render's effects in before the first paint, which came later.
+  {
+    what: "the outlet's first page transition as it mounts",
+    pattern:
+      /(queueMicrotask\(\(\) => \{\s*if \(this\._isMounted && this\.props\.routeInfo\.pathname === routeInfo\.pathname\) \{\s*)this\.handlePageTransition\(routeInfo\);/,
+    replacement: `$1this.pendingPageTransition = false;
+const shownAlone = this.context.getViewItemsForOutlet(this.id);
+if (shownAlone.length === 1 && shownAlone[0].ionPageElement?.isConnected) {
+  this.forceUpdate = () => {};
+  try { this.handlePageTransition(routeInfo); } finally { delete this.forceUpdate; }
+} else this.handlePageTransition(routeInfo);`,
+  },
+];
+
+function applyRewrites(code: string, rewrites: readonly Rewrite[], module: string): string {
   let patched = code;
-  for (const { what, pattern, replacement } of IONIC_REACT_REWRITES) {
+  for (const { what, pattern, replacement } of rewrites) {
     if (patched.search(pattern) === -1)
-      throw new Error(`@ionic/react no longer has ${what}: update ionicStartupBundle in vite.config.ts`);
+      throw new Error(`${module} no longer has ${what}: update ionicStartupBundle in vite.config.ts`);
     patched = patched.replace(pattern, replacement);
   }
-  return `import { Component as Component$, PureComponent as PureComponent$ } from 'react';\n${patched}`;
+  return patched;
+}
+
+/** @ionic/react-router's module with every rewrite applied; throws for one that finds nothing to rewrite. */
+export function patchIonicReactRouter(code: string): string {
+  const patched = applyRewrites(code, IONIC_REACT_ROUTER_REWRITES, '@ionic/react-router');
+  return patched;
 }
 
 /** What the build expects to find in one of Ionic's core modules, and why. */
@@ -79,17 +118,25 @@ const IONIC_CORE_MARKS = {
 /** Keeps the parts of Ionic's packages that the first screen does not use out of the start-up bundle. */
 export function ionicStartupBundle(): Plugin {
   let patchedReact = false;
+  let patchedRouter = false;
   const found = new Set<keyof typeof IONIC_CORE_MARKS>();
   return {
     name: 'ionic-startup-bundle',
     apply: 'build',
     buildStart() {
       patchedReact = false;
+      patchedRouter = false;
       found.clear();
     },
     transform: {
-      filter: { id: /[\\/]@ionic[\\/](react[\\/]dist[\\/]index|core[\\/]components[\\/]p-[^\\/]*)\.js$/ },
+      filter: {
+        id: /[\\/]@ionic[\\/](react(-router)?[\\/]dist[\\/]index|core[\\/]components[\\/]p-[^\\/]*)\.js$/,
+      },
       handler(code, id) {
+        if (/[\\/]@ionic[\\/]react-router[\\/]/.test(id)) {
+          patchedRouter = true;
+          return patchIonicReactRouter(code);
+        }
         if (/[\\/]@ionic[\\/]react[\\/]/.test(id)) {
           patchedReact = true;
           return patchIonicReact(code);
@@ -106,8 +153,17 @@ export function ionicStartupBundle(): Plugin {
       },
     },
     buildEnd(error) {
+      if (error) return;
+      // The router's module in a file of another name would go unpatched without a word.
+      if (
+        !patchedRouter &&
+        [...this.getModuleIds()].some((id) => /[\\/]@ionic[\\/]react-router[\\/]/.test(id))
+      )
+        throw new Error(
+          '@ionic/react-router is in the build but its module was not rewritten: update ionicStartupBundle in vite.config.ts',
+        );
       // A build with Ionic's React package in it must have met both of these core modules.
-      if (error || !patchedReact) return;
+      if (!patchedReact) return;
       const missing = Object.keys(IONIC_CORE_MARKS).filter(
         (mark) => !found.has(mark as keyof typeof IONIC_CORE_MARKS),
       );

@@ -7,7 +7,8 @@
 //    React page (one page, one input, one button) built here from the same dependencies, the floor;
 //  - the longest task on the page's main thread in the second after its first paint, and what
 //    it was made of, in traced loads of their own (the trace slows the page a little, and no
-//    figure above is taken from them), with nothing done to the page meanwhile;
+//    figure above is taken from them), with nothing done to the page meanwhile; and in the same
+//    loads, the tasks in that second in which React rendered (committed);
 //  - the time from a tap on the login button to the first frame of the tab frame's slide, to the
 //    four tab labels shown, and to the login request leaving.
 // With BENCH_COMPARE=<another build's dist/>, that build runs as a third page in every round, so a
@@ -215,6 +216,8 @@ interface AfterPaint {
   atMs: number;
   /** Its largest parts (an idle callback, a React render in a scheduler task, style, layout...). */
   parts: string;
+  /** The length of each task after the first paint in which React committed a render. */
+  renderTasksMs: number[];
 }
 
 // Trace event names as a person reads them.
@@ -248,6 +251,22 @@ const PART_NAMES: Record<string, string> = {
 async function traceAfterPaint(browser: Browser, target: Target): Promise<AfterPaint> {
   const { page, close } = await openPage(browser);
   try {
+    // React reports each commit to the developer tools' hook when there is one: this one notes
+    // when (a string, like the sign-in's frame watch, so no bundler helper lands in the page).
+    await page.addInitScript(`(() => {
+      const commits = [];
+      window.__benchCommits = commits;
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject: () => 1,
+        onScheduleFiberRoot: () => {},
+        onCommitFiberRoot: () => commits.push(performance.now()),
+        onCommitFiberUnmount: () => {},
+        onPostCommitFiberRoot: () => {},
+        checkDCE: () => {},
+      };
+    })()`);
     await browser.startTracing(page, {
       categories: [
         'devtools.timeline',
@@ -260,14 +279,18 @@ async function traceAfterPaint(browser: Browser, target: Target): Promise<AfterP
     await page.locator(target.button).waitFor({ state: 'visible', timeout: 60_000 });
     // The first paint has come by now; what follows it is left to run on its own.
     await page.waitForTimeout(AFTER_PAINT_MS + 200);
+    const commits = await page.evaluate(
+      () => (window as unknown as { __benchCommits: number[] }).__benchCommits,
+    );
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    return longestAfterPaint(trace.traceEvents);
+    return longestAfterPaint(trace.traceEvents, commits);
   } finally {
     await close();
   }
 }
 
-function longestAfterPaint(events: TraceEvent[]): AfterPaint {
+/** `commits`: when React committed, in the page's time (from the navigation's start). */
+function longestAfterPaint(events: TraceEvent[], commits: number[]): AfterPaint {
   const navigation = events
     .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'))
     .pop();
@@ -288,7 +311,16 @@ function longestAfterPaint(events: TraceEvent[]): AfterPaint {
     (a, b) => ((a?.dur ?? 0) >= (b.dur ?? 0) ? a : b),
     undefined,
   );
-  if (!longest?.dur) return { longestMs: 0, atMs: 0, parts: '' };
+  // The page's clock starts at the navigation's start, which the trace's clock holds too.
+  const renderTasksMs = tasks
+    .filter((task) =>
+      commits.some((at) => {
+        const ts = navigation.ts + at * 1000;
+        return ts >= task.ts && ts <= task.ts + (task.dur ?? 0);
+      }),
+    )
+    .map((task) => (task.dur ?? 0) / 1000);
+  if (!longest?.dur) return { longestMs: 0, atMs: 0, parts: '', renderTasksMs };
   const end = longest.ts + longest.dur;
   // The outermost parts of the task: those inside no other part.
   const inside = events
@@ -320,7 +352,7 @@ function longestAfterPaint(events: TraceEvent[]): AfterPaint {
     .slice(0, 4)
     .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
     .join(', ');
-  return { longestMs: longest.dur / 1000, atMs: (longest.ts - paint.ts) / 1000, parts };
+  return { longestMs: longest.dur / 1000, atMs: (longest.ts - paint.ts) / 1000, parts, renderTasksMs };
 }
 
 interface SignIn {
@@ -515,6 +547,20 @@ async function main(): Promise<void> {
       `${target.name.padEnd(8)} ${median(list.map((a) => a.longestMs)).toFixed(0)} ms ` +
         `(${spread(list.map((a) => a.longestMs))}); the longest, ${worst.atMs.toFixed(0)} ms after the paint: ${worst.parts}`,
     );
+  }
+  console.log(
+    `\ntasks with a React render in the ${AFTER_PAINT_MS} ms after the first paint, ${TRACED_ROUNDS} traced loads each (each load's, longest first):`,
+  );
+  for (const target of targets) {
+    const loads = afterPaint[target.name].map(({ renderTasksMs }) =>
+      renderTasksMs.length === 0
+        ? 'none'
+        : [...renderTasksMs]
+            .sort((a, b) => b - a)
+            .map((ms) => `${ms.toFixed(0)} ms`)
+            .join(' + '),
+    );
+    console.log(`${target.name.padEnd(8)} ${loads.join('; ')}`);
   }
   for (const target of targets.filter((t) => t !== minimal)) {
     const list = signIns[target.name];

@@ -12,6 +12,7 @@ import {
   releaseHeld,
   resetBackend,
   setFault,
+  settle,
   signIn,
   STORE_PREFIX,
   storedPasswordRead,
@@ -353,4 +354,50 @@ test("the login screen's fonts are asked for with the page, and each is fetched 
   // A preload the styles do not reuse would show as a second fetch; a face the screen shows that is
   // not preloaded, as one more file.
   expect(fetched.sort()).toEqual(preloaded.sort());
+});
+
+test('the login screen comes in once at the start: one enter of the page, not two', async ({ page }) => {
+  await page.addInitScript(() => {
+    const entered: string[] = [];
+    (window as unknown as { loginEntered: string[] }).loginEntered = entered;
+    // The page's enter events do not bubble; a capturing listener on the document still sees them.
+    for (const type of ['ionViewWillEnter', 'ionViewDidEnter'])
+      document.addEventListener(
+        type,
+        (event) => {
+          if ((event.target as Element).classList.contains('login-page')) entered.push(type);
+        },
+        true,
+      );
+  });
+  await openLogin(page);
+  await settle(page);
+  expect(await page.evaluate(() => (window as unknown as { loginEntered: string[] }).loginEntered)).toEqual([
+    'ionViewWillEnter',
+    'ionViewDidEnter',
+  ]);
+});
+
+test('the start renders once: no render after the login screen comes in, until the page settles', async ({
+  page,
+}) => {
+  // React reports each commit to the developer tools' hook when there is one.
+  await page.addInitScript(() => {
+    const commits: number[] = [];
+    const w = window as unknown as { commits: number[]; __REACT_DEVTOOLS_GLOBAL_HOOK__: object };
+    w.commits = commits;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberRoot: () => commits.push(performance.now()),
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      checkDCE: () => undefined,
+    };
+  });
+  await openLogin(page);
+  await settle(page);
+  expect(await page.evaluate(() => (window as unknown as { commits: number[] }).commits)).toHaveLength(1);
 });

@@ -7,8 +7,10 @@ import {
   COMPILE_HINT,
   compileHints,
   IONIC_REACT_REWRITES,
+  IONIC_REACT_ROUTER_REWRITES,
   ionicStartupBundle,
   patchIonicReact,
+  patchIonicReactRouter,
 } from '../vite.config';
 
 const require = createRequire(import.meta.url);
@@ -86,8 +88,51 @@ describe('Ionic start-up bundle', () => {
     },
   );
 
+  const routerIndex = readFileSync(require.resolve('@ionic/react-router'), 'utf8');
+
+  it("rewrites @ionic/react-router's module as shipped: the outlet's first transition clears the pending one, and skips its render over a page already shown alone", () => {
+    const patched = patchIonicReactRouter(routerIndex);
+    expect(patched).toMatch(
+      /queueMicrotask\(\(\) => \{\s*if \([^)]*\) \{\s*this\.pendingPageTransition = false;\s*const shownAlone = this\.context\.getViewItemsForOutlet\(this\.id\);/,
+    );
+    // What the rewrite relies on is still there: the view stack's call, and the outlet rendering
+    // through forceUpdate at the end of its transition.
+    expect(readFileSync(require.resolve('@ionic/react'), 'utf8')).toMatch(
+      /\bgetViewItemsForOutlet\(outletId\) \{/,
+    );
+    expect(routerIndex).toMatch(
+      /async handlePageTransition\(routeInfo\) \{[\s\S]*?this\.forceUpdate\(\);\s*\}\s*\/\*\*/,
+    );
+  });
+
+  it.each(IONIC_REACT_ROUTER_REWRITES.map((rewrite) => [rewrite.what, rewrite] as const))(
+    'fails the build when %s is gone',
+    (what, rewrite) => {
+      const without = routerIndex.replace(new RegExp(rewrite.pattern.source, 'g'), '');
+      expect(() => patchIonicReactRouter(without)).toThrow(`@ionic/react-router no longer has ${what}`);
+    },
+  );
+
   type Transform = (code: string, id: string) => unknown;
   const REACT_ID = '/app/node_modules/@ionic/react/dist/index.js';
+  const ROUTER_ID = '/app/node_modules/@ionic/react-router/dist/index.js';
+  /** The end of a build whose modules are `ids`. */
+  const buildEnd = (plugin: ReturnType<typeof ionicStartupBundle>, ids: string[]) =>
+    (plugin.buildEnd as (this: { getModuleIds(): IterableIterator<string> }) => void).call({
+      getModuleIds: () => ids.values(),
+    });
+
+  it.each([
+    ['rewritten', true, false],
+    ['left as it was (its file renamed)', false, true],
+  ])('checks that the router module in a build was %s', (_, transformed, fails) => {
+    const plugin = ionicStartupBundle();
+    (plugin.buildStart as () => void)();
+    if (transformed) (plugin.transform as { handler: Transform }).handler(routerIndex, ROUTER_ID);
+    const end = () => buildEnd(plugin, [ROUTER_ID]);
+    if (fails) expect(end).toThrow('@ionic/react-router is in the build but its module was not rewritten');
+    else expect(end).not.toThrow();
+  });
   const core = (name: string) => `/app/node_modules/@ionic/core/components/${name}.js`;
 
   it.each([
@@ -104,7 +149,7 @@ describe('Ionic start-up bundle', () => {
     const transform = (plugin.transform as { handler: Transform }).handler;
     transform(reactIndex, REACT_ID);
     modules.forEach((code, i) => transform(code, core(`p-${i}`)));
-    const end = () => (plugin.buildEnd as (error?: Error) => void)();
+    const end = () => buildEnd(plugin, [REACT_ID]);
     if (missing) expect(end).toThrow(`@ionic/core no longer has the module of ${missing}`);
     else expect(end).not.toThrow();
   });

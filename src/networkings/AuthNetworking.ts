@@ -6,7 +6,7 @@ import { NetworkingService } from '../utils/services/NetworkingService';
 import { interpretReply, msgOf, readReply, type Envelope } from '../utils/services/ReplyHandling';
 import { mapInSlices } from '../lib/jsonInSlices';
 import type { ShopMenuModel } from '../models/ShopMenuModel';
-import { parseLoginReply } from './loginReply';
+import { dropLoginReader, parseLoginReply, warmLoginReader } from './loginReply';
 import { readCategories } from './menuReaders';
 
 /** What `login` completes with: "login", "app_update", or for a status-301 reply an empty envelope. */
@@ -17,7 +17,17 @@ export class AuthNetworking {
   async login(body: unknown): Promise<LoginResult> {
     const urls = new APIUrls();
     const headers = await urls.getHeader();
-    const reply = await NetworkingService.instance.postRequestBytes(urls.getLoginUrl(), body, headers);
+    // The worker for a long reply loads while the request is out.
+    warmLoginReader();
+    try {
+      const reply = await NetworkingService.instance.postRequestBytes(urls.getLoginUrl(), body, headers);
+      return await this.readLoginReply(reply);
+    } finally {
+      dropLoginReader();
+    }
+  }
+
+  private readLoginReply(reply: { status: number; bytes: ArrayBuffer }): Promise<LoginResult> {
     let menu: Promise<ShopMenuModel[]> | undefined;
     // Logged without "authToken" by the envelope parser.
     return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.bytes), {

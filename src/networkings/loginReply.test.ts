@@ -159,6 +159,7 @@ describe('sliceMessages', () => {
  */
 class FakeWorker {
   static started = 0;
+  static all: FakeWorker[] = [];
   static failAtStart = false;
   static failAfterShell = false;
   onmessage: ((event: MessageEvent<SliceMessage>) => void) | null = null;
@@ -167,6 +168,7 @@ class FakeWorker {
 
   constructor(readonly url: URL) {
     FakeWorker.started++;
+    FakeWorker.all.push(this);
   }
 
   postMessage(jobToRun: SliceJob): void {
@@ -273,6 +275,19 @@ describe('a login with a long menu', () => {
     expect(User.instance.shop?.shopMenu).toStrictEqual(readCategories(menu));
     const preview = jsonPreview(reply(menu), (key) => key === 'authToken');
     expect(getLogLines().some((line) => line.includes(preview))).toBe(true);
+  });
+
+  it.each([
+    ['a long reply takes it', longMenu()],
+    ['a short reply lets it go', menuOf(3)],
+  ])('starts the worker while the request is out: %s', async (_what, menu) => {
+    FakeWorker.all = [];
+    stubBackend(() => ({ status: 200, body: reply(menu) }));
+    await new AuthNetworking().login({ data: {} });
+    // One worker, the one started before the reply came, and none left running.
+    expect(FakeWorker.all).toHaveLength(1);
+    expect(FakeWorker.all[0]!.terminated).toBe(true);
+    expect(User.instance.shop?.shopMenu).toStrictEqual(readCategories(menu));
   });
 
   it('leaves the session as it was when the menu cannot be read', async () => {

@@ -32,9 +32,29 @@ async function readMenuOf(body: string | ArrayBuffer): Promise<ShopMenuModel[]> 
   return mapInSlices(readArray(staff, 'shop_menu'), readCategories);
 }
 
+const startWorker = () => new Worker(new URL('./jsonSlices.worker.ts', import.meta.url), { type: 'module' });
+
+/** A worker started while the login request is out, so a long reply finds it loaded. */
+let spare: Worker | undefined;
+
+/**
+ * Starts the worker for the reply of a login about to be sent; a short reply lets it go again
+ * (`dropLoginReader`). Without workers, nothing.
+ */
+export function warmLoginReader(): void {
+  if (typeof Worker === 'function') spare ??= startWorker();
+}
+
+/** Ends the worker `warmLoginReader` started, if no reply took it. */
+export function dropLoginReader(): void {
+  spare?.terminate();
+  spare = undefined;
+}
+
 function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./jsonSlices.worker.ts', import.meta.url), { type: 'module' });
+    const worker = spare ?? startWorker();
+    spare = undefined;
     const end = () => worker.terminate();
     let pending: { done: (menu: ShopMenuModel[]) => void; failed: (error: unknown) => void } | undefined;
     const menu: ShopMenuModel[] = [];

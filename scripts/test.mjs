@@ -172,9 +172,11 @@ for (const [name, result] of results)
     stop.abort();
   });
 const builds = await Promise.all([results.get('build'), results.get('build:e2e')]);
-const e2e = builds.every(Boolean) ? run(e2eStep, false, stop.signal) : Promise.resolve(false);
+// Not started at all when a check has failed before the builds were made.
+const started = builds.every(Boolean) && !stop.signal.aborted;
+const e2e = started ? run(e2eStep, false, stop.signal) : Promise.resolve(false);
 await Promise.all(results.values());
-if (!builds.every(Boolean)) console.log(`── e2e: not run, as ${failed.join(', ')} failed`);
+if (!started) console.log(`── e2e: not run, as ${failed.join(', ')} failed`);
 else if (!(await e2e)) {
   if (stop.signal.aborted) console.log(`── e2e: stopped, as ${failed.join(', ')} failed`);
   else failed.push(e2eStep.name);

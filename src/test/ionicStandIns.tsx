@@ -20,6 +20,29 @@ interface ContentProps extends FrameProps {
   onPointerDown?: PointerEventHandler<HTMLElement>;
 }
 
+interface ToggleProps {
+  children?: ReactNode;
+  checked: boolean;
+  disabled: boolean;
+  onIonChange: (event: { detail: { checked: boolean } }) => void;
+}
+
+/** A switch as Ionic's toggle is one to its users: a named checkbox with the switch role. */
+export function IonToggleStandIn({ children, checked, disabled, onIonChange }: ToggleProps) {
+  return (
+    <label>
+      <input
+        type="checkbox"
+        role="switch"
+        checked={checked}
+        disabled={disabled}
+        onChange={(event) => onIonChange({ detail: { checked: event.target.checked } })}
+      />
+      {children}
+    </label>
+  );
+}
+
 export const ionicStandIns = {
   IonPage: ({ children, className }: FrameProps) => <div className={className}>{children}</div>,
   IonContent: ({ children, onFocus, onPointerDown }: ContentProps) => (

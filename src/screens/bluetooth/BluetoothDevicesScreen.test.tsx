@@ -102,7 +102,7 @@ vi.mock('../../utils/helper/autoPrint', () => {
 vi.mock('../../utils/helper/PermissionHelper', () => ({
   PermissionHelper: { requestStoragePermission: () => Promise.resolve(true) },
 }));
-vi.mock('@ionic/react', () => ({
+vi.mock('@ionic/react', async () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonHeader: ({ children }: { children: ReactNode }) => <header>{children}</header>,
@@ -132,27 +132,7 @@ vi.mock('@ionic/react', () => ({
   IonSelectOption: ({ children, value }: { children: ReactNode; value: string }) => (
     <option value={value}>{children}</option>
   ),
-  IonToggle: ({
-    children,
-    checked,
-    disabled,
-    onIonChange,
-  }: {
-    children: ReactNode;
-    checked: boolean;
-    disabled: boolean;
-    onIonChange: (event: { detail: { checked: boolean } }) => void;
-  }) => (
-    <label>
-      <input
-        type="checkbox"
-        checked={checked}
-        disabled={disabled}
-        onChange={(event) => onIonChange({ detail: { checked: event.target.checked } })}
-      />
-      {children}
-    </label>
-  ),
+  IonToggle: (await import('../../test/ionicStandIns')).IonToggleStandIn,
 }));
 
 const helper = bluetoothPrinterHelper as unknown as FakeHelper & {
@@ -264,7 +244,7 @@ describe('BluetoothDevicesScreen', () => {
   it('shows the stored auto-print choice and stores each flip', async () => {
     setting.stored = true;
     await open();
-    const toggle = screen.getByRole<HTMLInputElement>('checkbox', { name: text('auto_print') });
+    const toggle = screen.getByRole<HTMLInputElement>('switch', { name: text('auto_print') });
     expect(toggle.checked).toBe(true);
     fireEvent.click(toggle);
     await settle();

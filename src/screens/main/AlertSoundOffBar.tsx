@@ -14,7 +14,7 @@ export function AlertSoundOffBar() {
   const blocked = useStore(localNotificationsPlugin.soundBlocked);
   if (!blocked) return null;
   return (
-    <button type="button" className="alert-sound-off-bar">
+    <button type="button" className="alert-sound-off-bar tab-frame-bar">
       <IonIcon icon={volumeMuteOutline} aria-hidden="true" />
       <span>{translations.text('alert_sound_off')}</span>
     </button>

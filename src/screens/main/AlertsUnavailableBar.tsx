@@ -15,7 +15,7 @@ export function AlertsUnavailableBar() {
   const reachable = useStore(pushReachable);
   if (reachable) return null;
   return (
-    <div className="alerts-unavailable-bar" role="status">
+    <div className="alerts-unavailable-bar tab-frame-bar" role="status">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <span>{translations.text('alerts_unavailable')}</span>
     </div>

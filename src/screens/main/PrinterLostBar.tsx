@@ -12,7 +12,11 @@ function LostBar({ source }: { source: ReadableStore<PrinterState> }) {
   const state = useStore(source);
   if (!printerLost(state)) return null;
   return (
-    <button type="button" className="printer-lost-bar" onClick={() => void push('/bluetoothDevices')}>
+    <button
+      type="button"
+      className="printer-lost-bar tab-frame-bar"
+      onClick={() => void push('/bluetoothDevices')}
+    >
       <IonIcon icon={printOutline} aria-hidden="true" />
       <span className="printer-lost-bar-texts">
         {state.device && <strong className="printer-lost-bar-name">{state.device.name}</strong>}

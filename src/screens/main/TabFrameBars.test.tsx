@@ -27,7 +27,7 @@ const KITCHEN = { name: 'VP-58 Kitchen', address: '66:22:00:00:00:01' };
 const printer = createStore<PrinterState>(initialPrinterState);
 const source = { subscribe: printer.subscribe, get: printer.get };
 const soundBlocked = () => fake.soundBlocked as ReturnType<typeof createStore<boolean>>;
-const bars = () => [...document.querySelectorAll('.tab-frame-bars > *')].map((bar) => bar.className);
+const bars = () => [...document.querySelectorAll('.tab-frame-bars > *')].map((bar) => bar.classList[0]);
 
 beforeEach(() => {
   fake.pushed = [];

@@ -28,34 +28,13 @@ const fake = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock('@ionic/react', () => ({
+vi.mock('@ionic/react', async () => ({
   IonPage: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonContent: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   IonIcon: () => null,
   IonSpinner: () => <span />,
   IonRippleEffect: () => null,
-  IonToggle: ({
-    children,
-    checked,
-    disabled,
-    onIonChange,
-  }: {
-    children: ReactNode;
-    checked: boolean;
-    disabled: boolean;
-    onIonChange: (event: { detail: { checked: boolean } }) => void;
-  }) => (
-    <label>
-      <input
-        type="checkbox"
-        role="switch"
-        checked={checked}
-        disabled={disabled}
-        onChange={(event) => onIonChange({ detail: { checked: event.target.checked } })}
-      />
-      {children}
-    </label>
-  ),
+  IonToggle: (await import('../../test/ionicStandIns')).IonToggleStandIn,
 }));
 vi.mock('../../components/ionic/useIonActionSheet', () => ({
   useIonActionSheet: () => (options: { header: string; buttons: SheetButton[] }) => fake.sheets.push(options),

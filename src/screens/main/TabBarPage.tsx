@@ -1,8 +1,10 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
 import { prepareIcons } from '../../components/ionic/IonIcon';
+import { Rehearsal } from '../../components/Rehearsal';
+import { whenIdle } from '../../lib/idle';
 import { preloadable } from '../../lib/preloadable';
 import { exitApp } from '../../platform/app';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
@@ -19,6 +21,13 @@ const pages = [
   preloadable(() => import('../announcement/AnnouncementsPage').then((m) => m.AnnouncementsPage)),
   preloadable(() => import('../shop/ShopPage').then((m) => m.ShopPage)),
 ];
+
+/**
+ * The menu tab, whose first opening cost a good deal more than its later ones (the tree's fonts
+ * shaped at their sizes for the first time, its code run for the first time): it is rehearsed once
+ * in idle time after the frame has come in.
+ */
+const MENU_TAB = 1;
 
 const tabs: { icon: string; labelKey: string }[] = [
   { icon: clipboard, labelKey: 'orders' },
@@ -53,9 +62,25 @@ export function TabBarPage() {
   // The tab's page (its code already loaded) is shown once the frame has slid in, so it appears in
   // its place instead of moving in with the frame.
   const [entered, setEntered] = useState(false);
+  // The menu page made out of sight once, unless its tab was opened before that could happen.
+  const [rehearsing, setRehearsing] = useState(false);
+  const menuOpened = useRef(false);
+  const endRehearsal = useCallback(() => setRehearsing(false), []);
   useIonViewDidEnter(() => {
     setEntered(true);
-    reach('frameIn', context, { tabPages: loadTabPages });
+    reach('frameIn', context, {
+      tabPages: () => {
+        loadTabPages();
+        pages[MENU_TAB].load()
+          .then(() =>
+            whenIdle(() => {
+              // A transition: React makes the page in short slices, never holding the page up.
+              if (!menuOpened.current) startTransition(() => setRehearsing(true));
+            }),
+          )
+          .catch(() => undefined);
+      },
+    });
   });
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
@@ -72,6 +97,10 @@ export function TabBarPage() {
 
   const tabBarOnTapped = (index: number) => {
     log(`tapped index ${index}`);
+    if (index === MENU_TAB) {
+      menuOpened.current = true;
+      setRehearsing(false);
+    }
     setCurrentIndex(index);
   };
 
@@ -80,6 +109,7 @@ export function TabBarPage() {
     text: translations.text(tab.labelKey),
   }));
   const Page = pages[currentIndex].Component;
+  const Menu = pages[MENU_TAB].Component;
 
   return (
     <IonPage className="tab-bar-page">
@@ -89,6 +119,11 @@ export function TabBarPage() {
           <Suspense fallback={null}>
             {/* keyed by tab: a page is made afresh each time its tab is chosen */}
             {entered && <Page key={currentIndex} />}
+            {rehearsing && (
+              <Rehearsal onDone={endRehearsal}>
+                <Menu />
+              </Rehearsal>
+            )}
           </Suspense>
         </StackContext.Provider>
       </div>

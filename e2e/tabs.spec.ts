@@ -80,6 +80,57 @@ test("a tab's page is made afresh each time it is chosen, and each tap is logged
     .toEqual(['tapped index 0', 'tapped index 1', 'tapped index 3', 'tapped index 0']);
 });
 
+/**
+ * Keeps, for every rehearsal host added to the document, what the page could see of it in the
+ * frame after it came: its shadow root, its visibility, and how many menu elements the page's own
+ * queries found.
+ */
+const WATCH_REHEARSALS = `
+  window.rehearsals = [];
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains('rehearsal')) continue;
+        const seen = { removed: false };
+        window.rehearsals.push(seen);
+        requestAnimationFrame(() => {
+          seen.shadowRoot = node.shadowRoot === null ? 'closed' : 'open';
+          seen.visibility = getComputedStyle(node).visibility;
+          seen.ariaHidden = node.getAttribute('aria-hidden');
+          seen.menuElements = document.querySelectorAll('.menu-page, .menu-row, .vima-app-bar').length;
+        });
+      }
+      for (const node of record.removedNodes)
+        if (node instanceof HTMLElement && node.classList.contains('rehearsal'))
+          window.rehearsals.forEach((seen) => (seen.removed = true));
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const rehearsals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { rehearsals: Record<string, unknown>[] }).rehearsals);
+
+test('the menu page is made once out of sight after sign-in, and its tab then opens a page of its own', async ({
+  page,
+}) => {
+  await page.addInitScript({ content: WATCH_REHEARSALS });
+  await signIn(page);
+  await expect
+    .poll(() => rehearsals(page))
+    .toEqual([
+      // the orders page's top bar is the only one the page finds
+      { removed: true, shadowRoot: 'closed', visibility: 'hidden', ariaHidden: 'true', menuElements: 1 },
+    ]);
+  await tab(page, 1).click();
+  await expect(tabPage(page)).toHaveClass(/menu-page/);
+  await expect(tabPage(page).locator('.menu-row.level-0').first()).toBeVisible();
+  await tab(page, 0).click();
+  await tab(page, 1).click();
+  await expect(tabPage(page)).toHaveClass(/menu-page/);
+  // once per frame
+  expect(await rehearsals(page)).toHaveLength(1);
+});
+
 test('a tab frame opened again starts on the orders tab', async ({ page }) => {
   await signIn(page);
   await tab(page, 3).click();

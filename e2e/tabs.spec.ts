@@ -124,10 +124,19 @@ test('the menu page is made once out of sight after sign-in, and its tab then op
   await tab(page, 1).click();
   await expect(tabPage(page)).toHaveClass(/menu-page/);
   await expect(tabPage(page).locator('.menu-row.level-0').first()).toBeVisible();
-  await tab(page, 0).click();
-  await tab(page, 1).click();
-  await expect(tabPage(page)).toHaveClass(/menu-page/);
-  // once per frame
+  // once a run: not again for a frame opened afresh after a logout
+  await page.evaluate(() => window.vimaNavigation!.top()?.close());
+  await expect(page).toHaveURL(/\/loginPage/);
+  await signInHere(page);
+  await expect(tabPage(page)).toHaveClass(/orders-main-page/);
+  // the frame is in (its page shows): a rehearsal would be queued two idle moments on from here
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+      ),
+  );
+  await settle(page);
   expect(await rehearsals(page)).toHaveLength(1);
 });
 

@@ -1,4 +1,4 @@
-import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useState } from 'react';
 import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
@@ -24,10 +24,12 @@ const pages = [
 
 /**
  * The menu tab, whose first opening cost a good deal more than its later ones (the tree's fonts
- * shaped at their sizes for the first time, its code run for the first time): it is rehearsed once
- * in idle time after the frame has come in.
+ * shaped at their sizes for the first time, its code run for the first time): unless it has been
+ * opened already, it is rehearsed once a run, in idle time after the frame has come in.
  */
 const MENU_TAB = 1;
+/** The menu page has been laid out in this run, opened or rehearsed: what it warms lasts the run. */
+let menuLaidOut = false;
 
 const tabs: { icon: string; labelKey: string }[] = [
   { icon: clipboard, labelKey: 'orders' },
@@ -62,10 +64,11 @@ export function TabBarPage() {
   // The tab's page (its code already loaded) is shown once the frame has slid in, so it appears in
   // its place instead of moving in with the frame.
   const [entered, setEntered] = useState(false);
-  // The menu page made out of sight once, unless its tab was opened before that could happen.
   const [rehearsing, setRehearsing] = useState(false);
-  const menuOpened = useRef(false);
-  const endRehearsal = useCallback(() => setRehearsing(false), []);
+  const endRehearsal = useCallback(() => {
+    menuLaidOut = true;
+    setRehearsing(false);
+  }, []);
   useIonViewDidEnter(() => {
     setEntered(true);
     reach('frameIn', context, {
@@ -74,10 +77,12 @@ export function TabBarPage() {
         pages[MENU_TAB].load()
           .then(() =>
             whenIdle(() => {
-              // A transition: React makes the page in short slices, never holding the page up.
-              if (!menuOpened.current) startTransition(() => setRehearsing(true));
+              // A transition: React builds the page in short slices; only putting it in and laying it out
+              // take a task each.
+              if (!menuLaidOut) startTransition(() => setRehearsing(true));
             }),
           )
+          // loadTabPages has logged it; the tab loads again when chosen
           .catch(() => undefined);
       },
     });
@@ -98,7 +103,7 @@ export function TabBarPage() {
   const tabBarOnTapped = (index: number) => {
     log(`tapped index ${index}`);
     if (index === MENU_TAB) {
-      menuOpened.current = true;
+      menuLaidOut = true;
       setRehearsing(false);
     }
     setCurrentIndex(index);

@@ -25,14 +25,26 @@ const own = (...names: ('clearFields' | 'keepLogin' | 'tabPages')[]) =>
   Object.fromEntries(names.map((name) => [name, record(name)]));
 
 describe('the start-up schedule', () => {
-  it('starts notifications when the root is up, the printer seconds later, each once per run', async () => {
+  it('starts notifications a while after the root is up, the printer later, each once per run', async () => {
     startup.reach('rootUp');
     startup.reach('rootUp');
+    await vi.advanceTimersByTimeAsync(startup.NOTIFICATIONS_START_DELAY_MS - 10);
     expect(fake.ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(20);
     expect(fake.ran).toEqual(['notifications']);
     await vi.advanceTimersByTimeAsync(startup.PRINTER_START_DELAY_MS);
     expect(fake.ran).toEqual(['notifications', 'printer']);
+  });
+
+  it('starts notifications with a login that comes before their delay is over, once per run', async () => {
+    startup.reach('rootUp');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fake.ran).not.toContain('notifications');
+    startup.reach('login', {});
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.ran).toContain('notifications');
+    await vi.advanceTimersByTimeAsync(startup.NOTIFICATIONS_START_DELAY_MS);
+    expect(fake.ran.filter((name) => name === 'notifications')).toHaveLength(1);
   });
 
   it("loads the frame's code after the first focus's idle moment, or at once for a login, once per screen", async () => {
@@ -44,8 +56,9 @@ describe('the start-up schedule', () => {
     const loads = ['prefetch /tabBarPage', 'busySpinner'];
     expect(fake.ran).toEqual(loads);
     await vi.advanceTimersByTimeAsync(startup.SIGN_IN_PREFETCH_WAIT_MS);
-    // the sign-in code arrives; the idle moments after the focuses start nothing more
-    expect(fake.ran).toEqual([...loads, 'signInCode']);
+    // the sign-in code arrives, and the login starts notifications when idle; the idle moments
+    // after the focuses start nothing more
+    expect(fake.ran).toEqual([...loads, 'signInCode', 'notifications']);
 
     // a login screen made afresh (after a logout) loads them again: a failed load gets another go
     startup.reach('login', {});

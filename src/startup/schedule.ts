@@ -54,6 +54,8 @@ export interface Step {
 const idle = (latestMs?: number, delayMs?: number): Timing => ({ kind: 'idle', latestMs, delayMs });
 const now: Timing = { kind: 'now' };
 
+/** After a new start, notifications wait this long (and then for an idle moment) unless a login starts first. */
+export const NOTIFICATIONS_START_DELAY_MS = 1500;
 /** After a new start, the printer helper waits this long for the tab frame before it starts anyway. */
 export const PRINTER_START_DELAY_MS = 3000;
 /** At most this long after the first focus, the tab frame's code starts loading. */
@@ -65,8 +67,14 @@ export const AFTER_LOGIN_LATEST_MS = 2000;
 
 /** What loads (and runs) when, in the order of a run. Nothing here is waited for by a screen. */
 export const schedule: readonly Step[] = [
-  // Behind the first screen, which needs none of it; sign-in sets up push itself.
-  { run: ['notifications'], at: { rootUp: idle() }, once: 'run' },
+  // Behind the first screen, which needs none of it: in the root's first idle moment it held up
+  // the first tap on the login screen. Nothing arrives before sign-in, so it waits until the
+  // screen has long been usable, or until a login (typed or stored) starts.
+  {
+    run: ['notifications'],
+    at: { rootUp: idle(undefined, NOTIFICATIONS_START_DELAY_MS), login: idle() },
+    once: 'run',
+  },
   // Nothing prints before sign-in, so the printer stays out of the login screen's way: it starts
   // when the tab frame is in, or when the page is idle a few seconds into the run.
   { run: ['printer'], at: { rootUp: idle(undefined, PRINTER_START_DELAY_MS) }, once: 'run' },

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const BUDGET = { kib: 450, requests: 15 };
+export const BUDGET = { kib: 440, requests: 15 };
 
 /** The source of the first screen; a chunk of its own once it no longer comes with the entry. */
 export const LOGIN_SCREEN = 'src/screens/auth/LoginPage.tsx';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MemoryRouter } from 'react-router-dom';
+import { matchPath, MemoryRouter, Route } from 'react-router-dom';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { dialogStore } from './dialogStore';
 import { ScreenContextReact, useScreenContext } from './hooks';
-import { DialogHost, UnnamedScreen } from './host';
+import { DialogHost, routeOfAddress, UnnamedScreen } from './host';
 import {
   attachRouter,
   entryForPage,
@@ -129,4 +129,30 @@ it("a dialog's label names its modal, which Ionic hands on to the dialog it draw
   act(() => root.render(<DialogHost />));
   act(() => void showDialog(() => <p>sure?</p>, { label: 'Confirm to delete?' }));
   expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Confirm to delete?');
+});
+
+it.each([
+  '/loginPage',
+  '/LOGINPAGE',
+  '/loginPage/',
+  '/loginPage/1',
+  '/loginPage/1/2',
+  '/menuPage',
+  '/fullScreen',
+  '/fullScreen/x',
+  '/',
+  '',
+  '//loginPage',
+  '/login%50age',
+  '/nowhere',
+  '/loginPageX',
+  '/menuPage/x',
+  '/fullScreenA/b',
+])('the route of %j is the first route that matches it', (address) => {
+  const paths = ['/loginPage/:reopen?', '/menuPage/:reopen?', '/menu/:reopen?', '/fullScreen/:reopen?', '*'];
+  const routes = paths.map((path) => <Route key={path} path={path} />);
+  const everyRoute = routes.find((route) => route.props.path !== '*' && matchPath(route.props.path, address));
+  expect(routeOfAddress(routes, address)).toBe(everyRoute);
+  if (['/loginPage', '/LOGINPAGE', '/loginPage/1', '/menuPage'].includes(address))
+    expect(everyRoute).toBeDefined();
 });

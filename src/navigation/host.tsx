@@ -201,11 +201,33 @@ function useFirstScreenInFirstRender(routes: readonly ReactElement<{ path: strin
   // Once, in the first render: the outlet reads the stack as it renders.
   useState(() => {
     if (viewStack.getViewItemsForOutlet(SCREEN_OUTLET_ID).length > 0) return;
-    const route = routes.find(
-      (element) => element.props.path !== '*' && matchPath(element.props.path, routeInfo.pathname),
-    );
+    const route = routeOfAddress(routes, routeInfo.pathname);
     if (route) viewStack.addViewItem(viewStack.createViewItem(SCREEN_OUTLET_ID, route, routeInfo));
   });
+}
+
+/**
+ * The first of `routes` (the catch-all aside) that matches `pathname`. Only the routes whose first
+ * segment begins the address's own (the optional segment's slash is optional too: `/loginPageX`
+ * is the login's), or is a parameter, can match, so only those are matched: each match compiles
+ * its route's pattern, and the start matched every route in turn.
+ */
+export function routeOfAddress<Route extends ReactElement<{ path: string }>>(
+  routes: readonly Route[],
+  pathname: string,
+): Route | undefined {
+  const first = firstSegment(pathname);
+  return routes.find((element) => {
+    const { path } = element.props;
+    if (path === '*') return false;
+    const own = firstSegment(path);
+    return (first.startsWith(own) || own.startsWith(':')) && matchPath(path, pathname) !== null;
+  });
+}
+
+/** Matching ignores case, as the router's does. */
+function firstSegment(path: string): string {
+  return (path.split('/').find((segment) => segment !== '') ?? '').toLowerCase();
 }
 
 /**

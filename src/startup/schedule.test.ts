@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const fake = vi.hoisted(() => ({ ran: [] as string[] }));
 const record = (name: string) => () => void fake.ran.push(name);
 
-vi.mock('../utils/services/notificationsStart', () => ({ startNotifications: record('notifications') }));
 vi.mock('../utils/helper/printerStart', () => ({ startPrinterHelper: record('printer') }));
 vi.mock('../components/BusyOverlay', () => ({ preloadBusySpinner: record('busySpinner') }));
 vi.mock('../navigation', () => ({ prefetch: (route: string) => fake.ran.push(`prefetch ${route}`) }));
-vi.mock('./signInCode', () => ({ NetworkingService: { preload: record('signInCode') } }));
+const signInCode = vi.hoisted(() => () => ({
+  NetworkingService: { preload: () => void fake.ran.push('signInCode') },
+  startNotifications: () => void fake.ran.push('notifications'),
+}));
+vi.mock('./signInCode', signInCode);
 
 // Each test a fresh run: the steps that run once per run start over.
 let startup: typeof import('./schedule');
@@ -25,14 +28,47 @@ const own = (...names: ('clearFields' | 'keepLogin' | 'tabPages')[]) =>
   Object.fromEntries(names.map((name) => [name, record(name)]));
 
 describe('the start-up schedule', () => {
-  it('starts notifications when the root is up, the printer seconds later, each once per run', async () => {
+  it('starts notifications a while after the root is up, the printer later, each once per run', async () => {
     startup.reach('rootUp');
     startup.reach('rootUp');
+    await vi.advanceTimersByTimeAsync(startup.NOTIFICATIONS_START_DELAY_MS - 10);
     expect(fake.ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(20);
     expect(fake.ran).toEqual(['notifications']);
     await vi.advanceTimersByTimeAsync(startup.PRINTER_START_DELAY_MS);
     expect(fake.ran).toEqual(['notifications', 'printer']);
+  });
+
+  it.each(['firstFocus', 'login'] as const)(
+    'starts notifications with a %s that comes before their delay is over, once per run',
+    async (moment) => {
+      startup.reach('rootUp');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fake.ran).not.toContain('notifications');
+      startup.reach(moment, {});
+      await vi.advanceTimersByTimeAsync(startup.SIGN_IN_PREFETCH_WAIT_MS);
+      expect(fake.ran).toContain('notifications');
+      await vi.advanceTimersByTimeAsync(startup.NOTIFICATIONS_START_DELAY_MS);
+      expect(fake.ran.filter((name) => name === 'notifications')).toHaveLength(1);
+    },
+  );
+
+  it('starts notifications when their code downloads at a later try', async () => {
+    vi.resetModules();
+    let downloads = 0;
+    vi.doMock('./signInCode', () => {
+      downloads += 1;
+      if (downloads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return signInCode();
+    });
+    startup = await import('./schedule');
+    startup.reach('rootUp');
+    await vi.advanceTimersByTimeAsync(startup.NOTIFICATIONS_START_DELAY_MS + 10);
+    expect(downloads).toBe(1);
+    expect(fake.ran).not.toContain('notifications');
+    await vi.advanceTimersByTimeAsync(startup.NOTIFICATIONS_RETRY_MS);
+    expect(fake.ran.filter((name) => name === 'notifications')).toHaveLength(1);
+    vi.doMock('./signInCode', signInCode);
   });
 
   it("loads the frame's code after the first focus's idle moment, or at once for a login, once per screen", async () => {
@@ -44,8 +80,9 @@ describe('the start-up schedule', () => {
     const loads = ['prefetch /tabBarPage', 'busySpinner'];
     expect(fake.ran).toEqual(loads);
     await vi.advanceTimersByTimeAsync(startup.SIGN_IN_PREFETCH_WAIT_MS);
-    // the sign-in code arrives; the idle moments after the focuses start nothing more
-    expect(fake.ran).toEqual([...loads, 'signInCode']);
+    // the sign-in code arrives, and the login starts notifications when idle; the idle moments
+    // after the focuses start nothing more
+    expect(fake.ran).toEqual([...loads, 'signInCode', 'notifications']);
 
     // a login screen made afresh (after a logout) loads them again: a failed load gets another go
     startup.reach('login', {});

@@ -4,7 +4,6 @@ import { loadOnce } from '../lib/loadOnce';
 import { prefetch } from '../navigation';
 import { noConnectionFailure } from '../utils/services/failures';
 import { log } from '../utils/services/log';
-import { startNotifications } from '../utils/services/notificationsStart';
 import { startPrinterHelper } from '../utils/helper/printerStart';
 
 /**
@@ -26,7 +25,7 @@ export type Timing =
 
 /** The work the schedule does itself; the screens hand in their own (`own`) as they reach a moment. */
 const tasks = {
-  notifications: () => void startNotifications(),
+  notifications: startNotificationsWhenLoaded,
   printer: startPrinterHelper,
   busySpinner: preloadBusySpinner,
   frameCode: () => prefetch('/tabBarPage'),
@@ -54,6 +53,10 @@ export interface Step {
 const idle = (latestMs?: number, delayMs?: number): Timing => ({ kind: 'idle', latestMs, delayMs });
 const now: Timing = { kind: 'now' };
 
+/** After a new start, notifications wait this long (and then for an idle moment) unless a login starts first. */
+export const NOTIFICATIONS_START_DELAY_MS = 1500;
+/** After their code failed to download, notifications try again this much later. */
+export const NOTIFICATIONS_RETRY_MS = 10_000;
 /** After a new start, the printer helper waits this long for the tab frame before it starts anyway. */
 export const PRINTER_START_DELAY_MS = 3000;
 /** At most this long after the first focus, the tab frame's code starts loading. */
@@ -65,8 +68,19 @@ export const AFTER_LOGIN_LATEST_MS = 2000;
 
 /** What loads (and runs) when, in the order of a run. Nothing here is waited for by a screen. */
 export const schedule: readonly Step[] = [
-  // Behind the first screen, which needs none of it; sign-in sets up push itself.
-  { run: ['notifications'], at: { rootUp: idle() }, once: 'run' },
+  // Behind the first screen, which needs none of it: in the root's first idle moment it held up
+  // the first tap on the login screen. Nothing arrives before sign-in, so it waits until the
+  // screen has long been usable, or for the first focus (in an idle moment of its own, while the
+  // person types: the login then finds the push token read and the push stream open) or a login.
+  {
+    run: ['notifications'],
+    at: {
+      rootUp: idle(undefined, NOTIFICATIONS_START_DELAY_MS),
+      firstFocus: idle(SIGN_IN_PREFETCH_WAIT_MS),
+      login: idle(),
+    },
+    once: 'run',
+  },
   // Nothing prints before sign-in, so the printer stays out of the login screen's way: it starts
   // when the tab frame is in, or when the page is idle a few seconds into the run.
   { run: ['printer'], at: { rootUp: idle(undefined, PRINTER_START_DELAY_MS) }, once: 'run' },
@@ -107,6 +121,17 @@ export function loadSignInCode(): Promise<typeof import('./signInCode')> {
   return signInCode().catch(() => {
     throw noConnectionFailure();
   });
+}
+
+/** Starts notifications once their code is there; a failed download is tried again a little later. */
+function startNotificationsWhenLoaded(): void {
+  loadSignInCode().then(
+    ({ startNotifications }) => void startNotifications(),
+    (error: unknown) => {
+      log('loading the notifications failed, trying again shortly:', error);
+      setTimeout(startNotificationsWhenLoaded, NOTIFICATIONS_RETRY_MS);
+    },
+  );
 }
 
 type Own = Partial<Record<OwnTask, () => void>>;

@@ -1,5 +1,5 @@
 import { choosePlatform } from '../choose';
-import { webAppLifecycle } from '../webAtStart';
+import { webAppLifecycle } from './web';
 import type { AppLifecyclePlatform } from './types';
 
 export type { AppLifecyclePlatform } from './types';

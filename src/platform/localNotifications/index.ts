@@ -1,5 +1,5 @@
 import { choosePlatform } from '../choose';
-import { webLocalNotifications } from '../webAtStart';
+import { webLocalNotifications } from './web';
 import type { LocalNotificationsPlatform } from './types';
 import { neverBlocked, soundBlocked as webSoundBlocked } from './soundLock';
 

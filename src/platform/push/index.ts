@@ -1,5 +1,5 @@
 import { choosePlatform } from '../choose';
-import { webPush } from '../webAtStart';
+import { webPush } from './web';
 import type { PushPlatform } from './types';
 
 export { pushReachable } from './health';

@@ -1,5 +1,5 @@
 import { platformLoader } from '../choose';
-import { webStorage } from '../webAtStart';
+import { webStorage } from './web';
 import type { StoragePlatform, TextStore } from './types';
 
 export type { StoragePlatform, TextStore } from './types';

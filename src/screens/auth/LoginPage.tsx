@@ -11,11 +11,22 @@ import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { push, useScreenContext } from '../../navigation';
 import { loadSignInCode, reach } from '../../startup';
-import { PushNotificationsManager } from '../../utils/services/PushNotificationsManager';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
 import { User } from '../../models/User';
 
 let automaticLoginTried = false;
+
+/**
+ * The device's push token, with the push set-up started. The push gateway comes with the sign-in
+ * code, which loads from the first focus on, not with the screen; a failed download fails as a
+ * missing connection.
+ */
+async function pushToken(): Promise<string> {
+  const { PushNotificationsManager } = await loadSignInCode();
+  const manager = PushNotificationsManager.instance;
+  manager.init().catch((error: unknown) => log(error));
+  return manager.getFCMToken();
+}
 
 /** A new run, for tests: the next login screen signs in by itself again. */
 export function resetAutomaticLoginForTests(): void {
@@ -34,13 +45,11 @@ export function LoginPage() {
   const loginRunning = useRef(false);
 
   const _updateFcmToken = async () => {
-    const manager = PushNotificationsManager.instance;
-    manager.init().catch((error: unknown) => log(error));
-    const fcmToken = await manager.getFCMToken();
-    const body = { data: { fcmToken, huaweiToken } };
-    log('params :', body);
-    setIsLoading(true);
     try {
+      const fcmToken = await pushToken();
+      const body = { data: { fcmToken, huaweiToken } };
+      log('params :', body);
+      setIsLoading(true);
       const { AuthNetworking } = await loadSignInCode();
       await new AuthNetworking().updateFCMToken(body);
       setIsLoading(false);
@@ -95,9 +104,13 @@ export function LoginPage() {
   };
 
   const _login = async (loginUsername: string, loginPassword: string) => {
-    const manager = PushNotificationsManager.instance;
-    manager.init().catch((error: unknown) => log(error));
-    const fcmToken = await manager.getFCMToken();
+    let fcmToken: string;
+    try {
+      fcmToken = await pushToken();
+    } catch (error) {
+      handleFailure(error, context, () => setIsLoading(false), { keepScreenOnExpiry: true });
+      return;
+    }
     const body = { data: { username: loginUsername, password: loginPassword, fcmToken, huaweiToken } };
     log({ data: { username: loginUsername, fcmToken, huaweiToken } });
     // The request leaves first and the veil comes a moment later: drawn first, the veil (its

@@ -5,9 +5,9 @@ import { PushNotificationsManager } from './PushNotificationsManager';
 
 /**
  * Push and local notifications, in their order: the push service, then the push set-up; the launch
- * details, then the local-notification service. The root starts it once it is up and the page is
- * idle: nothing arrives for a screen before sign-in, and sign-in sets up push itself. Never fails:
- * each step's failure is logged.
+ * details, then the local-notification service. The start-up schedule runs it once the login
+ * screen has long been usable, at its first focus or with a login: nothing arrives for a screen
+ * before sign-in, and sign-in sets up push itself. Never fails: each step's failure is logged.
  */
 export async function startNotifications(): Promise<void> {
   try {

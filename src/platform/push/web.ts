@@ -266,9 +266,11 @@ export function createWebPush(
             updateHealth();
             return;
           }
-          tabs?.post({ type: 'push', id, data: event.data });
+          // This tab's own handling first: it starts the order's details request, which the
+          // popup waits for. The other tabs hear the message in the same task.
           handle(event.data, id);
-          // A task later: the order's details request, which its popup waits for, goes out first.
+          tabs?.post({ type: 'push', id, data: event.data });
+          // A task later, so that the details request goes out first.
           if (id !== '') setTimeout(() => ack(id), 0);
         };
       }

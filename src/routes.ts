@@ -18,8 +18,9 @@ function connectPopup(): void {
   popupConnected = true;
   loadOrderPipeline()
     .then(({ OrderNotificationManager }) =>
-      OrderNotificationManager.setPopupOpener(async (order) =>
-        (await loadPopup()).openOrderAcceptingPopup(order),
+      OrderNotificationManager.setPopupOpener(
+        async (order) => (await loadPopup()).openOrderAcceptingPopup(order),
+        () => loadPopup().then((popup) => popup.rehearseOrderAcceptingPopup()),
       ),
     )
     .catch((error: unknown) => {

@@ -222,5 +222,15 @@ for (const width of [360, 412]) {
       const b = await button.boundingBox();
       expect(b && b.height >= 44 && b.x >= 0 && b.x + b.width <= width).toBe(true);
     }
+    // The dialog is centred, 16 px in from the sides. Its modal spans the screen, which Ionic takes
+    // as covering every edge without laying the dialog out first: it hands the safe areas through.
+    const height = width === 360 ? 740 : 915;
+    const dialog = await popup.locator('xpath=ancestor::*[contains(@class, "ion-page")][1]').boundingBox();
+    expect(dialog && [dialog.x, Math.round(dialog.width)]).toEqual([16, width - 32]);
+    expect(dialog && Math.abs(dialog.y + dialog.height / 2 - height / 2)).toBeLessThanOrEqual(1);
+    const safeArea = await page
+      .locator('ion-modal.order-accept-popup-modal')
+      .evaluate((modal: HTMLElement) => modal.style.getPropertyValue('--ion-safe-area-top'));
+    expect(safeArea).toBe('inherit');
   });
 }

@@ -18,8 +18,12 @@ const FLOOR_TOKEN = 'bench-floor-device';
 // A phone's slower CPU, for the bare page and the app alike.
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 
-if (!existsSync('dist/index.html')) {
-  console.error('No build in dist/: run `npm run build` first.');
+// The build served: dist/ unless BENCH_DIST names another (the build before a change, say, run in
+// turns with this one, as the machine's load moves every figure between runs).
+const DIST = process.env.BENCH_DIST ?? 'dist';
+
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error(`No build in ${DIST}/: run \`npm run build\` first.`);
   process.exit(1);
 }
 
@@ -28,7 +32,7 @@ const settings = {
   ...loadSettings({}),
   dbPath: join(dir, 'bench.db'),
   uploadDir: join(dir, 'uploads'),
-  staticDir: 'dist',
+  staticDir: DIST,
   devTools: true,
 };
 const bus = new EventBus();

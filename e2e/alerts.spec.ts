@@ -201,6 +201,39 @@ test('the popup presents in the task its modal enters the page, not a frame late
   });
 });
 
+test('the popup takes the focus into its dialog after the frame that shows it, not while presenting', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { focusedWhilePresenting?: boolean };
+    document.addEventListener('ionModalDidPresent', (event) => {
+      const modal = event.target as Element;
+      if (!modal.matches('.order-accept-popup-modal')) return;
+      // Still in the presentation's own run of work.
+      void Promise.resolve().then(() => (w.focusedWhilePresenting = modal.contains(document.activeElement)));
+    });
+  });
+  await signIn(page);
+  const order = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const modal = document.querySelector('ion-modal.order-accept-popup-modal');
+        return document.activeElement === modal
+          ? modal?.shadowRoot?.activeElement?.getAttribute('role')
+          : null;
+      }),
+    )
+    .toBe('dialog');
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { focusedWhilePresenting?: boolean }).focusedWhilePresenting,
+    ),
+  ).toBe(false);
+});
+
 for (const width of [360, 412]) {
   test(`the popup fits a ${width} px wide phone`, async ({ page, request }) => {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 915 });

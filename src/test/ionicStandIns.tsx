@@ -95,4 +95,5 @@ export const modalModule = {
   enterAtOnce: undefined,
   loadModalElement: () => Promise.resolve(),
   warmModalElement: () => undefined,
+  focusAfterFrame: () => undefined,
 };

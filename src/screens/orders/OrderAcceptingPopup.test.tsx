@@ -9,6 +9,7 @@ import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../
 import { renderHosts, settle } from '../../test/renderScreen';
 import { SessionExpiredFailure } from '../../utils/services/failures';
 import { ScreenEntry } from '../../navigation/ScreenStack';
+import { warmModalElement } from '../../components/ionic/modalWarmUp';
 import { alertRepeatSetting } from '../../utils/services/alertRepeat';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
@@ -22,6 +23,7 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
+vi.mock('../../components/ionic/modalWarmUp', () => ({ warmModalElement: vi.fn() }));
 vi.mock('../../utils/helper/autoPrint', () => ({ printAcceptedOrder: fake.printAcceptedOrder }));
 vi.mock('../../utils/services/localNotificationsPlugin', () => ({
   localNotificationsPlugin: {
@@ -287,6 +289,7 @@ describe('rehearsal', () => {
     const queued = [...OrderQueueService.instance.orderQueueNumber];
 
     rehearseOrderAcceptingPopup();
+    expect(warmModalElement).toHaveBeenCalledOnce();
     // Drawn in an idle moment (jsdom has no idle callbacks: a timer stands in).
     await vi.advanceTimersByTimeAsync(1);
     observer.disconnect();

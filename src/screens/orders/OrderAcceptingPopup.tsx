@@ -5,7 +5,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { PricingWidget } from '../../components/PricingWidget';
 import { whenIdle } from '../../lib/idle';
-import { warmModalElement } from '../../components/ionic/IonModal';
+import { warmModalElement } from '../../components/ionic/modalWarmUp';
 import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
 import { OrderItemModel } from '../../models/OrderItemModel';
 import { OrderModel } from '../../models/OrderModel';

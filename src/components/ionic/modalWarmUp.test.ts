@@ -18,7 +18,7 @@ vi.mock('@ionic/core/components/ion-modal.js', () => ({
   },
 }));
 
-const { warmModalElement } = await import('./IonModal');
+const { warmModalElement } = await import('./modalWarmUp');
 
 describe('warmModalElement', () => {
   it('makes one modal element out of sight, removes it once rendered, and does so once a run', async () => {

@@ -18,8 +18,12 @@ const FLOOR_TOKEN = 'bench-floor-device';
 // A phone's slower CPU, for the bare page and the app alike.
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 
-if (!existsSync('dist/index.html')) {
-  console.error('No build in dist/: run `npm run build` first.');
+// The build served: dist/ unless BENCH_DIST names another (the build before a change, say, run in
+// turns with this one, as the machine's load moves every figure between runs).
+const DIST = process.env.BENCH_DIST ?? 'dist';
+
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error(`No build in ${DIST}/: run \`npm run build\` first.`);
   process.exit(1);
 }
 
@@ -28,7 +32,7 @@ const settings = {
   ...loadSettings({}),
   dbPath: join(dir, 'bench.db'),
   uploadDir: join(dir, 'uploads'),
-  staticDir: 'dist',
+  staticDir: DIST,
   devTools: true,
 };
 const bus = new EventBus();
@@ -50,6 +54,15 @@ let ordersPlaced = 0;
 async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+/**
+ * Playwright installs its own helper script in the page's main world the first time it waits on a
+ * function there: some 40 to 70 ms of compiling at 4x, which would land on the first order's alert.
+ * One wait ahead of the orders takes it out of their figures.
+ */
+async function harnessInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
 }
 
 async function placeOrderNumbered(): Promise<{ placed: number; orderNumber: string }> {
@@ -126,6 +139,7 @@ async function measureFloor(): Promise<number[]> {
   await throttled(page);
   await page.goto('/dev/health');
   await page.evaluate(`(${FLOOR_LISTENER})(${JSON.stringify(FLOOR_TOKEN)}, ${JSON.stringify(authToken)})`);
+  await harnessInstalled(page);
   const times: number[] = [];
   for (let i = 0; i < ORDERS; i += 1) {
     const placed = await placeOrder();
@@ -242,6 +256,7 @@ async function signedInPage(within = context): Promise<Page> {
   await page.locator('.login-page input[type="password"]').fill(settings.demoPassword);
   await page.locator('.login-page button.action-button').click();
   await page.locator('.tab-bar-page').waitFor();
+  await harnessInstalled(page);
   await throttled(page);
   await page.waitForTimeout(1000);
   return page;
@@ -341,6 +356,7 @@ try {
   console.log(`the app has the details reply            ${stats(details)}`);
   console.log(`order number fully on screen (final place, opaque)  ${stats(painted)}`);
   console.log(`popup presented (ionModalDidPresent)     ${stats(presented)}`);
+  console.log(`the first order after sign-in on screen  ${painted[0].toFixed(1).padStart(6)} ms`);
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const worst = (v: number[]) => Math.max(...v);
   console.log(

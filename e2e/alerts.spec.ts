@@ -201,6 +201,39 @@ test('the popup presents in the task its modal enters the page, not a frame late
   });
 });
 
+test('the popup takes the focus into its dialog after the frame that shows it, not while presenting', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { focusedWhilePresenting?: boolean };
+    document.addEventListener('ionModalDidPresent', (event) => {
+      const modal = event.target as Element;
+      if (!modal.matches('.order-accept-popup-modal')) return;
+      // Still in the presentation's own run of work.
+      void Promise.resolve().then(() => (w.focusedWhilePresenting = modal.contains(document.activeElement)));
+    });
+  });
+  await signIn(page);
+  const order = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const modal = document.querySelector('ion-modal.order-accept-popup-modal');
+        return document.activeElement === modal
+          ? modal?.shadowRoot?.activeElement?.getAttribute('role')
+          : null;
+      }),
+    )
+    .toBe('dialog');
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { focusedWhilePresenting?: boolean }).focusedWhilePresenting,
+    ),
+  ).toBe(false);
+});
+
 for (const width of [360, 412]) {
   test(`the popup fits a ${width} px wide phone`, async ({ page, request }) => {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 915 });
@@ -222,5 +255,15 @@ for (const width of [360, 412]) {
       const b = await button.boundingBox();
       expect(b && b.height >= 44 && b.x >= 0 && b.x + b.width <= width).toBe(true);
     }
+    // The dialog is centred, 16 px in from the sides. Its modal spans the screen, which Ionic takes
+    // as covering every edge without laying the dialog out first: it hands the safe areas through.
+    const height = width === 360 ? 740 : 915;
+    const dialog = await popup.locator('xpath=ancestor::*[contains(@class, "ion-page")][1]').boundingBox();
+    expect(dialog && [dialog.x, Math.round(dialog.width)]).toEqual([16, width - 32]);
+    expect(dialog && Math.abs(dialog.y + dialog.height / 2 - height / 2)).toBeLessThanOrEqual(1);
+    const safeArea = await page
+      .locator('ion-modal.order-accept-popup-modal')
+      .evaluate((modal: HTMLElement) => modal.style.getPropertyValue('--ion-safe-area-top'));
+    expect(safeArea).toBe('inherit');
   });
 }

@@ -2,6 +2,7 @@ import type { ScreenRouteEntry } from './navigation/host';
 import { loadModalElement } from './components/ionic/IonModal';
 import { loadOnce } from './lib/loadOnce';
 import { log } from './utils/services/log';
+import { loadOrderPipeline } from './utils/services/PushNotificationsManager';
 import { LoginPage } from './screens/auth/LoginPage';
 
 // The alert pipeline, a service, opens its popup (a screen) through the root. Its code is loaded
@@ -15,10 +16,11 @@ let popupConnected = false;
 function connectPopup(): void {
   if (popupConnected) return;
   popupConnected = true;
-  import('./utils/services/OrderNotificationManager')
+  loadOrderPipeline()
     .then(({ OrderNotificationManager }) =>
-      OrderNotificationManager.setPopupOpener(async (order) =>
-        (await loadPopup()).openOrderAcceptingPopup(order),
+      OrderNotificationManager.setPopupOpener(
+        async (order) => (await loadPopup()).openOrderAcceptingPopup(order),
+        () => loadPopup().then((popup) => popup.rehearseOrderAcceptingPopup()),
       ),
     )
     .catch((error: unknown) => {

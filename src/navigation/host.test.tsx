@@ -25,6 +25,7 @@ vi.mock('../components/ionic/IonModal', () => ({
   useModalElement: () => modal.ready,
   useModalLoaded: () => [() => undefined, true],
   enterAtOnce: undefined,
+  focusAfterFrame: () => undefined,
   IonModal: ({
     isOpen,
     children,

@@ -13,7 +13,13 @@ import { flushSync } from 'react-dom';
 import { matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { ScreenBoundary } from '../components/CodeLoadFailure';
-import { enterAtOnce, IonModal, useModalElement, useModalLoaded } from '../components/ionic/IonModal';
+import {
+  enterAtOnce,
+  focusAfterFrame,
+  IonModal,
+  useModalElement,
+  useModalLoaded,
+} from '../components/ionic/IonModal';
 import { pageTransition } from '../components/ionic/pageTransition';
 import { preloadable, type Preloadable } from '../lib/preloadable';
 import { useStore } from '../lib/useStore';
@@ -263,6 +269,8 @@ function DialogView({ record }: { record: DialogRecord }) {
       backdropDismiss={options.backdropDismiss ?? true}
       animated={!options.immediate}
       enterAnimation={options.immediate ? enterAtOnce : undefined}
+      keyboardClose={!options.immediate}
+      onDidPresent={options.immediate ? (event) => focusAfterFrame(event.target as HTMLElement) : undefined}
       keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
       aria-label={options.label}

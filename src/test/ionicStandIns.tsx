@@ -94,4 +94,5 @@ export const modalModule = {
   // The entrance is Ionic's business, which jsdom does not run.
   enterAtOnce: undefined,
   loadModalElement: () => Promise.resolve(),
+  focusAfterFrame: () => undefined,
 };

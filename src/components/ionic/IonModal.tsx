@@ -94,3 +94,20 @@ export const enterAtOnce: AnimationBuilder = (baseEl: HTMLElement) => {
       part('.modal-wrapper', { opacity: '1', transform: 'translateY(0px)' }),
     ]);
 };
+
+/**
+ * Moves the focus into a modal shown at once, as Ionic's presentation does (its `keyboardClose`,
+ * turned off for such a modal), but after the frame that shows it: done inside the presentation,
+ * the focus change and the style pass it brings held that frame back.
+ */
+export function focusAfterFrame(modal: HTMLElement): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // Gone or closing meanwhile, or already focused inside (a quick tap on one of its buttons).
+      if (!modal.isConnected || modal.classList.contains('overlay-hidden')) return;
+      if (document.activeElement !== null && modal.contains(document.activeElement)) return;
+      const target = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? modal;
+      target.focus({ preventScroll: true });
+    }, 0),
+  );
+}

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../lib/idle';
 import { backendBaseUrl, relaySilenceMs } from '../config';
 import { webPreferencesStore } from '../storage/webPreferences';
 import type { TextStore } from '../storage/types';
@@ -77,6 +78,8 @@ export interface WebPushOptions {
 
 /** A stream down for longer than this means alerts cannot come; shorter gaps are a reconnect. */
 export const DOWN_GRACE_MS = 10_000;
+/** The longest an acknowledgement waits for an idle moment. */
+const ACK_WITHIN_MS = 1000;
 /** Message ids remembered, so a message sent again (a reconnect, another tab) is handled once. */
 const MAX_REMEMBERED_IDS = 1000;
 
@@ -266,10 +269,13 @@ export function createWebPush(
             updateHealth();
             return;
           }
-          tabs?.post({ type: 'push', id, data: event.data });
+          // This tab's own handling first: it starts the order's details request, which the
+          // popup waits for. The other tabs hear the message in the same task.
           handle(event.data, id);
-          // A task later: the order's details request, which its popup waits for, goes out first.
-          if (id !== '') setTimeout(() => ack(id), 0);
+          tabs?.post({ type: 'push', id, data: event.data });
+          // In an idle moment: the details request goes out first, and the popup its reply opens
+          // is not held up behind the acknowledgement's own request.
+          if (id !== '') whenIdle(() => ack(id), ACK_WITHIN_MS);
         };
       }
 

@@ -9,10 +9,11 @@ import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../
 import { renderHosts, settle } from '../../test/renderScreen';
 import { SessionExpiredFailure } from '../../utils/services/failures';
 import { ScreenEntry } from '../../navigation/ScreenStack';
+import { warmModalElement } from '../../components/ionic/modalWarmUp';
 import { alertRepeatSetting } from '../../utils/services/alertRepeat';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
-import { openOrderAcceptingPopup } from './OrderAcceptingPopup';
+import { openOrderAcceptingPopup, rehearseOrderAcceptingPopup } from './OrderAcceptingPopup';
 
 const fake = vi.hoisted(() => ({
   close: vi.fn<(result?: unknown) => void>(),
@@ -22,6 +23,7 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
+vi.mock('../../components/ionic/modalWarmUp', () => ({ warmModalElement: vi.fn() }));
 vi.mock('../../utils/helper/autoPrint', () => ({ printAcceptedOrder: fake.printAcceptedOrder }));
 vi.mock('../../utils/services/localNotificationsPlugin', () => ({
   localNotificationsPlugin: {
@@ -268,6 +270,46 @@ describe('ring until answered', () => {
     open();
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(fake.plays).toBe(0);
+    vi.useRealTimers();
+  });
+});
+
+describe('rehearsal', () => {
+  it('draws the popup once, hidden from people and assistive tools, and leaves the page as it was', async () => {
+    vi.useFakeTimers();
+    fake.plays = 0;
+    await alertRepeatSetting.set(true);
+    const drawn: HTMLElement[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) if (node instanceof HTMLElement) drawn.push(node);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const before = document.body.innerHTML;
+    const queued = [...OrderQueueService.instance.orderQueueNumber];
+
+    rehearseOrderAcceptingPopup();
+    expect(warmModalElement).toHaveBeenCalledOnce();
+    // Drawn in an idle moment (jsdom has no idle callbacks: a timer stands in).
+    await vi.advanceTimersByTimeAsync(1);
+    observer.disconnect();
+
+    const stage = drawn.find((node) => node.classList.contains('order-accept-popup-rehearsal'));
+    expect(stage?.hasAttribute('inert')).toBe(true);
+    expect(stage?.getAttribute('aria-hidden')).toBe('true');
+    const popup = drawn.find((node) => node.classList.contains('order-accept-popup'));
+    expect(popup?.querySelector('.order-accept-popup-number')?.textContent).toBe('#100000');
+    expect(popup?.querySelectorAll('.order-accept-line')).toHaveLength(2);
+    expect(document.body.innerHTML).toBe(before);
+    // Nothing of the popup's own doings: no sound, no queue change, no back handler.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fake.plays).toBe(0);
+    expect(OrderQueueService.instance.orderQueueNumber).toEqual(queued);
+    const handlers: unknown[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (...args: unknown[]) => handlers.push(args) } }),
+    );
+    expect(handlers).toEqual([]);
     vi.useRealTimers();
   });
 });

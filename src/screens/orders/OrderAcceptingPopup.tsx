@@ -1,9 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { PricingWidget } from '../../components/PricingWidget';
-import type { OrderItemModel } from '../../models/OrderItemModel';
-import type { OrderModel } from '../../models/OrderModel';
+import { whenIdle } from '../../lib/idle';
+import { warmModalElement } from '../../components/ionic/modalWarmUp';
+import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
+import { OrderItemModel } from '../../models/OrderItemModel';
+import { OrderModel } from '../../models/OrderModel';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
 import { AppTranslations } from '../../utils/app_translations/AppTranslations';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
@@ -134,6 +139,26 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
   // The system back action is "cancel" (ignored while the accept call runs).
   useSystemBack(cancel, BACK_PRIORITY);
 
+  return (
+    <OrderAcceptingPopupView
+      order={order}
+      closing={closing}
+      onCancel={cancel}
+      onAccept={() => void accept()}
+    />
+  );
+}
+
+interface OrderAcceptingPopupViewProps {
+  order: OrderModel;
+  closing: boolean;
+  onCancel: () => void;
+  onAccept: () => void;
+}
+
+/** What the popup shows: the order and its two buttons, with none of the popup's own doings. */
+function OrderAcceptingPopupView({ order, closing, onCancel, onAccept }: OrderAcceptingPopupViewProps) {
+  const translations = useAppTranslations();
   const pickup = new DatetimeFormatter().getDisplayDateTime(order.orderPickupDatetime, 'dd-M-yyyy', '  ');
 
   return (
@@ -154,11 +179,69 @@ export function OrderAcceptingPopup({ order }: { order: OrderModel }) {
         </div>
       </div>
       <div className="order-accept-popup-buttons">
-        <ActionButtonLight label={translations.text('cancel')} onPressed={cancel} />
-        <ActionButton label={translations.text('accept_order')} onPressed={() => void accept()} />
+        <ActionButtonLight label={translations.text('cancel')} onPressed={onCancel} />
+        <ActionButton label={translations.text('accept_order')} onPressed={onAccept} />
       </div>
     </div>
   );
+}
+
+// An order of the usual make-up: a few lines with options, digits and letters in both faces.
+const REHEARSAL_ORDER = new OrderModel({
+  orderNumber: '#100000',
+  orderPickupDatetime: '2026-01-01 12:00:00',
+  orderFoodCostPrice: '24.00',
+  orderPriceDiscount: '3.00',
+  orderPrice: '21.00',
+  orderItems: [
+    new OrderItemModel({
+      lineName: 'Nasi Lemak Ayam',
+      lineQuantity: '2',
+      lineCostTotal: '16.00',
+      variants: [new FoodVariantItemModel({ listName: 'Extra egg' })],
+    }),
+    new OrderItemModel({ lineName: 'Teh Tarik', lineQuantity: '1', lineCostTotal: '8.00' }),
+  ],
+});
+
+const ignore = () => undefined;
+
+/**
+ * Draws the popup once, unseen and out of reach, and takes it away again in the same task. The
+ * first order's popup after sign-in otherwise pays for the first run of its code, its styles and
+ * its fonts' text shaping (some 100 ms at a phone's speed) while it is awaited; the tab frame has
+ * this done in an idle moment instead. The modal element is made once too, for the same reason.
+ */
+export function rehearseOrderAcceptingPopup(): void {
+  warmModalElement();
+  // In an idle moment of its own, apart from the modal's.
+  whenIdle(drawUnseen);
+}
+
+function drawUnseen(): void {
+  const stage = document.createElement('div');
+  stage.className = 'order-accept-popup-rehearsal';
+  stage.setAttribute('aria-hidden', 'true');
+  stage.setAttribute('inert', '');
+  document.body.append(stage);
+  const root = createRoot(stage);
+  try {
+    flushSync(() =>
+      root.render(
+        <OrderAcceptingPopupView
+          order={REHEARSAL_ORDER}
+          closing={false}
+          onCancel={ignore}
+          onAccept={ignore}
+        />,
+      ),
+    );
+    // Laid out here, so that its text is shaped.
+    stage.getBoundingClientRect();
+  } finally {
+    root.unmount();
+    stage.remove();
+  }
 }
 
 /**

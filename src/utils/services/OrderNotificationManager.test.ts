@@ -540,3 +540,36 @@ describe('OrderQueueService', () => {
     expect(getLogLines().at(-1)).toBe('order queue: ["B","C"]');
   });
 });
+
+describe('drawing the popup ahead', () => {
+  const context = (): Frame => ({ id: `frame-${Math.random()}`, isOpen: true, close: () => undefined });
+
+  it.each([
+    ['the opener first, then the frame', ['opener', 'frame'] as const],
+    ['the frame first, then the opener', ['frame', 'opener'] as const],
+  ])('happens once a run, in an idle moment once both are there: %s', async (_name, order) => {
+    const rehearse = vi.fn();
+    const open = () => new Promise<unknown>(() => undefined);
+    for (const step of order) {
+      if (step === 'opener') OrderNotificationManager.setPopupOpener(open, rehearse);
+      else OrderNotificationManager.attach(context());
+    }
+    expect(rehearse).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rehearse).toHaveBeenCalledOnce();
+
+    // A new frame after a new login, and the opener handed over again: not again.
+    OrderNotificationManager.attach(context());
+    OrderNotificationManager.setPopupOpener(open, rehearse);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rehearse).toHaveBeenCalledOnce();
+  });
+
+  it('is only logged when it fails', async () => {
+    const rehearse = vi.fn(() => Promise.reject(new Error('chunk gone')));
+    OrderNotificationManager.setPopupOpener(() => new Promise<unknown>(() => undefined), rehearse);
+    OrderNotificationManager.attach(context());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(getLogLines().join('\n')).toContain('drawing the order popup ahead failed: Error: chunk gone');
+  });
+});

@@ -1,4 +1,5 @@
 import { showSimpleFlushBar } from '../../components/FlushBar';
+import { whenIdle } from '../../lib/idle';
 import type { OrderModel } from '../../models/OrderModel';
 import type { ScreenContext } from '../../models/ScreenContext';
 import { OrderNetworking } from '../../networkings/OrderNetworking';
@@ -41,16 +42,36 @@ export class OrderNotificationManager {
   static _context: ScreenContext | undefined;
 
   private static openPopup: PopupOpener | undefined;
+  private static rehearse: (() => unknown) | undefined;
+  private static rehearsed = false;
   private static busy: Busy | undefined;
   private static waitTimer: ReturnType<typeof setTimeout> | undefined;
   private static readonly answeredListeners = new Set<(orderUniqueKey: string) => void>();
   /** Orders lately accepted in another tab: details that were read just before still say "pending". */
   private static readonly answeredElsewhere = new Set<string>();
 
-  /** The root hands over the way to open the popup, which lives among the screens. */
-  static setPopupOpener(openPopup: PopupOpener): void {
+  /**
+   * The root hands over the way to open the popup, which lives among the screens, and the way to
+   * draw it once unseen, which the first tab frame of the run has done in an idle moment: the first
+   * order's popup then finds its code, styles and fonts warm.
+   */
+  static setPopupOpener(openPopup: PopupOpener, rehearse?: () => unknown): void {
     OrderNotificationManager.openPopup = openPopup;
+    OrderNotificationManager.rehearse = rehearse;
+    OrderNotificationManager._rehearseOnce();
     OrderNotificationManager._continue();
+  }
+
+  private static _rehearseOnce(): void {
+    const self = OrderNotificationManager;
+    const rehearse = self.rehearse;
+    if (self.rehearsed || !rehearse || !self._context?.isOpen) return;
+    self.rehearsed = true;
+    whenIdle(() => {
+      Promise.resolve()
+        .then(rehearse)
+        .catch((error: unknown) => log('drawing the order popup ahead failed:', error));
+    });
   }
 
   /**
@@ -60,6 +81,7 @@ export class OrderNotificationManager {
    */
   static attach(context: ScreenContext): () => void {
     OrderNotificationManager._context = context;
+    OrderNotificationManager._rehearseOnce();
     OrderNotificationManager._continue();
     return () => {
       if (OrderNotificationManager._context === context) OrderNotificationManager._context = undefined;
@@ -215,6 +237,8 @@ export class OrderNotificationManager {
     self.busy = undefined;
     self._context = undefined;
     self.openPopup = undefined;
+    self.rehearse = undefined;
+    self.rehearsed = false;
     self.answeredElsewhere.clear();
   }
 }

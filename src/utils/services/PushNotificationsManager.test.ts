@@ -4,7 +4,11 @@ import type { PushMessage } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { clearLog, getLogLines } from './log';
 import { OrderNotificationManager } from './OrderNotificationManager';
-import { NOTIFICATION_CHANNEL, PushNotificationsManager } from './PushNotificationsManager';
+import {
+  loadOrderPipeline,
+  NOTIFICATION_CHANNEL,
+  PushNotificationsManager,
+} from './PushNotificationsManager';
 import { flush } from '../../test/flush';
 
 const push = vi.hoisted(() => ({
@@ -115,16 +119,34 @@ describe('foreground messages', () => {
 
     push.listener?.(message as PushMessage);
 
-    expect(show).toHaveBeenCalledTimes(alerts);
     // The order pipeline's code loads with the first order's message.
     await vi.dynamicImportSettled();
+    await flush();
+    expect(show).toHaveBeenCalledTimes(alerts);
     expect(onNewOrder.mock.calls.map(([data]) => data)).toEqual(handed);
+  });
+
+  it('hands the order on before it alerts, so that its details are asked for first', async () => {
+    const steps: string[] = [];
+    onNewOrder.mockImplementation(() => void steps.push('order'));
+    show.mockImplementation(() => {
+      steps.push('alert');
+      return Promise.resolve();
+    });
+    await PushNotificationsManager.instance.init();
+    // The pipeline is loaded by then (with the tab frame): the alert still comes second.
+    await loadOrderPipeline();
+    push.listener?.(order);
+    push.listener?.({ ...order, data: { orderUniqueKey: 'ORD-2' } });
+    await flush();
+    expect(steps).toEqual(['order', 'order', 'alert', 'alert']);
   });
 
   it('shows every alert with id 0 on the channel, with an empty payload', async () => {
     await PushNotificationsManager.instance.init();
     push.listener?.(order);
     push.listener?.({ ...order, notification: { title: 'Second', body: '#1002' } });
+    await flush();
     expect(show.mock.calls.map(([n]) => n)).toEqual([
       { id: 0, title: 'New order', body: '#1001', payload: '', channel: NOTIFICATION_CHANNEL },
       { id: 0, title: 'Second', body: '#1002', payload: '', channel: NOTIFICATION_CHANNEL },

@@ -4,8 +4,12 @@ import { push, type PushMessage, type Unsubscribe } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { log, shortToken } from './log';
 
-// The order pipeline comes with the first order's message (or the tab frame), not with start-up.
-const loadOrderPipeline = loadOnce(() => import('./OrderNotificationManager'));
+/**
+ * The order pipeline comes with the tab frame (or the first order's message), not with start-up.
+ * One loader for both: a message finds it loaded, and the details request leaves in the message's
+ * own task instead of a few tasks later, behind the import's resolution.
+ */
+export const loadOrderPipeline = loadOnce(() => import('./OrderNotificationManager'));
 
 export const NOTIFICATION_CHANNEL = {
   id: 'vima_merchant_notif',
@@ -82,20 +86,19 @@ export class PushNotificationsManager {
     }
   }
 
-  /** One foreground message: the alert, then the order's popup. Nothing throws out of here. */
+  /**
+   * One foreground message: the order's popup, then the alert. The order's details request leaves
+   * first, as the popup waits for its reply; the sound and the notification follow a task later,
+   * while the reply is on its way. Nothing throws out of here.
+   */
   _receiveNotification(message: PushMessage): void {
     try {
-      log('push data:', message.data);
       const notification = message.notification;
       if (!notification) {
+        log('push data:', message.data);
         log('push message without a notification part ignored');
         return;
       }
-      log('push title:', notification.title);
-      log('push body:', notification.body);
-      this._showNotification(notification.title, notification.body).catch((error: unknown) =>
-        log('showing the notification failed:', error),
-      );
       const key = message.data.orderUniqueKey;
       if (key !== undefined && key !== null && key !== '')
         loadOrderPipeline().then(
@@ -103,9 +106,19 @@ export class PushNotificationsManager {
           (error: unknown) =>
             log('the order popup could not be loaded; the orders list still shows it:', error),
         );
+      setTimeout(() => this._alert(message.data, notification), 0);
     } catch (error) {
       log('handling a push message failed:', error);
     }
+  }
+
+  private _alert(data: Record<string, unknown>, notification: { title: string; body: string }): void {
+    log('push data:', data);
+    log('push title:', notification.title);
+    log('push body:', notification.body);
+    this._showNotification(notification.title, notification.body).catch((error: unknown) =>
+      log('showing the notification failed:', error),
+    );
   }
 
   _showNotification(title: string, body: string): Promise<void> {

@@ -276,33 +276,42 @@ describe('ring until answered', () => {
 
 describe('rehearsal', () => {
   it('draws the popup once, hidden from people and assistive tools, and leaves the page as it was', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     fake.plays = 0;
     await alertRepeatSetting.set(true);
-    const drawn: HTMLElement[] = [];
-    const observer = new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes) if (node instanceof HTMLElement) drawn.push(node);
+    // The stage is a closed root: the test keeps what attachShadow returned to look inside.
+    const roots: ShadowRoot[] = [];
+    const attach = HTMLElement.prototype.attachShadow;
+    const spy = vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (
+      this: HTMLElement,
+      init: ShadowRootInit,
+    ) {
+      const root = attach.call(this, init);
+      roots.push(root);
+      return root;
     });
-    observer.observe(document.body, { childList: true, subtree: true });
     const before = document.body.innerHTML;
     const queued = [...OrderQueueService.instance.orderQueueNumber];
 
     rehearseOrderAcceptingPopup();
     expect(warmModalElement).toHaveBeenCalledOnce();
     // Drawn in an idle moment (jsdom has no idle callbacks: a timer stands in).
-    await vi.advanceTimersByTimeAsync(1);
-    observer.disconnect();
-
-    const stage = drawn.find((node) => node.classList.contains('order-accept-popup-rehearsal'));
-    expect(stage?.hasAttribute('inert')).toBe(true);
-    expect(stage?.getAttribute('aria-hidden')).toBe('true');
-    const popup = drawn.find((node) => node.classList.contains('order-accept-popup'));
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(roots).toHaveLength(1);
+    const host = roots[0].host;
+    expect(host.hasAttribute('inert')).toBe(true);
+    expect(host.getAttribute('aria-hidden')).toBe('true');
+    const popup = roots[0].querySelector('.order-accept-popup-rehearsal .order-accept-popup');
     expect(popup?.querySelector('.order-accept-popup-number')?.textContent).toBe('#100000');
     expect(popup?.querySelectorAll('.order-accept-line')).toHaveLength(2);
+
+    // Gone after the frame that drew it; nothing of the popup's own doings: no sound, no queue
+    // change, no back handler.
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(document.body.innerHTML).toBe(before);
-    // Nothing of the popup's own doings: no sound, no queue change, no back handler.
-    await vi.advanceTimersByTimeAsync(30_000);
     expect(fake.plays).toBe(0);
     expect(OrderQueueService.instance.orderQueueNumber).toEqual(queued);
     const handlers: unknown[] = [];
@@ -310,6 +319,7 @@ describe('rehearsal', () => {
       new CustomEvent('ionBackButton', { detail: { register: (...args: unknown[]) => handlers.push(args) } }),
     );
     expect(handlers).toEqual([]);
+    spy.mockRestore();
     vi.useRealTimers();
   });
 });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { PricingWidget } from '../../components/PricingWidget';
+import { Rehearsal } from '../../components/Rehearsal';
 import { whenIdle } from '../../lib/idle';
 import { warmModalElement } from '../../components/ionic/modalWarmUp';
 import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
@@ -207,7 +207,7 @@ const REHEARSAL_ORDER = new OrderModel({
 const ignore = () => undefined;
 
 /**
- * Draws the popup once, unseen and out of reach, and takes it away again in the same task. The
+ * Draws the popup once, unseen and out of reach, and takes it away again after that frame. The
  * first order's popup after sign-in otherwise pays for the first run of its code, its styles and
  * its fonts' text shaping (some 100 ms at a phone's speed) while it is awaited; the tab frame has
  * this done in an idle moment instead. The modal element is made once too, for the same reason.
@@ -220,28 +220,26 @@ export function rehearseOrderAcceptingPopup(): void {
 
 function drawUnseen(): void {
   const stage = document.createElement('div');
-  stage.className = 'order-accept-popup-rehearsal';
-  stage.setAttribute('aria-hidden', 'true');
-  stage.setAttribute('inert', '');
   document.body.append(stage);
   const root = createRoot(stage);
-  try {
-    flushSync(() =>
-      root.render(
+  // Taken away after React's work on the frame that drew it.
+  const end = () =>
+    setTimeout(() => {
+      root.unmount();
+      stage.remove();
+    });
+  root.render(
+    <Rehearsal onDone={end}>
+      <div className="order-accept-popup-rehearsal">
         <OrderAcceptingPopupView
           order={REHEARSAL_ORDER}
           closing={false}
           onCancel={ignore}
           onAccept={ignore}
-        />,
-      ),
-    );
-    // Laid out here, so that its text is shaped.
-    stage.getBoundingClientRect();
-  } finally {
-    root.unmount();
-    stage.remove();
-  }
+        />
+      </div>
+    </Rehearsal>,
+  );
 }
 
 /**

@@ -268,11 +268,25 @@ describe('a login with a long menu', () => {
     vi.unstubAllGlobals();
   });
 
-  it('stores the whole tree in the session and logs the reply as before', async () => {
+  /** The session as it is once the menu still being read has landed or failed. */
+  const settledSession = () =>
+    vi.waitFor(() => {
+      const session = User.instance.session.get();
+      expect(session.menuPending).toBeUndefined();
+      return session;
+    });
+
+  it('completes with the profile and the token, then stores the whole tree, and logs the reply as before', async () => {
     const menu = longMenu();
     stubBackend(() => ({ status: 200, body: reply(menu) }));
     await expect(new AuthNetworking().login({ data: {} })).resolves.toBe('login');
-    expect(User.instance.shop?.shopMenu).toStrictEqual(readCategories(menu));
+    expect(User.instance.session.get()).toMatchObject({
+      authToken: 'tok',
+      shop: { shopName: 'Kedai' },
+      menuPending: true,
+    });
+    expect(User.instance.shop?.shopMenu).toEqual([]);
+    expect((await settledSession()).shop?.shopMenu).toStrictEqual(readCategories(menu));
     const preview = jsonPreview(reply(menu), (key) => key === 'authToken');
     expect(getLogLines().some((line) => line.includes(preview))).toBe(true);
   });
@@ -284,15 +298,17 @@ describe('a login with a long menu', () => {
     FakeWorker.all = [];
     stubBackend(() => ({ status: 200, body: reply(menu) }));
     await new AuthNetworking().login({ data: {} });
+    expect((await settledSession()).shop?.shopMenu).toStrictEqual(readCategories(menu));
     // One worker, the one started before the reply came, and none left running.
     expect(FakeWorker.all).toHaveLength(1);
     expect(FakeWorker.all[0]!.terminated).toBe(true);
-    expect(User.instance.shop?.shopMenu).toStrictEqual(readCategories(menu));
   });
 
-  it('leaves the session as it was when the menu cannot be read', async () => {
+  it('ends the session with the readers error when the menu cannot be read, leaving no token or shop', async () => {
     stubBackend(() => ({ status: 200, body: reply([...longMenu(), { foods: [7] }]) }));
-    await expect(new AuthNetworking().login({ data: {} })).rejects.toBeInstanceOf(TypeError);
-    expect(User.instance.session.get()).toEqual({});
+    await expect(new AuthNetworking().login({ data: {} })).resolves.toBe('login');
+    const session = await settledSession();
+    expect(session).toEqual({ menuFailure: { error: new TypeError('a food is not a JSON object') } });
+    expect(session.menuFailure?.error).toBeInstanceOf(TypeError);
   });
 });

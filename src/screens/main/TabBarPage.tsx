@@ -4,6 +4,8 @@ import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicon
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
 import { prepareIcons } from '../../components/ionic/IonIcon';
 import { preloadable } from '../../lib/preloadable';
+import { MenuReadFailure } from '../../models/PopWithResults';
+import { User } from '../../models/User';
 import { exitApp } from '../../platform/app';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { log } from '../../utils/services/log';
@@ -59,6 +61,17 @@ export function TabBarPage() {
   });
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
+
+  // The menu comes in after the frame; one that could not be read ends the session, and the frame
+  // makes way for the login screen (which may happen before the frame has even mounted).
+  useEffect(() => {
+    const closeOnMenuFailure = () => {
+      const failure = User.instance.session.get().menuFailure;
+      if (failure) context.close(new MenuReadFailure(failure.error));
+    };
+    closeOnMenuFailure();
+    return User.instance.session.subscribe(closeOnMenuFailure);
+  }, [context]);
 
   // The screen stays on while the frame is open (logout and expiry close it), so the app stays in
   // front and new orders can open their popup.

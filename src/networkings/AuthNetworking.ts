@@ -20,17 +20,17 @@ export class AuthNetworking {
     // The worker for a long reply loads while the request is out.
     warmLoginReader();
     try {
-      const reply = await NetworkingService.instance.postRequestBytes(urls.getLoginUrl(), body, headers);
+      const reply = await NetworkingService.instance.postRequestBlob(urls.getLoginUrl(), body, headers);
       return await this.readLoginReply(reply);
     } finally {
       dropLoginReader();
     }
   }
 
-  private readLoginReply(reply: { status: number; bytes: ArrayBuffer }): Promise<LoginResult> {
+  private readLoginReply(reply: { status: number; blob: Blob }): Promise<LoginResult> {
     let menu: Promise<ShopMenuModel[]> | undefined;
     // Logged without "authToken" by the envelope parser.
-    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.bytes), {
+    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.blob), {
       operation: 'Login',
       // A big menu is parsed and read in a worker and comes over in slices, so the page goes on
       // drawing meanwhile; the session takes the whole tree at once, when it has all come, and

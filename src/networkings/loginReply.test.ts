@@ -8,7 +8,8 @@ import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { AuthNetworking } from './AuthNetworking';
 import { MENU_PATH, parseLoginReply, SLICED_FROM_LENGTH } from './loginReply';
 import { readCategories } from './menuReaders';
-import { sliceMessages, takeArray, type SliceJob, type SliceMessage } from './menuSlices';
+import { jobMessages, sliceMessages, takeArray, type SliceJob, type SliceMessage } from './menuSlices';
+import { isBlob } from '../lib/isBlob';
 
 vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
 
@@ -61,7 +62,7 @@ const reply = (menu: unknown) => ({
   response: { authToken: 'tok', staff: { staff_id: '7', shop_name: 'Kedai', shop_menu: menu } },
 });
 
-const job = (value: unknown, size = 3): SliceJob => ({
+const job = (value: unknown, size = 3): SliceJob & { body: string } => ({
   body: JSON.stringify(value),
   path: MENU_PATH,
   size,
@@ -176,7 +177,11 @@ class FakeWorker {
       setTimeout(() => this.onerror?.(new Event('error') as ErrorEvent));
       return;
     }
-    for (const message of sliceMessages(structuredClone(jobToRun))) {
+    void this.run(isBlob(jobToRun.body) ? jobToRun : structuredClone(jobToRun));
+  }
+
+  private async run(job: SliceJob): Promise<void> {
+    for await (const message of jobMessages(job)) {
       const copy = structuredClone(message);
       setTimeout(() => !this.terminated && this.onmessage?.(new MessageEvent('message', { data: copy })));
       if (FakeWorker.failAfterShell) {
@@ -218,6 +223,7 @@ describe('parseLoginReply', () => {
   it.each([
     ['text', (text: string) => text],
     ['bytes', (text: string) => new TextEncoder().encode(text).buffer],
+    ['a Blob', (text: string) => new Blob([text])],
   ])(
     'reads a long reply as %s in the worker: the shell, and the records of the whole menu',
     async (_as, body) => {
@@ -229,12 +235,18 @@ describe('parseLoginReply', () => {
     },
   );
 
-  it('fails long bytes that are not UTF-8 with a TypeError, as the page decoding them would', async () => {
-    const bytes = new Uint8Array(SLICED_FROM_LENGTH + 10).fill(0x20);
-    bytes[5] = 0xff;
-    await expect(parseLoginReply(bytes.buffer)).rejects.toBeInstanceOf(TypeError);
-    expect(FakeWorker.started).toBe(1);
-  });
+  it.each([
+    ['bytes', (bytes: Uint8Array<ArrayBuffer>) => bytes.buffer],
+    ['a Blob', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes])],
+  ])(
+    'fails long %s that are not UTF-8 with a TypeError, as the page decoding them would',
+    async (_as, body) => {
+      const bytes = new Uint8Array(SLICED_FROM_LENGTH + 10).fill(0x20);
+      bytes[5] = 0xff;
+      await expect(parseLoginReply(body(bytes))).rejects.toBeInstanceOf(TypeError);
+      expect(FakeWorker.started).toBe(1);
+    },
+  );
 
   it('fails the menu alone with the readers TypeError, and a text that is not JSON as JSON.parse', async () => {
     const parsed = await parseLoginReply(JSON.stringify(reply([...longMenu(), { foods: [7] }])));

@@ -3,7 +3,8 @@ import { readArray, asObject } from '../models/JsonReader';
 import { unpackMenu } from '../models/menuPack';
 import type { ShopMenuModel } from '../models/ShopMenuModel';
 import { MAX_VALUE_LENGTH } from '../utils/services/log';
-import { decodeBody } from '../utils/services/ReplyHandling';
+import { isBlob } from '../lib/isBlob';
+import { textOfBody, type ReplyBody } from '../utils/services/ReplyHandling';
 import { readCategories } from './menuReaders';
 import type { SliceJob, SliceMessage } from './menuSlices';
 
@@ -23,11 +24,12 @@ export interface LoginReply {
   readonly menu?: Promise<ShopMenuModel[]>;
 }
 
-const textOf = (body: string | ArrayBuffer) => (typeof body === 'string' ? body : decodeBody(body));
+const lengthOf = (body: ReplyBody) =>
+  typeof body === 'string' ? body.length : isBlob(body) ? body.size : body.byteLength;
 
 /** The menu read from the whole reply, for a worker that broke down after its first message. */
-async function readMenuOf(body: string | ArrayBuffer): Promise<ShopMenuModel[]> {
-  const value = JSON.parse(textOf(body)) as unknown;
+async function readMenuOf(body: ReplyBody): Promise<ShopMenuModel[]> {
+  const value = JSON.parse(await textOfBody(body)) as unknown;
   const staff = asObject(asObject(asObject(value, 'the reply').response, '"response"').staff, '"staff"');
   return mapInSlices(readArray(staff, 'shop_menu'), readCategories);
 }
@@ -51,7 +53,7 @@ export function dropLoginReader(): void {
   spare = undefined;
 }
 
-function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
+function inWorker(body: ReplyBody): Promise<LoginReply> {
   return new Promise((resolve, reject) => {
     const worker = spare ?? startWorker();
     spare = undefined;
@@ -103,13 +105,12 @@ function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
         readMenuOf(body).then(pending.done, pending.failed);
         return;
       }
-      try {
-        resolve({ value: JSON.parse(textOf(body)) });
-      } catch (error) {
-        reject(error);
-      }
+      textOfBody(body)
+        .then((text) => resolve({ value: JSON.parse(text) }))
+        .catch(reject);
     };
-    // The bytes are copied, not moved: they stay here for a worker that breaks down.
+    // A Blob crosses as a handle to the same bytes; bytes are copied, not moved. Either way the
+    // body stays here for a worker that breaks down.
     worker.postMessage({
       body,
       path: MENU_PATH,
@@ -120,14 +121,14 @@ function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
 }
 
 /**
- * Parses a login reply (its text or its bytes) without holding the page for long: a long one is
- * decoded, parsed and its menu read in a worker, which hands the records over in slices. A short
+ * Parses a login reply (its text, bytes or Blob) without holding the page for long: a long one is
+ * read, decoded, parsed and its menu read in a worker, which hands the records over in slices. A short
  * reply, or a page without workers, is parsed at once and its menu left to be read. Fails where
  * decoding (TypeError) or JSON.parse (SyntaxError) would; a menu the readers refuse fails `menu`
  * with their TypeError.
  */
-export async function parseLoginReply(body: string | ArrayBuffer): Promise<LoginReply> {
-  const length = typeof body === 'string' ? body.length : body.byteLength;
-  if (length < SLICED_FROM_LENGTH || typeof Worker !== 'function') return { value: JSON.parse(textOf(body)) };
+export async function parseLoginReply(body: ReplyBody): Promise<LoginReply> {
+  if (lengthOf(body) < SLICED_FROM_LENGTH || typeof Worker !== 'function')
+    return { value: JSON.parse(await textOfBody(body)) };
   return inWorker(body);
 }

@@ -3,11 +3,12 @@
 // only unpacks each slice, in a task of its own, instead of copying and reading the whole tree.
 import { readCategories } from './menuReaders';
 import { packMenu, type MenuPack } from '../models/menuPack';
+import { isBlob } from '../lib/isBlob';
 
 /** What the page asks of the worker. */
 export interface SliceJob {
-  /** The reply's text, or its bytes, decoded here as strict UTF-8. */
-  readonly body: string | ArrayBuffer;
+  /** The reply's text, or its bytes (or a Blob of them, read here), decoded here as strict UTF-8. */
+  readonly body: string | ArrayBuffer | Blob;
   /** Object member names down to the menu's array. */
   readonly path: readonly string[];
   /** Categories per slice. */
@@ -67,8 +68,27 @@ export function takeArray(
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The worker's messages for one job, in order. */
-export function* sliceMessages({ body, path, size, keep }: SliceJob): Generator<SliceMessage> {
+/** The worker's messages for one job, in order: a Blob's bytes are read first. */
+export async function* jobMessages(job: SliceJob): AsyncGenerator<SliceMessage> {
+  let body = job.body;
+  if (isBlob(body)) {
+    try {
+      body = await body.arrayBuffer();
+    } catch (error) {
+      yield { kind: 'failed', error: 'TypeError', message: messageOf(error) };
+      return;
+    }
+  }
+  yield* sliceMessages({ ...job, body });
+}
+
+/** The worker's messages for a job whose body is at hand, in order. */
+export function* sliceMessages({
+  body,
+  path,
+  size,
+  keep,
+}: SliceJob & { body: string | ArrayBuffer }): Generator<SliceMessage> {
   let text: string;
   try {
     text = typeof body === 'string' ? body : new TextDecoder('utf-8', { fatal: true }).decode(body);

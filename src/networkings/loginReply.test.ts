@@ -8,7 +8,14 @@ import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { AuthNetworking } from './AuthNetworking';
 import { MENU_PATH, parseLoginReply, SLICED_FROM_LENGTH } from './loginReply';
 import { readCategories } from './menuReaders';
-import { jobMessages, sliceMessages, takeArray, type SliceJob, type SliceMessage } from './menuSlices';
+import {
+  sliceMessages,
+  sliceServer,
+  takeArray,
+  type SliceJob,
+  type SliceMessage,
+  type SliceRequest,
+} from './menuSlices';
 import { isBlob } from '../lib/isBlob';
 
 vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
@@ -166,29 +173,27 @@ class FakeWorker {
   onmessage: ((event: MessageEvent<SliceMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
+  readonly requests: SliceRequest[] = [];
 
   constructor(readonly url: URL) {
     FakeWorker.started++;
     FakeWorker.all.push(this);
   }
 
-  postMessage(jobToRun: SliceJob): void {
+  private readonly serve = sliceServer((message) => {
+    const copy = structuredClone(message);
+    setTimeout(() => !this.terminated && this.onmessage?.(new MessageEvent('message', { data: copy })));
+    if (FakeWorker.failAfterShell)
+      setTimeout(() => !this.terminated && this.onerror?.(new Event('error') as ErrorEvent));
+  });
+
+  postMessage(request: SliceRequest): void {
     if (FakeWorker.failAtStart) {
       setTimeout(() => this.onerror?.(new Event('error') as ErrorEvent));
       return;
     }
-    void this.run(isBlob(jobToRun.body) ? jobToRun : structuredClone(jobToRun));
-  }
-
-  private async run(job: SliceJob): Promise<void> {
-    for await (const message of jobMessages(job)) {
-      const copy = structuredClone(message);
-      setTimeout(() => !this.terminated && this.onmessage?.(new MessageEvent('message', { data: copy })));
-      if (FakeWorker.failAfterShell) {
-        setTimeout(() => !this.terminated && this.onerror?.(new Event('error') as ErrorEvent));
-        return;
-      }
-    }
+    this.requests.push(request);
+    void this.serve('body' in request && isBlob(request.body) ? request : structuredClone(request));
   }
 
   terminate(): void {
@@ -254,6 +259,25 @@ describe('parseLoginReply', () => {
     await expect(parseLoginReply(`{"msg":"${'x'.repeat(SLICED_FROM_LENGTH)}`)).rejects.toBeInstanceOf(
       SyntaxError,
     );
+  });
+
+  it('asks for each slice only once the page is idle, one at a time', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    const menu = longMenu();
+    const parsed = await parseLoginReply(JSON.stringify(reply(menu)));
+    const worker = FakeWorker.all.at(-1)!;
+    let settled = false;
+    void parsed.menu!.then(() => (settled = true));
+    for (let turns = 0; !settled && turns < 20; turns++) {
+      await vi.waitFor(() => expect(idle.length + Number(settled)).toBe(1));
+      // Nothing more is asked for until the page is idle.
+      expect(worker.requests.filter((r) => 'more' in r)).toHaveLength(turns);
+      idle.shift()?.();
+    }
+    await expect(parsed.menu).resolves.toStrictEqual(readCategories(menu));
+    // 40 categories in slices of 8, then "done".
+    expect(worker.requests.filter((r) => 'more' in r)).toHaveLength(6);
   });
 
   it('parses here when the worker cannot start, and reads the menu here when it breaks down', async () => {

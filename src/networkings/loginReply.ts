@@ -1,3 +1,4 @@
+import { whenIdle } from '../lib/idle';
 import { mapInSlices } from '../lib/jsonInSlices';
 import { readArray, asObject } from '../models/JsonReader';
 import { unpackMenu } from '../models/menuPack';
@@ -6,11 +7,13 @@ import { MAX_VALUE_LENGTH } from '../utils/services/log';
 import { isBlob } from '../lib/isBlob';
 import { textOfBody, type ReplyBody } from '../utils/services/ReplyHandling';
 import { readCategories } from './menuReaders';
-import type { SliceJob, SliceMessage } from './menuSlices';
+import type { SliceJob, SliceMessage, SliceRequest } from './menuSlices';
 
 /** Below this length a reply is parsed at once: a worker's start would cost more than it saves. */
 export const SLICED_FROM_LENGTH = 256 * 1024;
 const SLICE_SIZE = 8;
+/** How long a slice waits for a moment the page has nothing else to do, at most. */
+const SLICE_WAIT_MS = 100;
 
 /** Where the login reply carries the menu, the long part of it. */
 export const MENU_PATH = ['response', 'staff', 'shop_menu'];
@@ -58,6 +61,9 @@ function inWorker(body: ReplyBody): Promise<LoginReply> {
     const worker = spare ?? startWorker();
     spare = undefined;
     const end = () => worker.terminate();
+    const post = (request: SliceRequest) => worker.postMessage(request);
+    // Each slice is asked for once the page is idle, so the screens the session lets in come first.
+    const askForMore = () => whenIdle(() => post({ more: true }), SLICE_WAIT_MS);
     let pending: { done: (menu: ShopMenuModel[]) => void; failed: (error: unknown) => void } | undefined;
     const menu: ShopMenuModel[] = [];
     worker.onmessage = (event: MessageEvent<SliceMessage>) => {
@@ -82,11 +88,13 @@ function inWorker(body: ReplyBody): Promise<LoginReply> {
             // A reply of another status than 200 never reads its menu, nor meets its failure.
             records.catch(() => undefined);
             resolve({ value: message.value, menu: records });
+            askForMore();
           }
           break;
         case 'slice':
           // Each slice is its own message, so unpacking it is a short task of its own.
           menu.push(...unpackMenu(message.pack));
+          askForMore();
           break;
         case 'unreadable':
           end();
@@ -111,12 +119,7 @@ function inWorker(body: ReplyBody): Promise<LoginReply> {
     };
     // A Blob crosses as a handle to the same bytes; bytes are copied, not moved. Either way the
     // body stays here for a worker that breaks down.
-    worker.postMessage({
-      body,
-      path: MENU_PATH,
-      size: SLICE_SIZE,
-      keep: MAX_VALUE_LENGTH,
-    } satisfies SliceJob);
+    post({ body, path: MENU_PATH, size: SLICE_SIZE, keep: MAX_VALUE_LENGTH } satisfies SliceJob);
   });
 }
 

@@ -1,6 +1,8 @@
 // A long login reply is read in a worker: it parses the text, reads the menu into records with
 // the same readers as the page, and sends them in slices, packed (see menuPack.ts). The page then
-// only unpacks each slice, in a task of its own, instead of copying and reading the whole tree.
+// only unpacks each slice, in a task of its own, instead of copying and reading the whole tree;
+// it asks for each slice when it has room for it, so the slices keep out of the way of the
+// screens that come in meanwhile.
 import { readCategories } from './menuReaders';
 import { packMenu, type MenuPack } from '../models/menuPack';
 import { isBlob } from '../lib/isBlob';
@@ -117,4 +119,29 @@ export function* sliceMessages({
     yield { kind: 'slice', pack };
   }
   yield { kind: 'done' };
+}
+
+/** What the page sends: the job, then a request for each next slice. */
+export type SliceRequest = SliceJob | { readonly more: true };
+
+/**
+ * The worker's side of a job, for its message handler: the messages up to the shell go out at
+ * once, and each request for more sends the next one (a slice, then "done" or "unreadable").
+ */
+export function sliceServer(post: (message: SliceMessage) => void): (request: SliceRequest) => Promise<void> {
+  let messages: AsyncGenerator<SliceMessage> | undefined;
+  return async (request) => {
+    if ('more' in request) {
+      const next = await messages?.next();
+      if (next && !next.done) post(next.value);
+      return;
+    }
+    messages = jobMessages(request);
+    for (;;) {
+      const next = await messages.next();
+      if (next.done) return;
+      post(next.value);
+      if (next.value.kind === 'shell') return;
+    }
+  };
 }

@@ -2,9 +2,8 @@
 // foods, each food with variant lists and variants), each served by its own local backend.
 //  1. Reading the menu reply into the records, beside a bare JSON.parse of the same text.
 //  2. In Chromium at 4x CPU throttling, on fresh pages in alternating pairs of the two menus: the
-//     sign-in (tap to the four tab labels), its longest task and its longest task reading the login
-//     reply, the menu tab's first open and reopening, expanding a category, and each keystroke
-//     typed into the menu search.
+//     sign-in (tap to the four tab labels) and its longest task, the menu tab's first open and
+//     reopening, expanding a category, and each keystroke typed into the menu search.
 // With BENCH_COMPARE=<another build's dist/>, that build is served beside this one (by backends of
 // its own) and runs in every round too, so a change is read against the build before it in the same
 // run. BENCH_PORT picks the first of the ports (two per build); otherwise free ones are taken.
@@ -224,8 +223,6 @@ async function timeTap(page: Page, selector: string, rows: string, count: number
 interface Run {
   signInMs: number;
   longestTaskMs: number;
-  /** The longest task of 50 ms or more in which the login reply was read; 0 when none was that long. */
-  replyTaskMs: number;
   firstOpen: number;
   reopen: number[];
   expand: number[];
@@ -234,33 +231,13 @@ interface Run {
 
 const TAB_LABELS = '.fab-bottom-app-bar-label';
 
-/**
- * Long tasks from the page's start, so those of the sign-in can be picked out afterwards; and the
- * moments the login reply was being read: its body handed to the page (arrayBuffer or blob) and
- * each message of a worker, so a long task holding one of them is one of reading the reply.
- */
+/** Long tasks from the page's start, so those of the sign-in can be picked out afterwards. */
 const WATCH_TASKS = `
   window.longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('click', () => (window.lastClick = performance.now()), true);
-  window.replyMoments = [];
-  const moment = () => window.replyMoments.push(performance.now());
-  for (const name of ['arrayBuffer', 'blob']) {
-    const read = Response.prototype[name];
-    Response.prototype[name] = function () {
-      const body = read.call(this);
-      return this.url.endsWith('/Staff/user/login') ? body.then((value) => (moment(), value)) : body;
-    };
-  }
-  const PageWorker = window.Worker;
-  window.Worker = class extends PageWorker {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', moment);
-    }
-  };
 `;
 
 /**
@@ -315,13 +292,11 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
     ).jsonValue()) as number;
     // Whatever the reading of the reply leaves for later has run by then.
     await page.waitForTimeout(2500);
-    const { tap, tasks, moments } = (await page.evaluate(
-      '({ tap: window.lastClick, tasks: window.longTasks, moments: window.replyMoments })',
-    )) as { tap: number; tasks: [number, number][]; moments: number[] };
+    const { tap, tasks } = (await page.evaluate('({ tap: window.lastClick, tasks: window.longTasks })')) as {
+      tap: number;
+      tasks: [number, number][];
+    };
     const longest = Math.max(0, ...tasks.filter(([at]) => at >= tap).map(([, d]) => d));
-    // Long tasks only (50 ms and more): a reply read in shorter tasks counts 0.
-    const readingReply = tasks.filter(([at, d]) => moments.some((m) => m >= at && m <= at + d));
-    const replyTaskMs = Math.max(0, ...readingReply.map(([, d]) => d));
 
     const tab = (index: number) => `.tab-bar-page .fab-bottom-app-bar-item:nth-child(${index + 1})`;
     const categoryRows = '.menu-page .menu-row.level-0';
@@ -342,15 +317,7 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
     for (let n = 1; n <= typed.length; n++) keystrokes.push(await timeKeystroke(page, typed.slice(0, n)));
     const names = await page.locator(`${categoryRows} > .menu-row-head .menu-row-name`).allTextContents();
     if (names[0] !== found) throw new Error(`searching "${typed}" showed ${names.slice(0, 3).join(', ')}`);
-    return {
-      signInMs: tabsAt - tap,
-      longestTaskMs: longest,
-      replyTaskMs,
-      firstOpen,
-      reopen,
-      expand,
-      keystrokes,
-    };
+    return { signInMs: tabsAt - tap, longestTaskMs: longest, firstOpen, reopen, expand, keystrokes };
   } finally {
     await context.close();
   }
@@ -406,9 +373,6 @@ function reportBuild(build: string, menus: { name: string; typed: string; runs: 
     console.log(`${build}${name}:`);
     console.log(`  sign-in, tap to the four tab labels:    ${spread(runs.map((r) => r.signInMs))}`);
     console.log(`  longest task from the tap on:           ${spread(runs.map((r) => r.longestTaskMs))}`);
-    console.log(
-      `  longest task reading the login reply:   ${spread(runs.map((r) => r.replyTaskMs))} (0: none of 50 ms or more; goal: none)`,
-    );
     console.log(`  menu tab, first open:                   ${spread(runs.map((r) => r.firstOpen))}`);
     console.log(`  menu tab, reopened:                     ${spread(runs.flatMap((r) => r.reopen))}`);
     console.log(`  expanding a category:                   ${spread(runs.flatMap((r) => r.expand))}`);

@@ -27,10 +27,10 @@ export class AuthNetworking {
     }
   }
 
-  private readLoginReply(reply: { status: number; blob: Blob }): Promise<LoginResult> {
+  private readLoginReply(reply: { status: number; body: Blob }): Promise<LoginResult> {
     let menu: Promise<ShopMenuModel[]> | undefined;
     // Logged without "authToken" by the envelope parser.
-    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.blob), {
+    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.body), {
       operation: 'Login',
       // A big menu is parsed and read in a worker and comes over in slices, so the page goes on
       // drawing meanwhile; the session takes the whole tree at once, when it has all come, and

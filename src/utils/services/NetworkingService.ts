@@ -71,20 +71,11 @@ export class NetworkingService {
 
   /** A POST without the session token (login); completes with the status and the body text. */
   async postRequest(url: string, data: unknown, headers?: Record<string, string>): Promise<RawReply> {
-    const { status, bytes } = await this.postRequestBytes(url, data, headers);
-    return { status, body: decodeBody(bytes) };
-  }
-
-  /** `postRequest` with the body left as its bytes. */
-  postRequestBytes(
-    url: string,
-    data: unknown,
-    headers?: Record<string, string>,
-  ): Promise<{ status: number; bytes: ArrayBuffer }> {
-    return this.postRead(url, data, headers, async (response) => {
+    const { status, body } = await this.postRead(url, data, headers, async (response) => {
       const bytes = await readBodyBytes(response);
-      return { bytes, text: () => new TextDecoder().decode(bytes) };
-    }).then(({ status, body }) => ({ status, bytes: body }));
+      return { body: bytes, text: () => new TextDecoder().decode(bytes) };
+    });
+    return { status, body: decodeBody(body) };
   }
 
   /** `postRequest` with the body left as a Blob, for a reply that may be read off the page's thread. */
@@ -92,11 +83,11 @@ export class NetworkingService {
     url: string,
     data: unknown,
     headers?: Record<string, string>,
-  ): Promise<{ status: number; blob: Blob }> {
+  ): Promise<{ status: number; body: Blob }> {
     return this.postRead(url, data, headers, async (response) => {
       const blob = await readBodyBlob(response);
-      return { bytes: blob, text: () => blob.text() };
-    }).then(({ status, body }) => ({ status, blob: body }));
+      return { body: blob, text: () => blob.text() };
+    });
   }
 
   /** The POST of `postRequest`, its body read by `read`; an undelivered reply is logged and fails. */
@@ -104,17 +95,17 @@ export class NetworkingService {
     url: string,
     data: unknown,
     headers: Record<string, string> | undefined,
-    read: (response: Response) => Promise<{ bytes: B; text: () => string | Promise<string> }>,
+    read: (response: Response) => Promise<{ body: B; text: () => string | Promise<string> }>,
   ): Promise<{ status: number; body: B }> {
     const sent = headers ?? (await new APIUrls().getHeader());
     const response = await this.send(url, sent, data);
     log('headers:', withoutSecrets(sent));
-    const { bytes, text } = await read(response);
+    const { body, text } = await read(response);
     if (!isDelivered(response.status)) {
       log(`Error: ${bodyForLog(await text())}`);
       throw new RequestFailure('Error');
     }
-    return { status: response.status, body: bytes };
+    return { status: response.status, body };
   }
 
   /** A POST carrying the session token; completes with the reply, body unread. */

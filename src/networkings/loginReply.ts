@@ -87,7 +87,9 @@ function inWorker(body: ReplyBody): Promise<LoginReply> {
             });
             // A reply of another status than 200 never reads its menu, nor meets its failure.
             records.catch(() => undefined);
-            resolve({ value: message.value, menu: records });
+            // The session starts in a task of its own: the screens it lets in then render apart
+            // from this message's reading.
+            setTimeout(() => resolve({ value: message.value, menu: records }));
             askForMore();
           }
           break;

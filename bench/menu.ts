@@ -4,6 +4,9 @@
 //  2. In Chromium at 4x CPU throttling, on fresh pages in alternating pairs of the two menus: the
 //     sign-in (tap to the four tab labels) and its longest task, the menu tab's first open and
 //     reopening, expanding a category, and each keystroke typed into the menu search.
+//  3. Traced sign-ins of their own with the big menu (BENCH_TRACED each, default 3): the longest
+//     task of the page's thread in which the login reply was read (its body finished, or a
+//     message of the worker reading it), with what it was made of.
 // With BENCH_COMPARE=<another build's dist/>, that build is served beside this one (by backends of
 // its own) and runs in every round too, so a change is read against the build before it in the same
 // run. BENCH_PORT picks the first of the ports (two per build); otherwise free ones are taken.
@@ -22,6 +25,7 @@ const FOODS_PER_CATEGORY = 25;
 const RUNS = 15;
 /** Fresh pages per menu, in pairs of the demo menu and the big one. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+const TRACED = Number(process.env.BENCH_TRACED ?? 3);
 
 const compareDist = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
 
@@ -259,6 +263,91 @@ async function timeKeystroke(page: Page, value: string): Promise<number> {
   }))(${JSON.stringify(value)})`);
 }
 
+/** When the four tab labels are all on screen (page time). */
+async function tabLabelsShown(page: Page): Promise<number> {
+  const shownAt = await page.waitForFunction(
+    (selector) => {
+      const labels = [...document.querySelectorAll(selector)];
+      const shown = labels.filter((label) => {
+        const box = label.getBoundingClientRect();
+        return (
+          label.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          box.width > 0 &&
+          box.bottom <= innerHeight
+        );
+      });
+      return labels.length === 4 && shown.length === 4 ? performance.now() : 0;
+    },
+    TAB_LABELS,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await shownAt.jsonValue()) as number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { functionName?: string; type?: string } };
+}
+
+/**
+ * One traced sign-in at 4x: the longest task of the page's thread in which the login reply was
+ * read, meaning the body's completion reached the page, or a handler of a worker's messages ran
+ * (a worker's `onmessage`; the scheduler's own channel messages are left out). Tracing slows the
+ * page, so these sign-ins are not timed.
+ */
+async function tracedSignIn(browser: Browser, base: string): Promise<{ ms: number; madeOf: string }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    const login = page.locator('.login-page');
+    await login.locator('input').nth(0).fill('demo');
+    await login.locator('input[type="password"]').fill('vima1234');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,loading',
+      transferMode: 'ReportEvents',
+    });
+    await login.locator('button.action-button').click();
+    await tabLabelsShown(page);
+    // The menu's last slices come after the labels.
+    await page.waitForTimeout(2500);
+    await cdp.send('Tracing.end');
+    await complete;
+    const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const onMain = events.filter((e) => e.pid === mainThread?.pid && e.tid === mainThread?.tid);
+    const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')?.ts ?? 0;
+    const isTask = (e: TraceEvent) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+    const inside = (task: TraceEvent) =>
+      onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0));
+    const readsReply = (e: TraceEvent) =>
+      e.name === 'ResourceRequestSender::OnRequestComplete' ||
+      (e.name === 'FunctionCall' && /\.onmessage$/.test(e.args?.data?.functionName ?? ''));
+    let longest: TraceEvent | undefined;
+    for (const task of onMain.filter((e) => isTask(e) && e.ts >= tap)) {
+      if ((task.dur ?? 0) <= (longest?.dur ?? 0)) continue;
+      if (inside(task).some(readsReply)) longest = task;
+    }
+    if (!longest) return { ms: 0, madeOf: '' };
+    const parts = inside(longest).filter((e) => (e.dur ?? 0) >= 2000 && !isTask(e));
+    const madeOf = [...new Set(parts.map((e) => e.args?.data?.functionName || e.name))]
+      .slice(0, 5)
+      .join(', ');
+    return { ms: (longest.dur ?? 0) / 1000, madeOf };
+  } finally {
+    await context.close();
+  }
+}
+
 /** One fresh page at 4x: sign-in, the menu tab's first open, reopening, expanding, searching. */
 async function runOnce(browser: Browser, base: string, typed: string, found: string): Promise<Run> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -272,24 +361,7 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await login.locator('button.action-button').click();
-    const tabsAt = (await (
-      await page.waitForFunction(
-        (selector) => {
-          const labels = [...document.querySelectorAll(selector)];
-          const shown = labels.filter((label) => {
-            const box = label.getBoundingClientRect();
-            return (
-              label.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-              box.width > 0 &&
-              box.bottom <= innerHeight
-            );
-          });
-          return labels.length === 4 && shown.length === 4 ? performance.now() : 0;
-        },
-        TAB_LABELS,
-        { polling: 'raf', timeout: 60_000 },
-      )
-    ).jsonValue()) as number;
+    const tabsAt = await tabLabelsShown(page);
     // Whatever the reading of the reply leaves for later has run by then.
     await page.waitForTimeout(2500);
     const { tap, tasks } = (await page.evaluate('({ tap: window.lastClick, tasks: window.longTasks })')) as {
@@ -349,6 +421,7 @@ async function benchScreen(builds: Served[]): Promise<void> {
     ],
   }));
   const everyMenu = byBuild.flatMap(({ menus }) => menus);
+  const traced = new Map<string, { ms: number; madeOf: string }[]>(byBuild.map(({ build }) => [build, []]));
   try {
     // A round to warm up, not kept; then rounds in alternating order, so no menu (or build) always
     // runs on a browser another has warmed.
@@ -356,6 +429,12 @@ async function benchScreen(builds: Served[]): Promise<void> {
       for (const menu of round % 2 === 0 ? everyMenu : [...everyMenu].reverse()) {
         const run = await runOnce(browser, menu.base, menu.typed, menu.found);
         if (round >= 0) menu.runs.push(run);
+      }
+    }
+    for (let round = 0; round < TRACED; round++) {
+      for (const served of round % 2 === 0 ? byBuild : [...byBuild].reverse()) {
+        const big = served.menus[1]!;
+        traced.get(served.build)!.push(await tracedSignIn(browser, big.base));
       }
     }
   } finally {
@@ -366,6 +445,13 @@ async function benchScreen(builds: Served[]): Promise<void> {
       ' (goal: medians under 100 ms, worst under 160 ms):',
   );
   for (const { build, menus } of byBuild) reportBuild(builds.length > 1 ? `${build}, ` : '', menus);
+  console.log(`\nTraced sign-ins with ${CATEGORIES * FOODS_PER_CATEGORY} foods, 4x (goal: under 50 ms):`);
+  for (const [build, runs] of traced) {
+    console.log(
+      `${builds.length > 1 ? `${build}, ` : ''}longest task reading the login reply: ${spread(runs.map((r) => r.ms))}`,
+    );
+    for (const { ms: taken, madeOf } of runs) console.log(`  ${ms(taken)}: ${madeOf || 'none'}`);
+  }
 }
 
 function reportBuild(build: string, menus: { name: string; typed: string; runs: Run[] }[]): void {

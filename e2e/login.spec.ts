@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { menuPage, openMenuTab, rowNames } from './menuTree';
 import {
   collectLog,
   DEMO_PASSWORD,
@@ -400,4 +402,72 @@ test('the start renders once: no render after the login screen comes in, until t
   await openLogin(page);
   await settle(page);
   expect(await page.evaluate(() => (window as unknown as { commits: number[] }).commits)).toHaveLength(1);
+});
+
+/** Categories enough to make the login reply long (some 450 KB): the app reads such a menu apart. */
+const extraCategories = (count: number) =>
+  Array.from({ length: count }, (_, c) => ({
+    categoryId: `x${c}`,
+    categoryName: `Extra ${c}`,
+    categoryStatus: 'true',
+    foods: Array.from({ length: 10 }, (_, f) => ({
+      foodId: `x${c}.${f}`,
+      name: `Extra food ${c}.${f}`,
+      price: '1.00',
+      description: 'Lorem ipsum dolor sit amet '.repeat(8),
+      foodPackingFee: '0.00',
+      status: 'true',
+      imageUrl: '',
+      variants: [],
+    })),
+  }));
+
+/** The backend's login replies, with `extra` after the shop's own categories. */
+async function lengthenLoginMenu(page: Page, extra: unknown[]): Promise<void> {
+  await page.route(`**${LOGIN_PATH}`, async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { response: { staff: { shop_menu: unknown[] } } };
+    reply.response.staff.shop_menu.push(...extra);
+    await route.fulfill({ response, json: reply });
+  });
+}
+
+test('a long menu comes in whole behind the tab frame', async ({ page }) => {
+  await lengthenLoginMenu(page, extraCategories(150));
+  await signIn(page);
+  const menu = await openMenuTab(page);
+  await expect(rowNames(menu, 0).nth(5)).toHaveText('Extra 1');
+  await expect(rowNames(menu, 0).first()).toHaveText('Nasi & Mee');
+  await menu.locator('.menu-search input').fill('Extra food 149.9');
+  await expect(rowNames(menu, 0)).toHaveText(['Extra 149']);
+  await expect(menuPage(page).locator('.busy-overlay')).toHaveCount(0);
+});
+
+test('a long menu that cannot be read ends the session back at the login, the login still typed in', async ({
+  page,
+}) => {
+  await lengthenLoginMenu(page, [...extraCategories(150), { categoryId: 'bad', foods: [7] }]);
+  await openLogin(page);
+  // The frame opens on the profile and token, before the menu has been read.
+  const framePushed = page.waitForURL(/\/tabBarPage/);
+  await submitLogin(page);
+  await framePushed;
+  await expectFlushBar(page, text('failed_to_load'));
+  await expect(page).toHaveURL(/\/loginPage/);
+  await expect(tabFrame(page)).toHaveCount(0);
+  const fields = loginFields(page);
+  await expect(fields.username).toHaveValue(DEMO_USERNAME);
+  await expect(fields.password).toHaveValue(DEMO_PASSWORD);
+
+  // A menu that reads signs in with one more tap.
+  await page.unroute(`**${LOGIN_PATH}`);
+  await fields.button.click();
+  await expect(tabFrame(page)).toBeVisible();
+  await openMenuTab(page);
+  await expect(rowNames(menuPage(page), 0)).toHaveText([
+    'Nasi & Mee',
+    'Roti & Snacks',
+    'Minuman',
+    'Ramadan Specials',
+  ]);
 });

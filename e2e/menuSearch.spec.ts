@@ -100,7 +100,12 @@ async function growMenu(request: APIRequestContext, foods: number): Promise<stri
 
 test('a sign-in with a long menu in its reply has the whole tree', async ({ page, request }) => {
   await growMenu(request, 320);
-  const login = page.waitForResponse((r) => r.url().endsWith('/Staff/user/login'));
+  // The same reply, to a login of the test's own: the page keeps the body of its own as a Blob,
+  // which the browser's inspector never sees, so Playwright reads that one as empty.
+  const login = request.post('/Staff/user/login', {
+    headers: { version: '999999' },
+    data: { data: { username: DEMO_USERNAME, password: DEMO_PASSWORD, fcmToken: '', huaweiToken: '' } },
+  });
   // Long enough that the reply is parsed in a worker and read in slices rather than at once.
   const parser = page.waitForEvent('worker');
   await signIn(page);

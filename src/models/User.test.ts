@@ -5,6 +5,7 @@ import { FoodVariantModel } from './FoodVariantModel';
 import { ShopMenuModel } from './ShopMenuModel';
 import { ShopModel } from './ShopModel';
 import { User } from './User';
+import { flush } from '../test/flush';
 
 beforeEach(() => User.resetForTests());
 
@@ -116,5 +117,68 @@ describe('User', () => {
     User.instance.setAvailability(new ShopMenuModel(), true);
     expect(listener).not.toHaveBeenCalled();
     expect(User.instance.shop).toBeUndefined();
+  });
+
+  describe('a session whose menu is still being read', () => {
+    /** Signs in with the menu still to come; `arrive` or `fail` settles it. */
+    function awaitingMenu() {
+      let arrive!: (menu: ShopMenuModel[]) => void;
+      let fail!: (error: unknown) => void;
+      const menu = new Promise<ShopMenuModel[]>((resolve, reject) => {
+        arrive = resolve;
+        fail = reject;
+      });
+      const shop = new ShopModel({ shopName: 'Kedai', shopStatus: 'open' });
+      User.instance.setUserDataAwaitingMenu('tok', shop, menu);
+      return { arrive, fail };
+    }
+    const tree = [new ShopMenuModel({ categoryId: 'late' })];
+    const reloaded = [new ShopMenuModel({ categoryId: 'reloaded' })];
+
+    it('holds the profile and the token, no menu, until the whole tree lands', async () => {
+      const { arrive } = awaitingMenu();
+      expect(User.instance.session.get()).toMatchObject({ authToken: 'tok', menuPending: true });
+      expect(User.instance.shop!.shopMenu).toEqual([]);
+      User.instance.setShopStatus(false);
+      arrive(tree);
+      await flush();
+      expect(User.instance.session.get()).toEqual({
+        authToken: 'tok',
+        shop: new ShopModel({ shopName: 'Kedai', shopStatus: 'close', shopMenu: tree }),
+      });
+    });
+
+    it('ends in a session with only the failure when the menu cannot be read', async () => {
+      const { fail } = awaitingMenu();
+      const error = new TypeError('a food is not a JSON object');
+      fail(error);
+      await flush();
+      expect(User.instance.session.get()).toEqual({ menuFailure: { error } });
+      expect([User.instance.authToken, User.instance.shop]).toEqual([undefined, undefined]);
+    });
+
+    it.each([
+      ['a logout', () => User.instance.resetUserData(), {}],
+      ['another login', () => User.instance.setUserData('tok2'), { authToken: 'tok2' }],
+      [
+        'a reload of the menu',
+        () => User.instance.setShopMenuData(reloaded),
+        {
+          authToken: 'tok',
+          shop: new ShopModel({ shopName: 'Kedai', shopStatus: 'open', shopMenu: reloaded }),
+        },
+      ],
+    ])('after %s, the late menu and its failure change nothing', async (_what, change, expected) => {
+      for (const settle of [
+        (p: ReturnType<typeof awaitingMenu>) => p.arrive(tree),
+        (p: ReturnType<typeof awaitingMenu>) => p.fail(new TypeError('late')),
+      ]) {
+        const pending = awaitingMenu();
+        change();
+        settle(pending);
+        await flush();
+        expect(User.instance.session.get()).toEqual(expected);
+      }
+    });
   });
 });

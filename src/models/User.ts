@@ -13,6 +13,16 @@ export interface Session {
   readonly authToken?: string;
   /** The profile and menu of the staff member's shop, from the login reply. */
   readonly shop?: ShopModel;
+  /**
+   * The login reply's menu is still being read: `shop.shopMenu` is empty until it is in, and
+   * whatever shows or changes the menu waits for it.
+   */
+  readonly menuPending?: true;
+  /**
+   * Why the session ended before it was whole: the login reply's menu could not be read. Such a
+   * session has no token and no shop; the signed-in screens close on it.
+   */
+  readonly menuFailure?: { readonly error: unknown };
 }
 
 const NO_SESSION: Session = Object.freeze({});
@@ -35,6 +45,8 @@ export class User {
   }
 
   private readonly store = createStore<Session>(NO_SESSION);
+  /** The menu still being read for the session in the store, if any; only that one may land. */
+  private pendingMenu: object | undefined;
 
   /** The session's current record; changed only through the operations below. */
   readonly session: ReadableStore<Session> = { get: this.store.get, subscribe: this.store.subscribe };
@@ -54,10 +66,35 @@ export class User {
    * nothing reads them, so the session does not keep them.
    */
   setUserData(authToken: string, shop?: ShopModel, ..._staffDetails: string[]): void {
+    this.pendingMenu = undefined;
     this.store.set(Object.freeze({ authToken, shop }));
   }
 
+  /**
+   * Starts the session with the shop's profile while its menu is still being read, so the
+   * signed-in screens can come in meanwhile. The menu lands in the session when it has all come,
+   * unless the session ended or its menu was replaced by then. A menu that fails ends the session
+   * (`menuFailure`), so no screen goes on with a shop whose menu is missing.
+   */
+  setUserDataAwaitingMenu(authToken: string, shop: ShopModel, menu: Promise<readonly ShopMenuModel[]>): void {
+    const reading = {};
+    this.pendingMenu = reading;
+    this.store.set(Object.freeze({ authToken, shop: shop.withMenu([]), menuPending: true }));
+    menu.then(
+      (list) => {
+        if (this.pendingMenu !== reading) return;
+        this.setShopMenuData(list);
+      },
+      (error: unknown) => {
+        if (this.pendingMenu !== reading) return;
+        this.pendingMenu = undefined;
+        this.store.set(Object.freeze({ menuFailure: Object.freeze({ error }) }));
+      },
+    );
+  }
+
   resetUserData(): void {
+    this.pendingMenu = undefined;
     this.store.set(NO_SESSION);
   }
 
@@ -70,7 +107,12 @@ export class User {
    * signed-in shop nothing is stored.
    */
   setShopMenuData(list: readonly ShopMenuModel[]): boolean {
-    return this.changeShop((shop) => shop.withMenu(list));
+    const current = this.store.get();
+    if (!current.shop) return false;
+    // A menu fetched while the login's was still being read is the newer one.
+    this.pendingMenu = undefined;
+    this.store.set(Object.freeze({ authToken: current.authToken, shop: current.shop.withMenu(list) }));
+    return true;
   }
 
   /**

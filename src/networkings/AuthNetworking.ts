@@ -20,20 +20,21 @@ export class AuthNetworking {
     // The worker for a long reply loads while the request is out.
     warmLoginReader();
     try {
-      const reply = await NetworkingService.instance.postRequestBytes(urls.getLoginUrl(), body, headers);
+      const reply = await NetworkingService.instance.postRequestBlob(urls.getLoginUrl(), body, headers);
       return await this.readLoginReply(reply);
     } finally {
       dropLoginReader();
     }
   }
 
-  private readLoginReply(reply: { status: number; bytes: ArrayBuffer }): Promise<LoginResult> {
+  private readLoginReply(reply: { status: number; body: Blob }): Promise<LoginResult> {
     let menu: Promise<ShopMenuModel[]> | undefined;
     // Logged without "authToken" by the envelope parser.
-    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.bytes), {
+    return interpretReply<LoginResult>(reply.status, () => Promise.resolve(reply.body), {
       operation: 'Login',
       // A big menu is parsed and read in a worker and comes over in slices, so the page goes on
-      // drawing meanwhile; the session takes the whole tree at once, when it has all come.
+      // drawing meanwhile; the session takes the whole tree at once, when it has all come, and
+      // the signed-in screens come in before that.
       parse: async (raw) => {
         const parsed = await parseLoginReply(raw);
         menu = parsed.menu;
@@ -72,8 +73,10 @@ export class AuthNetworking {
   }
 
   /**
-   * Everything is read before the session changes, so a broken reply leaves it as it was. `menu` is
-   * the menu when it was read already (a long reply); otherwise it is read from the reply here.
+   * Everything but a long reply's menu is read before the session changes, so a broken reply leaves
+   * it as it was. `menu` is the menu still being read (a long reply): the session starts without
+   * it and takes it when it has come, so the signed-in screens need not wait for it; otherwise the
+   * menu is read from the reply here.
    */
   async _storeUserData(response: JsonObject, menu?: Promise<ShopMenuModel[]>): Promise<void> {
     const staff = asObject(response.staff, '"staff"');
@@ -83,7 +86,15 @@ export class AuthNetworking {
     const staffEmail = readText(staff, 'staff_email', '');
     const staffPhone = readText(staff, 'staff_phone', '');
     const staffUniqueKey = readText(staff, 'staff_unique_key', '');
-    const shopMenu = await (menu ?? mapInSlices(readArray(staff, 'shop_menu'), readCategories));
+    if (menu) {
+      User.instance.setUserDataAwaitingMenu(
+        authToken,
+        AuthNetworking._delegateShopDetailsData(staff, []),
+        menu,
+      );
+      return;
+    }
+    const shopMenu = await mapInSlices(readArray(staff, 'shop_menu'), readCategories);
     const shop = AuthNetworking._delegateShopDetailsData(staff, shopMenu);
     User.instance.setUserData(authToken, shop, staffEmail, staffId, staffName, staffPhone, staffUniqueKey);
   }

@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
 // Reads a long login reply off the page's thread (see menuSlices.ts).
-import { sliceMessages, type SliceJob } from './menuSlices';
+import { sliceServer, type SliceRequest } from './menuSlices';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<SliceJob>) => {
-  for (const message of sliceMessages(event.data)) {
-    // The shape of a slice moves to the page instead of being copied.
-    scope.postMessage(message, message.kind === 'slice' ? [message.pack.shape.buffer] : []);
-  }
-};
+// The shape of a slice moves to the page instead of being copied.
+const serve = sliceServer((message) =>
+  scope.postMessage(message, message.kind === 'slice' ? [message.pack.shape.buffer] : []),
+);
+
+scope.onmessage = (event: MessageEvent<SliceRequest>) => void serve(event.data);

@@ -8,7 +8,15 @@ import { PackageInfoService } from '../utils/services/PackageInfoService';
 import { AuthNetworking } from './AuthNetworking';
 import { MENU_PATH, parseLoginReply, SLICED_FROM_LENGTH } from './loginReply';
 import { readCategories } from './menuReaders';
-import { sliceMessages, takeArray, type SliceJob, type SliceMessage } from './menuSlices';
+import {
+  sliceMessages,
+  sliceServer,
+  takeArray,
+  type SliceJob,
+  type SliceMessage,
+  type SliceRequest,
+} from './menuSlices';
+import { isBlob } from '../lib/isBlob';
 
 vi.mock('../platform/storage', async () => (await import('../test/memoryStorage')).memoryStorageModule());
 
@@ -61,7 +69,7 @@ const reply = (menu: unknown) => ({
   response: { authToken: 'tok', staff: { staff_id: '7', shop_name: 'Kedai', shop_menu: menu } },
 });
 
-const job = (value: unknown, size = 3): SliceJob => ({
+const job = (value: unknown, size = 3): SliceJob & { body: string } => ({
   body: JSON.stringify(value),
   path: MENU_PATH,
   size,
@@ -165,25 +173,27 @@ class FakeWorker {
   onmessage: ((event: MessageEvent<SliceMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
+  readonly requests: SliceRequest[] = [];
 
   constructor(readonly url: URL) {
     FakeWorker.started++;
     FakeWorker.all.push(this);
   }
 
-  postMessage(jobToRun: SliceJob): void {
+  private readonly serve = sliceServer((message) => {
+    const copy = structuredClone(message);
+    setTimeout(() => !this.terminated && this.onmessage?.(new MessageEvent('message', { data: copy })));
+    if (FakeWorker.failAfterShell)
+      setTimeout(() => !this.terminated && this.onerror?.(new Event('error') as ErrorEvent));
+  });
+
+  postMessage(request: SliceRequest): void {
     if (FakeWorker.failAtStart) {
       setTimeout(() => this.onerror?.(new Event('error') as ErrorEvent));
       return;
     }
-    for (const message of sliceMessages(structuredClone(jobToRun))) {
-      const copy = structuredClone(message);
-      setTimeout(() => !this.terminated && this.onmessage?.(new MessageEvent('message', { data: copy })));
-      if (FakeWorker.failAfterShell) {
-        setTimeout(() => !this.terminated && this.onerror?.(new Event('error') as ErrorEvent));
-        return;
-      }
-    }
+    this.requests.push(request);
+    void this.serve('body' in request && isBlob(request.body) ? request : structuredClone(request));
   }
 
   terminate(): void {
@@ -218,6 +228,7 @@ describe('parseLoginReply', () => {
   it.each([
     ['text', (text: string) => text],
     ['bytes', (text: string) => new TextEncoder().encode(text).buffer],
+    ['a Blob', (text: string) => new Blob([text])],
   ])(
     'reads a long reply as %s in the worker: the shell, and the records of the whole menu',
     async (_as, body) => {
@@ -229,12 +240,18 @@ describe('parseLoginReply', () => {
     },
   );
 
-  it('fails long bytes that are not UTF-8 with a TypeError, as the page decoding them would', async () => {
-    const bytes = new Uint8Array(SLICED_FROM_LENGTH + 10).fill(0x20);
-    bytes[5] = 0xff;
-    await expect(parseLoginReply(bytes.buffer)).rejects.toBeInstanceOf(TypeError);
-    expect(FakeWorker.started).toBe(1);
-  });
+  it.each([
+    ['bytes', (bytes: Uint8Array<ArrayBuffer>) => bytes.buffer],
+    ['a Blob', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes])],
+  ])(
+    'fails long %s that are not UTF-8 with a TypeError, as the page decoding them would',
+    async (_as, body) => {
+      const bytes = new Uint8Array(SLICED_FROM_LENGTH + 10).fill(0x20);
+      bytes[5] = 0xff;
+      await expect(parseLoginReply(body(bytes))).rejects.toBeInstanceOf(TypeError);
+      expect(FakeWorker.started).toBe(1);
+    },
+  );
 
   it('fails the menu alone with the readers TypeError, and a text that is not JSON as JSON.parse', async () => {
     const parsed = await parseLoginReply(JSON.stringify(reply([...longMenu(), { foods: [7] }])));
@@ -242,6 +259,25 @@ describe('parseLoginReply', () => {
     await expect(parseLoginReply(`{"msg":"${'x'.repeat(SLICED_FROM_LENGTH)}`)).rejects.toBeInstanceOf(
       SyntaxError,
     );
+  });
+
+  it('asks for each slice only once the page is idle, one at a time', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    const menu = longMenu();
+    const parsed = await parseLoginReply(JSON.stringify(reply(menu)));
+    const worker = FakeWorker.all.at(-1)!;
+    let settled = false;
+    void parsed.menu!.then(() => (settled = true));
+    for (let turns = 0; !settled && turns < 20; turns++) {
+      await vi.waitFor(() => expect(idle.length + Number(settled)).toBe(1));
+      // Nothing more is asked for until the page is idle.
+      expect(worker.requests.filter((r) => 'more' in r)).toHaveLength(turns);
+      idle.shift()?.();
+    }
+    await expect(parsed.menu).resolves.toStrictEqual(readCategories(menu));
+    // 40 categories in slices of 8, then "done".
+    expect(worker.requests.filter((r) => 'more' in r)).toHaveLength(6);
   });
 
   it('parses here when the worker cannot start, and reads the menu here when it breaks down', async () => {
@@ -268,11 +304,25 @@ describe('a login with a long menu', () => {
     vi.unstubAllGlobals();
   });
 
-  it('stores the whole tree in the session and logs the reply as before', async () => {
+  /** The session as it is once the menu still being read has landed or failed. */
+  const settledSession = () =>
+    vi.waitFor(() => {
+      const session = User.instance.session.get();
+      expect(session.menuPending).toBeUndefined();
+      return session;
+    });
+
+  it('completes with the profile and the token, then stores the whole tree, and logs the reply as before', async () => {
     const menu = longMenu();
     stubBackend(() => ({ status: 200, body: reply(menu) }));
     await expect(new AuthNetworking().login({ data: {} })).resolves.toBe('login');
-    expect(User.instance.shop?.shopMenu).toStrictEqual(readCategories(menu));
+    expect(User.instance.session.get()).toMatchObject({
+      authToken: 'tok',
+      shop: { shopName: 'Kedai' },
+      menuPending: true,
+    });
+    expect(User.instance.shop?.shopMenu).toEqual([]);
+    expect((await settledSession()).shop?.shopMenu).toStrictEqual(readCategories(menu));
     const preview = jsonPreview(reply(menu), (key) => key === 'authToken');
     expect(getLogLines().some((line) => line.includes(preview))).toBe(true);
   });
@@ -284,15 +334,17 @@ describe('a login with a long menu', () => {
     FakeWorker.all = [];
     stubBackend(() => ({ status: 200, body: reply(menu) }));
     await new AuthNetworking().login({ data: {} });
+    expect((await settledSession()).shop?.shopMenu).toStrictEqual(readCategories(menu));
     // One worker, the one started before the reply came, and none left running.
     expect(FakeWorker.all).toHaveLength(1);
     expect(FakeWorker.all[0]!.terminated).toBe(true);
-    expect(User.instance.shop?.shopMenu).toStrictEqual(readCategories(menu));
   });
 
-  it('leaves the session as it was when the menu cannot be read', async () => {
+  it('ends the session with the readers error when the menu cannot be read, leaving no token or shop', async () => {
     stubBackend(() => ({ status: 200, body: reply([...longMenu(), { foods: [7] }]) }));
-    await expect(new AuthNetworking().login({ data: {} })).rejects.toBeInstanceOf(TypeError);
-    expect(User.instance.session.get()).toEqual({});
+    await expect(new AuthNetworking().login({ data: {} })).resolves.toBe('login');
+    const session = await settledSession();
+    expect(session).toEqual({ menuFailure: { error: new TypeError('a food is not a JSON object') } });
+    expect(session.menuFailure?.error).toBeInstanceOf(TypeError);
   });
 });

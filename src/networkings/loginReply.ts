@@ -1,15 +1,19 @@
+import { whenIdle } from '../lib/idle';
 import { mapInSlices } from '../lib/jsonInSlices';
 import { readArray, asObject } from '../models/JsonReader';
 import { unpackMenu } from '../models/menuPack';
 import type { ShopMenuModel } from '../models/ShopMenuModel';
 import { MAX_VALUE_LENGTH } from '../utils/services/log';
-import { decodeBody } from '../utils/services/ReplyHandling';
+import { isBlob } from '../lib/isBlob';
+import { textOfBody, type ReplyBody } from '../utils/services/ReplyHandling';
 import { readCategories } from './menuReaders';
-import type { SliceJob, SliceMessage } from './menuSlices';
+import type { SliceJob, SliceMessage, SliceRequest } from './menuSlices';
 
 /** Below this length a reply is parsed at once: a worker's start would cost more than it saves. */
 export const SLICED_FROM_LENGTH = 256 * 1024;
 const SLICE_SIZE = 8;
+/** How long a slice waits for a moment the page has nothing else to do, at most. */
+const SLICE_WAIT_MS = 100;
 
 /** Where the login reply carries the menu, the long part of it. */
 export const MENU_PATH = ['response', 'staff', 'shop_menu'];
@@ -23,11 +27,12 @@ export interface LoginReply {
   readonly menu?: Promise<ShopMenuModel[]>;
 }
 
-const textOf = (body: string | ArrayBuffer) => (typeof body === 'string' ? body : decodeBody(body));
+const lengthOf = (body: ReplyBody) =>
+  typeof body === 'string' ? body.length : isBlob(body) ? body.size : body.byteLength;
 
 /** The menu read from the whole reply, for a worker that broke down after its first message. */
-async function readMenuOf(body: string | ArrayBuffer): Promise<ShopMenuModel[]> {
-  const value = JSON.parse(textOf(body)) as unknown;
+async function readMenuOf(body: ReplyBody): Promise<ShopMenuModel[]> {
+  const value = JSON.parse(await textOfBody(body)) as unknown;
   const staff = asObject(asObject(asObject(value, 'the reply').response, '"response"').staff, '"staff"');
   return mapInSlices(readArray(staff, 'shop_menu'), readCategories);
 }
@@ -51,11 +56,14 @@ export function dropLoginReader(): void {
   spare = undefined;
 }
 
-function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
+function inWorker(body: ReplyBody): Promise<LoginReply> {
   return new Promise((resolve, reject) => {
     const worker = spare ?? startWorker();
     spare = undefined;
     const end = () => worker.terminate();
+    const post = (request: SliceRequest) => worker.postMessage(request);
+    // Each slice is asked for once the page is idle, so the screens the session lets in come first.
+    const askForMore = () => whenIdle(() => post({ more: true }), SLICE_WAIT_MS);
     let pending: { done: (menu: ShopMenuModel[]) => void; failed: (error: unknown) => void } | undefined;
     const menu: ShopMenuModel[] = [];
     worker.onmessage = (event: MessageEvent<SliceMessage>) => {
@@ -79,12 +87,16 @@ function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
             });
             // A reply of another status than 200 never reads its menu, nor meets its failure.
             records.catch(() => undefined);
-            resolve({ value: message.value, menu: records });
+            // The session starts in a task of its own: the screens it lets in then render apart
+            // from this message's reading.
+            setTimeout(() => resolve({ value: message.value, menu: records }));
+            askForMore();
           }
           break;
         case 'slice':
           // Each slice is its own message, so unpacking it is a short task of its own.
           menu.push(...unpackMenu(message.pack));
+          askForMore();
           break;
         case 'unreadable':
           end();
@@ -103,31 +115,25 @@ function inWorker(body: string | ArrayBuffer): Promise<LoginReply> {
         readMenuOf(body).then(pending.done, pending.failed);
         return;
       }
-      try {
-        resolve({ value: JSON.parse(textOf(body)) });
-      } catch (error) {
-        reject(error);
-      }
+      textOfBody(body)
+        .then((text) => resolve({ value: JSON.parse(text) }))
+        .catch(reject);
     };
-    // The bytes are copied, not moved: they stay here for a worker that breaks down.
-    worker.postMessage({
-      body,
-      path: MENU_PATH,
-      size: SLICE_SIZE,
-      keep: MAX_VALUE_LENGTH,
-    } satisfies SliceJob);
+    // A Blob crosses as a handle to the same bytes; bytes are copied, not moved. Either way the
+    // body stays here for a worker that breaks down.
+    post({ body, path: MENU_PATH, size: SLICE_SIZE, keep: MAX_VALUE_LENGTH } satisfies SliceJob);
   });
 }
 
 /**
- * Parses a login reply (its text or its bytes) without holding the page for long: a long one is
- * decoded, parsed and its menu read in a worker, which hands the records over in slices. A short
+ * Parses a login reply (its text, bytes or Blob) without holding the page for long: a long one is
+ * read, decoded, parsed and its menu read in a worker, which hands the records over in slices. A short
  * reply, or a page without workers, is parsed at once and its menu left to be read. Fails where
  * decoding (TypeError) or JSON.parse (SyntaxError) would; a menu the readers refuse fails `menu`
  * with their TypeError.
  */
-export async function parseLoginReply(body: string | ArrayBuffer): Promise<LoginReply> {
-  const length = typeof body === 'string' ? body.length : body.byteLength;
-  if (length < SLICED_FROM_LENGTH || typeof Worker !== 'function') return { value: JSON.parse(textOf(body)) };
+export async function parseLoginReply(body: ReplyBody): Promise<LoginReply> {
+  if (lengthOf(body) < SLICED_FROM_LENGTH || typeof Worker !== 'function')
+    return { value: JSON.parse(await textOfBody(body)) };
   return inWorker(body);
 }

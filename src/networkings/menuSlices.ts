@@ -1,13 +1,16 @@
 // A long login reply is read in a worker: it parses the text, reads the menu into records with
 // the same readers as the page, and sends them in slices, packed (see menuPack.ts). The page then
-// only unpacks each slice, in a task of its own, instead of copying and reading the whole tree.
+// only unpacks each slice, in a task of its own, instead of copying and reading the whole tree;
+// it asks for each slice when it has room for it, so the slices keep out of the way of the
+// screens that come in meanwhile.
 import { readCategories } from './menuReaders';
 import { packMenu, type MenuPack } from '../models/menuPack';
+import { isBlob } from '../lib/isBlob';
 
 /** What the page asks of the worker. */
 export interface SliceJob {
-  /** The reply's text, or its bytes, decoded here as strict UTF-8. */
-  readonly body: string | ArrayBuffer;
+  /** The reply's text, or its bytes (or a Blob of them, read here), decoded here as strict UTF-8. */
+  readonly body: string | ArrayBuffer | Blob;
   /** Object member names down to the menu's array. */
   readonly path: readonly string[];
   /** Categories per slice. */
@@ -67,8 +70,27 @@ export function takeArray(
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The worker's messages for one job, in order. */
-export function* sliceMessages({ body, path, size, keep }: SliceJob): Generator<SliceMessage> {
+/** The worker's messages for one job, in order: a Blob's bytes are read first. */
+export async function* jobMessages(job: SliceJob): AsyncGenerator<SliceMessage> {
+  let body = job.body;
+  if (isBlob(body)) {
+    try {
+      body = await body.arrayBuffer();
+    } catch (error) {
+      yield { kind: 'failed', error: 'TypeError', message: messageOf(error) };
+      return;
+    }
+  }
+  yield* sliceMessages({ ...job, body });
+}
+
+/** The worker's messages for a job whose body is at hand, in order. */
+export function* sliceMessages({
+  body,
+  path,
+  size,
+  keep,
+}: SliceJob & { body: string | ArrayBuffer }): Generator<SliceMessage> {
   let text: string;
   try {
     text = typeof body === 'string' ? body : new TextDecoder('utf-8', { fatal: true }).decode(body);
@@ -97,4 +119,29 @@ export function* sliceMessages({ body, path, size, keep }: SliceJob): Generator<
     yield { kind: 'slice', pack };
   }
   yield { kind: 'done' };
+}
+
+/** What the page sends: the job, then a request for each next slice. */
+export type SliceRequest = SliceJob | { readonly more: true };
+
+/**
+ * The worker's side of a job, for its message handler: the messages up to the shell go out at
+ * once, and each request for more sends the next one (a slice, then "done" or "unreadable").
+ */
+export function sliceServer(post: (message: SliceMessage) => void): (request: SliceRequest) => Promise<void> {
+  let messages: AsyncGenerator<SliceMessage> | undefined;
+  return async (request) => {
+    if ('more' in request) {
+      const next = await messages?.next();
+      if (next && !next.done) post(next.value);
+      return;
+    }
+    messages = jobMessages(request);
+    for (;;) {
+      const next = await messages.next();
+      if (next.done) return;
+      post(next.value);
+      if (next.value.kind === 'shell') return;
+    }
+  };
 }

@@ -6,6 +6,7 @@ import { BAD_UTF8, stubBackend, TEST_BASE_URL, type CraftedReply } from '../../t
 import type { MemoryStore } from '../../test/memoryStorage';
 import { keyValueStore, secureStore } from '../../platform/storage';
 import { clearLog, getLogLines } from '../../utils/services/log';
+import { MenuReadFailure } from '../../models/PopWithResults';
 import { User } from '../../models/User';
 import { dropWaitingStepsForTests, loadSignInCode, reach } from '../../startup';
 import { makeContext } from '../../test/fixtures';
@@ -320,6 +321,47 @@ describe('LoginPage', () => {
     await act(flush);
     expect(sent(LOGIN_PATH)).toHaveLength(1);
   });
+
+  it.each([
+    ['after the fields were emptied, on a screen made afresh', true],
+    ['before the fields were emptied, on the same screen', false],
+  ])(
+    'gives the login back with the error when the frame closes on a menu that could not be read, %s',
+    async (_when, late) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        if (!late) fake.push.mockImplementation(() => undefined);
+        const first = await mount();
+        // The login screen at the bottom of the stack, for the frame to hand its result to.
+        router.rootForTests();
+        typeAndTap('demo', 'pw');
+        await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
+        if (late) await waitFor(() => expect(values()).toEqual(['', '']));
+        // The frame, in front, closes as it does when the session could not be completed.
+        act(() => router.top()!.close(new MenuReadFailure(new TypeError('a food is not a JSON object'))));
+        await act(flush);
+        if (late) {
+          first.unmount();
+          await mount();
+        }
+        act(() => fake.entered?.());
+        act(() => frameIn());
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(values()).toEqual(['demo', 'pw']);
+        expect(flushBars()).toEqual([[text('failed_to_load'), true]]);
+        act(() => fake.entered?.());
+        expect(flushBars()).toHaveLength(1);
+
+        tapLogin();
+        await waitFor(() => expect(sent(LOGIN_PATH)).toHaveLength(2));
+        expect(sent(LOGIN_PATH)[1]).toEqual({
+          data: { username: 'demo', password: 'pw', fcmToken: 'fcm-1', huaweiToken: '' },
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   // Each as the backend (or the way to it) gives it; the log line shows it reached the screen.
   it.each<[string, () => CraftedReply, string | undefined, string]>([

@@ -12,6 +12,7 @@ import { log } from '../../utils/services/log';
 import { push, useScreenContext } from '../../navigation';
 import { loadSignInCode, reach } from '../../startup';
 import { SharedPrefService } from '../../utils/services/SharedPrefService';
+import { MenuReadFailure } from '../../models/PopWithResults';
 import { User } from '../../models/User';
 
 let automaticLoginTried = false;
@@ -28,9 +29,13 @@ async function pushToken(): Promise<string> {
   return manager.getFCMToken();
 }
 
+/** A login whose session ended as it was being completed, for the login screen to hand back. */
+let unfinishedLogin: { username: string; password: string; error: unknown } | undefined;
+
 /** A new run, for tests: the next login screen signs in by itself again. */
 export function resetAutomaticLoginForTests(): void {
   automaticLoginTried = false;
+  unfinishedLogin = undefined;
 }
 
 /** The first screen of every run: signs in by hand or, with a stored login, by itself. */
@@ -63,12 +68,21 @@ export function LoginPage() {
   useIonViewDidEnter(() => {
     const notice = takeExpiryNotice();
     if (notice) showSimpleFlushBar(notice, context);
+    const unfinished = unfinishedLogin;
+    unfinishedLogin = undefined;
+    if (!unfinished) return;
+    username.current = unfinished.username;
+    password.current = unfinished.password;
+    usernameController.setText(unfinished.username);
+    passwordController.setText(unfinished.password);
+    handleFailure(unfinished.error, context);
   });
 
   const _initiationAfterLogin = (loginUsername: string, loginPassword: string) => {
     const session = User.instance.authToken;
     // An expiry of the session before this one has nothing more to explain.
     takeExpiryNotice();
+    let menuFailed = false;
     reach('signedIn', context, {
       // A session ended meanwhile keeps no login and has no token to update.
       keepLogin: () => {
@@ -80,11 +94,18 @@ export function LoginPage() {
           .catch((error: unknown) => log('storing the login failed:', error));
       },
       clearFields: () => {
+        if (menuFailed) return;
         usernameController.setText('');
         passwordController.setText('');
       },
     });
-    void push('/tabBarPage');
+    void push('/tabBarPage').then((result) => {
+      if (!(result instanceof MenuReadFailure)) return;
+      // The session could not be completed; the screen coming back in front (perhaps made afresh
+      // by the router) shows why, with the login typed in again, so one tap tries again.
+      menuFailed = true;
+      unfinishedLogin = { username: loginUsername, password: loginPassword, error: result.error };
+    });
     username.current = '';
     password.current = '';
   };

@@ -6,6 +6,8 @@ import { prepareIcons } from '../../components/ionic/IonIcon';
 import { Rehearsal } from '../../components/Rehearsal';
 import { whenIdle } from '../../lib/idle';
 import { preloadable } from '../../lib/preloadable';
+import { MenuReadFailure } from '../../models/PopWithResults';
+import { User } from '../../models/User';
 import { exitApp } from '../../platform/app';
 import { useAppTranslations } from '../../utils/app_translations/TranslationsContext';
 import { log } from '../../utils/services/log';
@@ -89,6 +91,17 @@ export function TabBarPage() {
   });
 
   useEffect(() => OrderNotificationManager.attach(context), [context]);
+
+  // The menu comes in after the frame; one that could not be read ends the session, and the frame
+  // makes way for the login screen (which may happen before the frame has even mounted).
+  useEffect(() => {
+    const closeOnMenuFailure = () => {
+      const failure = User.instance.session.get().menuFailure;
+      if (failure) context.close(new MenuReadFailure(failure.error));
+    };
+    closeOnMenuFailure();
+    return User.instance.session.subscribe(closeOnMenuFailure);
+  }, [context]);
 
   // The screen stays on while the frame is open (logout and expiry close it), so the app stays in
   // front and new orders can open their popup.

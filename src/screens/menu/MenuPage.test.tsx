@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopWithResults } from '../../models/PopWithResults';
 import { User } from '../../models/User';
+import type { ShopMenuModel } from '../../models/ShopMenuModel';
 import { readCategories } from '../../networkings/ShopNetworking';
 import { pop, top } from '../../navigation';
 import { rootForTests } from '../../navigation/router';
@@ -186,6 +187,25 @@ describe('MenuPage', () => {
     expect(container.querySelector('.menu-hint-divider')).not.toBeNull();
     expect(button(container, 'Add Menu Category')).toBeTruthy();
     expect(container.querySelectorAll('.menu-row')).toHaveLength(0);
+  });
+
+  it("opened before the login's menu is in, shows it loading, then the whole tree", async () => {
+    await open();
+    let arrive!: (tree: ShopMenuModel[]) => void;
+    const tree = startWith([category('1', true), category('2', false)]);
+    act(() =>
+      User.instance.setUserDataAwaitingMenu(
+        'test-token',
+        makeShop(),
+        new Promise((resolve) => (arrive = resolve)),
+      ),
+    );
+    expect(busy()).toBe(true);
+    expect(categoryNames()).toEqual([]);
+    await act(async () => arrive(tree));
+    expect(categoryNames()).toEqual(['C1', 'C2']);
+    expect(busy()).toBe(false);
+    expect(backend.requests).toEqual([]);
   });
 
   it('builds a level only when its row is opened', async () => {

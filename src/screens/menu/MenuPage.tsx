@@ -52,7 +52,8 @@ export function MenuPage() {
   // A count rather than a flag: the top bar's request and one of the page's may overlap, and the
   // overlay must stay until both are done.
   const [busyCount, setBusyCount] = useState(0);
-  const { shop } = useStore(User.instance.session);
+  // Until the login's menu is in, the tab shows it loading rather than an empty menu.
+  const { shop, menuPending } = useStore(User.instance.session);
   const [query, setQuery] = useState('');
   // The refresher sets itself up against the scroll area (its gesture, spinners and icons), which
   // took a good part of the tab's opening; it comes a frame later, long before a finger can pull.
@@ -253,7 +254,7 @@ export function MenuPage() {
         spinnerCallback={spinnerCallback}
       />
       <IonContent className="menu-page-body">
-        <BusyOverlay isLoading={busyCount > 0} />
+        <BusyOverlay isLoading={busyCount > 0 || menuPending === true} />
         {pullable && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
             <IonRefresherContent />

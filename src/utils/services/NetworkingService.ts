@@ -6,7 +6,7 @@ import { ConnectionFailure, http, type HttpHeaders } from '../../platform/http';
 import { APIUrls } from '../constants/APIUrls';
 import { noConnectionFailure, RequestFailure } from './failures';
 import { log } from './log';
-import { decodeBody, readBodyBytes, withoutSecrets } from './ReplyHandling';
+import { decodeBody, readBodyBlob, readBodyBytes, withoutSecrets } from './ReplyHandling';
 import { SharedPrefService } from './SharedPrefService';
 
 export interface RawReply {
@@ -71,25 +71,41 @@ export class NetworkingService {
 
   /** A POST without the session token (login); completes with the status and the body text. */
   async postRequest(url: string, data: unknown, headers?: Record<string, string>): Promise<RawReply> {
-    const { status, bytes } = await this.postRequestBytes(url, data, headers);
-    return { status, body: decodeBody(bytes) };
+    const { status, body } = await this.postRead(url, data, headers, async (response) => {
+      const bytes = await readBodyBytes(response);
+      return { body: bytes, text: () => new TextDecoder().decode(bytes) };
+    });
+    return { status, body: decodeBody(body) };
   }
 
-  /** `postRequest` with the body left as its bytes, for a reply that is decoded off the page's thread. */
-  async postRequestBytes(
+  /** `postRequest` with the body left as a Blob, for a reply that may be read off the page's thread. */
+  postRequestBlob(
     url: string,
     data: unknown,
     headers?: Record<string, string>,
-  ): Promise<{ status: number; bytes: ArrayBuffer }> {
+  ): Promise<{ status: number; body: Blob }> {
+    return this.postRead(url, data, headers, async (response) => {
+      const blob = await readBodyBlob(response);
+      return { body: blob, text: () => blob.text() };
+    });
+  }
+
+  /** The POST of `postRequest`, its body read by `read`; an undelivered reply is logged and fails. */
+  private async postRead<B>(
+    url: string,
+    data: unknown,
+    headers: Record<string, string> | undefined,
+    read: (response: Response) => Promise<{ body: B; text: () => string | Promise<string> }>,
+  ): Promise<{ status: number; body: B }> {
     const sent = headers ?? (await new APIUrls().getHeader());
     const response = await this.send(url, sent, data);
     log('headers:', withoutSecrets(sent));
-    const bytes = await readBodyBytes(response);
+    const { body, text } = await read(response);
     if (!isDelivered(response.status)) {
-      log(`Error: ${bodyForLog(new TextDecoder().decode(bytes))}`);
+      log(`Error: ${bodyForLog(await text())}`);
       throw new RequestFailure('Error');
     }
-    return { status: response.status, bytes };
+    return { status: response.status, body };
   }
 
   /** A POST carrying the session token; completes with the reply, body unread. */

@@ -1,3 +1,4 @@
+import { isBlob } from '../../lib/isBlob';
 import { asObject } from '../../models/JsonReader';
 import { noConnectionFailure, RequestFailure, SessionExpiredFailure } from './failures';
 import { jsonPreview, log, shortTokens } from './log';
@@ -28,6 +29,18 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array): string {
 }
 
 /**
+ * A reply body as a call keeps it: its text, its bytes, or a Blob, whose bytes the browser holds
+ * until they are read (by a worker, for a long one).
+ */
+export type ReplyBody = string | ArrayBuffer | Blob;
+
+/** The body's text, decoded as strict UTF-8. */
+export async function textOfBody(body: ReplyBody): Promise<string> {
+  if (typeof body === 'string') return body;
+  return decodeBody(isBlob(body) ? await body.arrayBuffer() : body);
+}
+
+/**
  * Parses a reply body into its envelope and logs it. Any delivered reply whose envelope says
  * "status_code" 514 means the session is over, whatever the HTTP status.
  */
@@ -46,9 +59,21 @@ export function checkEnvelope(value: unknown): Envelope {
 }
 
 /** The body's bytes; a body cut off by the time-out or a dropped connection means no reply came. */
-export async function readBodyBytes(response: Response): Promise<ArrayBuffer> {
+export function readBodyBytes(response: Response): Promise<ArrayBuffer> {
+  return readWhole(() => response.arrayBuffer());
+}
+
+/**
+ * `readBodyBytes` as a Blob. Chromium keeps a Blob's bytes out of the page: a long body then costs
+ * the page's thread nothing until it is read, where it is read.
+ */
+export function readBodyBlob(response: Response): Promise<Blob> {
+  return readWhole(() => response.blob());
+}
+
+async function readWhole<T>(read: () => Promise<T>): Promise<T> {
   try {
-    return await response.arrayBuffer();
+    return await read();
   } catch (error) {
     log('the reply broke off:', error);
     throw noConnectionFailure();
@@ -74,7 +99,7 @@ export interface ReplyRules<T> {
    * Parses the body (its text, or its bytes when the call kept them) instead of JSON.parse, for a
    * reply too long to parse in one go.
    */
-  readonly parse?: (body: string | ArrayBuffer) => Promise<unknown>;
+  readonly parse?: (body: ReplyBody) => Promise<unknown>;
   /** Statuses with a result of their own, read from the envelope. */
   readonly statuses?: Readonly<Record<number, (envelope: Envelope) => T>>;
   /** Statuses with a result of their own, given without reading the body at all. */
@@ -86,15 +111,13 @@ export interface ReplyRules<T> {
 /** The one reading of a delivered reply: `body` is read only when the rules need it. */
 export async function interpretReply<T>(
   status: number,
-  body: () => Promise<string | ArrayBuffer>,
+  body: () => Promise<ReplyBody>,
   rules: ReplyRules<T>,
 ): Promise<T> {
   const unread = rules.unread?.[status];
   if (unread) return unread();
   const raw = await body();
-  const envelope = rules.parse
-    ? checkEnvelope(await rules.parse(raw))
-    : parseEnvelope(typeof raw === 'string' ? raw : decodeBody(raw));
+  const envelope = rules.parse ? checkEnvelope(await rules.parse(raw)) : parseEnvelope(await textOfBody(raw));
   if (status === 200) return await rules.success(envelope);
   const special = rules.statuses?.[status];
   if (special) return special(envelope);

@@ -148,6 +148,23 @@ describe('User', () => {
       });
     });
 
+    it.each([
+      ['the menu lands', (arrive: (list: ShopMenuModel[]) => void) => arrive(tree), 1],
+      ['the menu fails', (_: unknown, fail: (error: unknown) => void) => fail(new TypeError('bad')), 0],
+      ['a logout comes first', () => User.instance.resetUserData(), 0],
+      ['a reload replaces it', () => User.instance.setShopMenuData(reloaded), 1],
+    ])('whenMenuIn waits for the menu: %s', async (_case, step, calls) => {
+      const { arrive, fail } = awaitingMenu();
+      const then = vi.fn();
+      User.instance.whenMenuIn(then);
+      await flush();
+      expect(then).not.toHaveBeenCalled();
+      step(arrive, fail);
+      await flush();
+      User.instance.setShopStatus(false);
+      expect(then).toHaveBeenCalledTimes(calls);
+    });
+
     it('ends in a session with only the failure when the menu cannot be read', async () => {
       const { fail } = awaitingMenu();
       const error = new TypeError('a food is not a JSON object');

@@ -93,6 +93,23 @@ export class User {
     );
   }
 
+  /**
+   * Runs `then` once the session holds the login's menu (at once when it does already); not at all
+   * when the session ends before.
+   */
+  whenMenuIn(then: () => void): void {
+    if (!this.store.get().menuPending) {
+      if (this.store.get().shop) then();
+      return;
+    }
+    const stop = this.store.subscribe(() => {
+      const { menuPending, shop } = this.store.get();
+      if (menuPending) return;
+      stop();
+      if (shop) then();
+    });
+  }
+
   resetUserData(): void {
     this.pendingMenu = undefined;
     this.store.set(NO_SESSION);

@@ -78,11 +78,14 @@ export function TabBarPage() {
         loadTabPages();
         pages[MENU_TAB].load()
           .then(() =>
-            whenIdle(() => {
-              // A transition: React builds the page in short slices; only putting it in and laying it out
-              // take a task each.
-              if (!menuLaidOut) startTransition(() => setRehearsing(true));
-            }),
+            User.instance.whenMenuIn(() =>
+              whenIdle(() => {
+                // After the login's menu is in (rehearsed before it, the page lays out its loading
+                // state), as a transition: React builds the page in short slices; only putting it in
+                // and laying it out take a task each.
+                if (!menuLaidOut) startTransition(() => setRehearsing(true));
+              }),
+            ),
           )
           // loadTabPages has logged it; the tab loads again when chosen
           .catch(() => undefined);

@@ -90,7 +90,8 @@ const WATCH_REHEARSALS = `
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (!(node instanceof HTMLElement) || !node.classList.contains('rehearsal')) continue;
+        // the tab frame's own (the order popup's is drawn apart, in the document's body)
+        if (!(node instanceof HTMLElement) || !node.matches('.tab-bar-page-body .rehearsal')) continue;
         const seen = { removed: false };
         window.rehearsals.push(seen);
         requestAnimationFrame(() => {
@@ -100,8 +101,9 @@ const WATCH_REHEARSALS = `
           seen.menuElements = document.querySelectorAll('.menu-page, .menu-row, .vima-app-bar').length;
         });
       }
+      const inFrame = record.target instanceof Element && record.target.closest('.tab-bar-page-body');
       for (const node of record.removedNodes)
-        if (node instanceof HTMLElement && node.classList.contains('rehearsal'))
+        if (inFrame && node instanceof HTMLElement && node.classList.contains('rehearsal'))
           window.rehearsals.forEach((seen) => (seen.removed = true));
     }
   }).observe(document, { childList: true, subtree: true });

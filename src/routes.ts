@@ -2,7 +2,7 @@ import type { ScreenRouteEntry } from './navigation/host';
 import { loadModalElement } from './components/ionic/IonModal';
 import { loadOnce } from './lib/loadOnce';
 import { log } from './utils/services/log';
-import { loadOrderPipeline } from './utils/services/PushNotificationsManager';
+import { loadOrderPipeline } from './utils/services/orderPipeline';
 import { LoginPage } from './screens/auth/LoginPage';
 
 // The alert pipeline, a service, opens its popup (a screen) through the root. Its code is loaded

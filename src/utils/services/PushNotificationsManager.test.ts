@@ -4,11 +4,8 @@ import type { PushMessage } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { clearLog, getLogLines } from './log';
 import { OrderNotificationManager } from './OrderNotificationManager';
-import {
-  loadOrderPipeline,
-  NOTIFICATION_CHANNEL,
-  PushNotificationsManager,
-} from './PushNotificationsManager';
+import { loadOrderPipeline } from './orderPipeline';
+import { NOTIFICATION_CHANNEL, PushNotificationsManager } from './PushNotificationsManager';
 import { flush } from '../../test/flush';
 
 const push = vi.hoisted(() => ({

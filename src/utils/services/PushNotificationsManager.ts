@@ -1,15 +1,8 @@
-import { loadOnce } from '../../lib/loadOnce';
 import { getPlatform } from '../../platform/device';
 import { push, type PushMessage, type Unsubscribe } from '../../platform/push';
 import { localNotificationsPlugin } from './localNotificationsPlugin';
 import { log, shortToken } from './log';
-
-/**
- * The order pipeline comes with the tab frame (or the first order's message), not with start-up.
- * One loader for both: a message finds it loaded, and the details request leaves in the message's
- * own task instead of a few tasks later, behind the import's resolution.
- */
-export const loadOrderPipeline = loadOnce(() => import('./OrderNotificationManager'));
+import { loadOrderPipeline } from './orderPipeline';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'vima_merchant_notif',

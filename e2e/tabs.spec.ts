@@ -131,11 +131,15 @@ test('the menu page is made once out of sight after sign-in, and its tab then op
   await expect(page).toHaveURL(/\/loginPage/);
   await signInHere(page);
   await expect(tabPage(page)).toHaveClass(/orders-main-page/);
-  // the frame is in (its page shows): a rehearsal would be queued two idle moments on from here
+  // the frame is in (its page shows): a rehearsal would be queued two idle moments after the
+  // start-up schedule's rehearsal delay (2 s) from here
   await page.evaluate(
     () =>
       new Promise<void>((resolve) =>
-        requestIdleCallback(() => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+        setTimeout(
+          () => requestIdleCallback(() => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+          2500,
+        ),
       ),
   );
   await settle(page);

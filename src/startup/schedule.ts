@@ -36,7 +36,7 @@ const tasks = {
 };
 
 /** The work a screen hands in with its moment. */
-export type OwnTask = 'clearFields' | 'keepLogin' | 'tabPages';
+export type OwnTask = 'clearFields' | 'keepLogin' | 'tabPages' | 'menuRehearsal';
 type Task = keyof typeof tasks | OwnTask;
 
 export interface Step {
@@ -57,6 +57,8 @@ const now: Timing = { kind: 'now' };
 export const NOTIFICATIONS_START_DELAY_MS = 1500;
 /** After their code failed to download, notifications try again this much later. */
 export const NOTIFICATIONS_RETRY_MS = 10_000;
+/** Once the tab frame is in, the menu page's rehearsal waits this long (and then for an idle moment). */
+export const MENU_REHEARSAL_DELAY_MS = 2000;
 /** After a new start, the printer helper waits this long for the tab frame before it starts anyway. */
 export const PRINTER_START_DELAY_MS = 3000;
 /** At most this long after the first focus, the tab frame's code starts loading. */
@@ -109,6 +111,9 @@ export const schedule: readonly Step[] = [
   // Once the frame is in, the other tabs' code loads, so they open without waiting for a download,
   // and the printer connects; not before, where that work would hold up the frame's slide.
   { run: ['printer', 'busySpinner', 'tabPages'], at: { frameIn: idle() }, once: 'screen' },
+  // The menu page's rehearsal lays the page out in one long task: right after sign-in the relay
+  // hands over the orders placed meanwhile, whose popups must not wait behind it.
+  { run: ['menuRehearsal'], at: { frameIn: idle(undefined, MENU_REHEARSAL_DELAY_MS) }, once: 'screen' },
 ];
 
 // The sign-in calls (and the menu readers the login reply needs) load from the first focus on, or

@@ -74,8 +74,8 @@ export function TabBarPage() {
   useIonViewDidEnter(() => {
     setEntered(true);
     reach('frameIn', context, {
-      tabPages: () => {
-        loadTabPages();
+      tabPages: loadTabPages,
+      menuRehearsal: () => {
         pages[MENU_TAB].load()
           .then(() =>
             User.instance.whenMenuIn(() =>

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/User';
+import { appInfo } from '../../platform/appInfo';
+import { preloadPlatforms } from '../../platform/choose';
 import * as device from '../../platform/device';
+import { http } from '../../platform/http';
 import { keyValueStore } from '../../platform/storage';
 import { stubBackend } from '../../test/craftedReplies';
 import { RequestFailure } from './failures';
@@ -14,6 +17,10 @@ vi.mock('../../platform/storage', async () =>
 );
 
 const URL = 'https://api.test/Staff/order/inProgress';
+
+// The platform header's cases fake the device's platform; whichever case runs first, the requests
+// and the app's version come from the browser's implementations (each is chosen once, at its first use).
+beforeAll(() => preloadPlatforms(http, appInfo));
 
 beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_BASE_URL', 'https://api.test');

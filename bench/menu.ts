@@ -17,7 +17,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 
 const CATEGORIES = 200;
@@ -294,6 +294,19 @@ interface TraceEvent {
   args?: { name?: string; data?: { functionName?: string; type?: string } };
 }
 
+/** A fresh page on the login screen with the demo login typed in, then throttled to 4x for the tap. */
+async function typedLogin(context: BrowserContext, base: string, initScript?: string) {
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript({ content: initScript });
+  await page.goto(base + '/');
+  const login = page.locator('.login-page');
+  await login.locator('input').nth(0).fill('demo');
+  await login.locator('input[type="password"]').fill('vima1234');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, login, cdp };
+}
+
 /**
  * One traced sign-in at 4x: the longest task of the page's thread in which the login reply was
  * read, meaning the body's completion reached the page, or a handler of a worker's messages ran
@@ -303,13 +316,7 @@ interface TraceEvent {
 async function tracedSignIn(browser: Browser, base: string): Promise<{ ms: number; madeOf: string }> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
-    const page = await context.newPage();
-    await page.goto(base + '/');
-    const login = page.locator('.login-page');
-    await login.locator('input').nth(0).fill('demo');
-    await login.locator('input[type="password"]').fill('vima1234');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, login, cdp } = await typedLogin(context, base);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
     const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
@@ -352,14 +359,7 @@ async function tracedSignIn(browser: Browser, base: string): Promise<{ ms: numbe
 async function runOnce(browser: Browser, base: string, typed: string, found: string): Promise<Run> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: WATCH_TASKS });
-    await page.goto(base + '/');
-    const login = page.locator('.login-page');
-    await login.locator('input').nth(0).fill('demo');
-    await login.locator('input[type="password"]').fill('vima1234');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, login } = await typedLogin(context, base, WATCH_TASKS);
     await login.locator('button.action-button').click();
     const tabsAt = await tabLabelsShown(page);
     // Whatever the reading of the reply leaves for later has run by then.

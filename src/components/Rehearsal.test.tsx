@@ -1,32 +1,17 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepShadowRoots } from '../test/closedRoots';
+import { stubFrames } from '../test/frames';
 import { Rehearsal } from './Rehearsal';
 
-/** The frame callbacks asked for and not yet run, so a test draws each frame itself. */
-let frames: Map<number, FrameRequestCallback>;
+let drawNextFrame: () => void;
 let roots: ShadowRoot[];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  frames = new Map();
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    frames.set(next, callback);
-    return next++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  ({ draw: drawNextFrame } = stubFrames());
   // The root is closed: the test keeps what attachShadow returned to look inside.
-  roots = [];
-  const attach = HTMLElement.prototype.attachShadow;
-  vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (
-    this: HTMLElement,
-    init: ShadowRootInit,
-  ) {
-    const root = attach.call(this, init);
-    roots.push(root);
-    return root;
-  });
+  ({ roots } = keepShadowRoots());
 });
 
 afterEach(() => {
@@ -35,11 +20,7 @@ afterEach(() => {
 });
 
 const drawFrame = async () => {
-  act(() => {
-    const due = [...frames.values()];
-    frames.clear();
-    for (const callback of due) callback(performance.now());
-  });
+  drawNextFrame();
   await act(() => vi.runAllTimersAsync());
 };
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubFrames } from '../test/frames';
 import { useAfterFirstFrame } from './useAfterFirstFrame';
 
 function Page() {
@@ -8,28 +9,14 @@ function Page() {
   return <p>{drawn ? 'later part' : 'first frame'}</p>;
 }
 
-/** The frame callbacks asked for and not yet run, so a test draws each frame itself. */
 let frames: Map<number, FrameRequestCallback>;
+let drawFrame: () => void;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  frames = new Map();
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-    frames.set(next, callback);
-    return next++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  ({ pending: frames, draw: drawFrame } = stubFrames());
 });
 
 afterEach(() => vi.useRealTimers());
-
-const drawFrame = () =>
-  act(() => {
-    const due = [...frames.values()];
-    frames.clear();
-    for (const callback of due) callback(performance.now());
-  });
 
 describe('useAfterFirstFrame', () => {
   it('turns true only in a task after the first frame, and stays true', async () => {

@@ -13,6 +13,7 @@ import { warmModalElement } from '../../components/ionic/modalWarmUp';
 import { alertRepeatSetting } from '../../utils/services/alertRepeat';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
+import { keepShadowRoots } from '../../test/closedRoots';
 import { openOrderAcceptingPopup, rehearseOrderAcceptingPopup } from './OrderAcceptingPopup';
 
 const fake = vi.hoisted(() => ({
@@ -282,16 +283,7 @@ describe('rehearsal', () => {
     fake.plays = 0;
     await alertRepeatSetting.set(true);
     // The stage is a closed root: the test keeps what attachShadow returned to look inside.
-    const roots: ShadowRoot[] = [];
-    const attach = HTMLElement.prototype.attachShadow;
-    const spy = vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (
-      this: HTMLElement,
-      init: ShadowRootInit,
-    ) {
-      const root = attach.call(this, init);
-      roots.push(root);
-      return root;
-    });
+    const { roots, spy } = keepShadowRoots();
     const before = document.body.innerHTML;
     const queued = [...OrderQueueService.instance.orderQueueNumber];
 

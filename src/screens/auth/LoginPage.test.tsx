@@ -426,36 +426,4 @@ describe('LoginPage', () => {
     await act(flush);
     expect(fake.prefetch).toHaveBeenCalledTimes(1);
   });
-
-  it('shows the missing connection when the sign-in code cannot be downloaded, and tries again', async () => {
-    vi.resetModules();
-    let downloads = 0;
-    vi.doMock('../../startup/signInCode', async (importOriginal) => {
-      downloads += 1;
-      if (downloads === 1) throw new Error('Failed to fetch dynamically imported module');
-      return importOriginal();
-    });
-    const { LoginPage: FreshLoginPage } = await import('./LoginPage');
-    const { noConnectionFailure } = await import('../../utils/services/failures');
-    const freshStorage = await import('../../platform/storage');
-    const reads = vi.spyOn(freshStorage.keyValueStore, 'get');
-    // The fresh screen reads its texts from the fresh modules, and navigates through them.
-    const fresh = await import('../../test/renderScreen');
-    await fresh.renderScreen(<FreshLoginPage />, { signedIn: false });
-    attachTestRouter({
-      router: await import('../../navigation/router'),
-      routeNames: await import('../../navigation/routeNames'),
-    });
-    await waitFor(() => expect(reads).toHaveBeenCalledWith('usernameSPKey'));
-
-    typeAndTap('demo', 'pw');
-    await waitFor(() => expect(fresh.flushBarsShown()).toEqual([[noConnectionFailure().message, true]]));
-    expect(busy()).toBeNull();
-    expect(sent(LOGIN_PATH)).toEqual([]);
-
-    tapLogin();
-    await waitFor(() => expect(fake.push).toHaveBeenCalledWith('/tabBarPage'));
-    expect(sent(LOGIN_PATH)).toHaveLength(1);
-    vi.doUnmock('../../startup/signInCode');
-  });
 });

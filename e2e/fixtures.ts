@@ -14,6 +14,8 @@ export interface WorkerBackend {
 /** The first worker's port; worker n listens on E2E_PORT + n. */
 export const FIRST_PORT = Number(process.env.E2E_PORT ?? 8199);
 const STARTUP_MS = 45_000;
+/** How much of a failed test's console is printed. */
+const MAX_FAILURE_LINES = 300;
 
 async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + STARTUP_MS;
@@ -90,12 +92,21 @@ export const test = base.extend<{ failureShots: void }, { backend: WorkerBackend
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
-  // A failed test leaves a picture of each of its pages in its output folder. Playwright's own
-  // `screenshot: 'only-on-failure'` cost every passing test some 160 ms at its end.
+  // A failed test leaves a picture of each of its pages in its output folder, and prints what its
+  // pages wrote to the console (the app's diagnostic log), which CI's output keeps when the folder
+  // is gone. Playwright's own `screenshot: 'only-on-failure'` cost every passing test some 160 ms.
   failureShots: [
     async ({ context }, use, testInfo) => {
+      const started = Date.now();
+      const lines: string[] = [];
+      context.on('console', (message) => {
+        const page = context.pages().indexOf(message.page()!) + 1;
+        lines.push(`+${Date.now() - started} ms page ${page} ${message.type()}: ${message.text()}`);
+        if (lines.length > MAX_FAILURE_LINES) lines.shift();
+      });
       await use();
       if (testInfo.status === testInfo.expectedStatus) return;
+      console.log(`The pages' console, last ${MAX_FAILURE_LINES} lines:\n${lines.join('\n')}`);
       for (const [index, page] of context.pages().entries()) {
         await page
           .screenshot({ path: testInfo.outputPath(`failure-${index + 1}.png`), timeout: 5000 })

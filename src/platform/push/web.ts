@@ -228,6 +228,7 @@ export function createWebPush(
         lastSign = now();
         current.onopen = () => {
           if (source !== current) return;
+          note('the relay stream is open');
           opened = true;
           refused = false;
           downSince = undefined;
@@ -240,6 +241,8 @@ export function createWebPush(
           const wasOpen = opened;
           closeSource();
           if (!wasOpen) checkRefusal();
+          if (retry === undefined)
+            note(`the relay stream ${wasOpen ? 'was lost' : 'did not open'}; trying again in ${delay} ms`);
           scheduleRetry();
           updateHealth();
         };
@@ -331,6 +334,10 @@ export function createWebPush(
         delay = RECONNECT_FIRST_MS;
         connect();
       };
+      const onOnline = () => {
+        note('the browser is back online; the relay stream opens afresh');
+        reopenNow();
+      };
       const onVisible = () => {
         if (globalThis.document?.visibilityState === 'visible') reopenNow();
       };
@@ -344,14 +351,14 @@ export function createWebPush(
         },
         Math.min(1000, Math.max(50, Math.floor(silenceMs / 4))),
       );
-      globalThis.addEventListener?.('online', reopenNow);
+      globalThis.addEventListener?.('online', onOnline);
       globalThis.addEventListener?.('offline', updateHealth);
       globalThis.document?.addEventListener?.('visibilitychange', onVisible);
       updateHealth();
       return () => {
         stopped = true;
         clearInterval(watchdog);
-        globalThis.removeEventListener?.('online', reopenNow);
+        globalThis.removeEventListener?.('online', onOnline);
         globalThis.removeEventListener?.('offline', updateHealth);
         globalThis.document?.removeEventListener?.('visibilitychange', onVisible);
         stopStream();

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   acceptPopup,
+  collectLog,
   expectFlushBar,
   loginFields,
   lookAt,
@@ -12,6 +13,7 @@ import {
   tabFrame,
   text,
 } from './helpers';
+import { menuPage, rowNames } from './menuTree';
 
 const IN_PROGRESS = '/Staff/order/inProgress';
 const SUMMARY_PATH = '/Staff/dashboard/summary';
@@ -55,6 +57,45 @@ test('a screen whose code is gone reloads the app once, then says so with a retr
   await expect(page.locator('.signup-page .signup-title')).toHaveText(text('register'));
   expect(loads).toBe(3);
 });
+
+// As when the connection drops just after sign-in, while the tab pages' code is on its way.
+for (const [what, files] of [
+  ['its script and styles', /\/assets\/MenuPage-[^/]*\.(js|css)$/],
+  ['its script', /\/assets\/MenuPage-[^/]*\.js$/],
+] as const)
+  test(`a tab whose code (${what}) fails to load offline says so in place, and its retry loads it once online`, async ({
+    page,
+    context,
+  }) => {
+    const lines = collectLog(page);
+    const held: Route[] = [];
+    await page.route(files, (route) => void held.push(route));
+    await signIn(page);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await context.setOffline(true);
+    for (const route of held) await route.abort('internetdisconnected');
+    await page.unroute(files);
+    await expect.poll(() => lines.some((line) => line.startsWith('loading a tab page failed'))).toBe(true);
+
+    let requested = 0;
+    page.on('request', (request) => void (files.test(new URL(request.url()).pathname) && requested++));
+    await tabFrame(page).locator('.fab-bottom-app-bar-item').nth(1).click();
+    const failure = tabFrame(page).getByRole('alert');
+    await expect(failure).toContainText(text('failed_to_load'));
+    await expect(tabFrame(page).locator('.fab-bottom-app-bar')).toBeVisible();
+    await lookAt(page, 'tab-code-offline');
+
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: text('retry') }).click();
+    await expect(rowNames(menuPage(page), 0)).not.toHaveCount(0);
+    // Each try is one request per file, not a loop of them.
+    expect(requested).toBeLessThanOrEqual(6);
+    await expect(page.locator('.code-load-failure')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+      true,
+    );
+  });
 
 test('a redirect reply to the sign-up is not silent: "failed to load"', async ({ page }) => {
   await page.route('**/Merchant/user/register', (route) =>

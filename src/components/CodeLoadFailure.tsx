@@ -36,3 +36,34 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { failed:
     return this.state.failed ? null : this.props.children;
   }
 }
+
+/**
+ * Around a part whose code may fail to load (a tab's page, offline): the failure and a retry in its
+ * place, the rest of the screen left as it is. The retry loads the code again (`retry`) and draws
+ * the part afresh once it is there.
+ */
+export class PartBoundary extends Component<
+  { retry: () => Promise<unknown>; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log('a part of the screen could not be drawn:', error);
+  }
+
+  private readonly tryAgain = () => {
+    this.props.retry().then(
+      () => this.setState({ failed: false }),
+      (error: unknown) => log('loading it again failed:', error),
+    );
+  };
+
+  override render(): ReactNode {
+    return this.state.failed ? <LoadFailed onRetry={this.tryAgain} /> : this.props.children;
+  }
+}

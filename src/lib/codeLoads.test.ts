@@ -9,10 +9,12 @@ async function freshModule() {
 function makeHost(stored: string | null | Error, now = 1_000_000) {
   const listeners: ((event: Event) => void)[] = [];
   const items = new Map<string, string>();
-  const host: CodeLoadHost & { reloads: number; fire(): Event } = {
+  const host: CodeLoadHost & { reloads: number; offline: boolean; fire(): Event } = {
     reloads: 0,
+    offline: false,
     addEventListener: (_type, listener) => listeners.push(listener),
     reload: () => host.reloads++,
+    online: () => !host.offline,
     storage: {
       getItem: () => {
         if (stored instanceof Error) throw stored;
@@ -60,5 +62,18 @@ describe('failed code loads', () => {
     expect(host.reloads).toBe(1);
     expect(second.defaultPrevented).toBe(false);
     expect(codeLoadFailed.get()).toBe(true);
+  });
+
+  it('neither reloads nor covers the app while offline: the load fails to its caller', async () => {
+    const { watchCodeLoads, codeLoadFailed } = await freshModule();
+    const host = makeHost(null);
+    host.offline = true;
+    watchCodeLoads(host);
+    const event = host.fire();
+    expect([host.reloads, event.defaultPrevented, codeLoadFailed.get()]).toEqual([0, false, false]);
+    // Back online, a load that fails is a new build's again.
+    host.offline = false;
+    host.fire();
+    expect(host.reloads).toBe(1);
   });
 });

@@ -4,7 +4,9 @@ import { createStore, type ReadableStore } from './store';
  * A screen's code that fails to load is most often a build replaced while the app was open: the
  * page still names chunks the server no longer has. One reload fetches the new names. Should the
  * code still not load soon after that reload, the app says so with a retry instead of reloading
- * again and again (an automatic sign-in would otherwise go round in a loop).
+ * again and again (an automatic sign-in would otherwise go round in a loop). Offline, a failed load
+ * is the network's, not a new build's: a reload then would end on the browser's own error page and
+ * lose the session, so the load fails to its caller, which loads it again on its next use.
  */
 const RELOADED_AT_KEY = 'vimaCodeReloadAt';
 const RELOAD_AGAIN_AFTER_MS = 60_000;
@@ -17,6 +19,8 @@ export const codeLoadFailed: ReadableStore<boolean> = failed;
 export interface CodeLoadHost {
   addEventListener(type: 'vite:preloadError', listener: (event: Event) => void): void;
   reload(): void;
+  /** False while the device knows it is offline. */
+  online(): boolean;
   readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
   now(): number;
 }
@@ -24,6 +28,7 @@ export interface CodeLoadHost {
 const browserHost = (): CodeLoadHost => ({
   addEventListener: (type, listener) => window.addEventListener(type, listener),
   reload: () => window.location.reload(),
+  online: () => window.navigator.onLine !== false,
   // Reached only when used: a page that may not use the store must still start.
   storage: {
     getItem: (key) => window.sessionStorage.getItem(key),
@@ -56,6 +61,7 @@ function reload(host: CodeLoadHost): void {
 /** Reacts to Vite's failed chunk loads: a reload the first time, the failure shown after that. */
 export function watchCodeLoads(host: CodeLoadHost = browserHost()): void {
   host.addEventListener('vite:preloadError', (event) => {
+    if (!host.online()) return;
     if (reloadedRecently(host)) {
       failed.set(true);
       return;

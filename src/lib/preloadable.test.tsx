@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Suspense, useState } from 'react';
+import { Component, Suspense, useState, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { preloadable } from './preloadable';
@@ -48,6 +48,36 @@ describe('preloadable', () => {
     const screenPart = preloadable(loader);
     await expect(screenPart.load()).rejects.toThrow('offline');
     await expect(screenPart.load()).resolves.toBe(Counter);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page rendered while its code fails reaches its error boundary with one load, and renders once loaded', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const loader = vi
+      .fn<() => Promise<typeof Counter>>()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockResolvedValueOnce(Counter);
+    const screenPart = preloadable(loader);
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <p>failed</p> : this.props.children;
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = (key: number) =>
+      inSuspense(<Boundary key={key}>{<screenPart.Component label="Menu" />}</Boundary>);
+    const view = render(page(1));
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    await act(() => screenPart.load());
+    view.rerender(page(2));
+    expect(screen.getByRole('button').textContent).toBe('Menu 0');
     expect(loader).toHaveBeenCalledTimes(2);
   });
 });

@@ -26,8 +26,10 @@ export function preloadable<P extends object>(loader: () => Promise<ComponentTyp
         return component;
       },
       (error: unknown) => {
+        // The next `load()` tries again; the lazy type stays failed, so a page rendered meanwhile
+        // throws to its error boundary. A fresh one for each render would retry on React's own
+        // re-render after the error, which suspends again, and so on without end.
         pending = undefined;
-        suspending = undefined;
         throw error;
       },
     );
@@ -36,9 +38,12 @@ export function preloadable<P extends object>(loader: () => Promise<ComponentTyp
 
   function Component(props: P) {
     // Chosen once per mount: switching from the lazy type to the loaded one would make the screen afresh.
-    const [Type] = useState<ComponentType<P>>(
-      () => loaded ?? (suspending ??= lazy(() => load().then((component) => ({ default: component })))),
-    );
+    const [Type] = useState<ComponentType<P>>(() => {
+      if (loaded) return loaded;
+      // A failed type is dropped once `load()` has been asked again (a retry, the next prefetch).
+      if (suspending && pending) suspending = undefined;
+      return (suspending ??= lazy(() => load().then((component) => ({ default: component }))));
+    });
     return <Type {...props} />;
   }
 

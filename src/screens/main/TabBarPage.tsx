@@ -1,6 +1,7 @@
 import { Suspense, startTransition, useCallback, useEffect, useState } from 'react';
 import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
+import { PartBoundary } from '../../components/CodeLoadFailure';
 import { FABBottomAppBar, type FABBottomAppBarItem } from '../../components/FABBottomAppBar';
 import { prepareIcons } from '../../components/ionic/IonIcon';
 import { Rehearsal } from '../../components/Rehearsal';
@@ -139,7 +140,11 @@ export function TabBarPage() {
         <StackContext.Provider value={outsideStack}>
           <Suspense fallback={null}>
             {/* keyed by tab: a page is made afresh each time its tab is chosen */}
-            {entered && <Page key={currentIndex} />}
+            {entered && (
+              <PartBoundary key={currentIndex} retry={pages[currentIndex].load}>
+                <Page />
+              </PartBoundary>
+            )}
             {rehearsing && (
               <Rehearsal onDone={endRehearsal}>
                 <Menu />

@@ -65,11 +65,12 @@ describe('failed code loads', () => {
   });
 
   it('neither reloads nor covers the app while offline: the load fails to its caller', async () => {
-    const { watchCodeLoads, codeLoadFailed } = await freshModule();
+    const { watchCodeLoads, codeLoadFailed, retryCodeLoad } = await freshModule();
     const host = makeHost(null);
     host.offline = true;
     watchCodeLoads(host);
     const event = host.fire();
+    retryCodeLoad(host);
     expect([host.reloads, event.defaultPrevented, codeLoadFailed.get()]).toEqual([0, false, false]);
     // Back online, a load that fails is a new build's again.
     host.offline = false;

@@ -77,7 +77,10 @@ export function reportCodeLoadFailure(): void {
   failed.set(true);
 }
 
-/** The failure's retry: a fresh page with fresh chunk names. */
+/**
+ * The failure's retry: a fresh page with fresh chunk names. Offline the failure stays, with its
+ * retry, instead of the browser's error page.
+ */
 export function retryCodeLoad(host: CodeLoadHost = browserHost()): void {
-  reload(host);
+  if (host.online()) reload(host);
 }

@@ -24,8 +24,6 @@ const modal = vi.hoisted(() => ({ ready: false }));
 vi.mock('../components/ionic/IonModal', () => ({
   useModalElement: () => modal.ready,
   useModalLoaded: () => [() => undefined, true],
-  enterAtOnce: undefined,
-  focusAfterFrame: () => undefined,
   IonModal: ({
     isOpen,
     children,

@@ -109,6 +109,24 @@ test('the system back action cancels the popup and the next one opens; the tab f
   await expect(page).toHaveURL(/\/tabBarPage/);
 });
 
+test("the browser's back step closes the popup's dialog and keeps the frame; the order, unanswered, comes again", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const order = await placeOrder(request);
+  const dialog = page.getByRole('dialog', { name: text('new_order') });
+  await expect(dialog).toBeFocused();
+  const shown = await dialog.elementHandle();
+  await page.goBack();
+  await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
+  await expect(page).toHaveURL(/\/tabBarPage/);
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  await expect(dialog).toBeFocused();
+  expect(await backendOrderStatus(request, order.orderUniqueKey)).toBe('pendingMerchant');
+});
+
 test('messages without a usable order key alert without a popup; the next order still opens', async ({
   page,
   request,

@@ -364,6 +364,13 @@ try {
   console.log(`order number fully on screen (final place, opaque)  ${stats(painted)}`);
   console.log(`popup presented                          ${stats(presented)}`);
   console.log(`the first order after sign-in on screen  ${painted[0].toFixed(1).padStart(6)} ms`);
+  // Whether a late one waited for its reply or for the page: the reply's arrival beside it.
+  const slowest = painted
+    .map((at, order) => ({ order, at }))
+    .sort((a, b) => b.at - a.at)
+    .slice(0, 3)
+    .map(({ order, at }) => `#${order + 1} ${at.toFixed(0)} ms (reply ${details[order].toFixed(0)} ms)`);
+  console.log(`the slowest on screen                     ${slowest.join(', ')}`);
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const worst = (v: number[]) => Math.max(...v);
   console.log(

@@ -121,10 +121,11 @@ export function ImmediateDialogFrame({
  * A modal dialog drawn in the frame in which it mounts, with no entrance: for an alert that must be
  * seen the moment it comes. It looks as Ionic's modal does (a backdrop under a centred box) without
  * the modal's element, whose set-up and presentation cost a phone some 50 ms before the frame.
- * While mounted the rest of the app is inert; the focus moves into the box after the frame that
- * shows it (moved during that frame's work, the focus change and its style pass held the frame
- * back) and goes back where it was when the dialog leaves. `onDismiss` is called on a tap on the
- * backdrop or the Escape key, when given; the back action is the caller's.
+ * The rest of the app is made inert and the focus moved into the box in the task after the frame
+ * that shows it (done before, the restyle they bring held that frame back by 10 to 20 ms on a
+ * phone; the backdrop takes every tap meanwhile), and the focus goes back where it was when the
+ * dialog leaves. `onDismiss` is called on a tap on the backdrop or the Escape key, when given; the
+ * back action is the caller's.
  */
 export function ImmediateDialog({
   className,

@@ -162,7 +162,8 @@ async function measureFloor(): Promise<number[]> {
  * Watches the page for accept popups. From the frame in which a popup's order number enters the
  * document it notes, frame by frame, where the number is drawn and how opaque it is (its own
  * opacity times that of every box around it, the modal's shadow parts included), until a few frames
- * after the modal's presentation has ended. "On screen" is the first frame from which the number
+ * after the popup's presentation has ended (Ionic's event for its modal, or the number's entry for
+ * a dialog the app draws itself). "On screen" is the first frame from which the number
  * stays at its final place, fully opaque and inside the viewport; also noted: when each details
  * reply arrived and when the presentation ended.
  */
@@ -220,7 +221,8 @@ const WATCH_POPUPS = `
   new MutationObserver(() => {
     const number = document.querySelector(selector);
     if (number && !current) {
-      const entry = { painted: 0, presented: 0 };
+      // A popup of the app's own (no modal element around it) is presented as it enters the page.
+      const entry = { painted: 0, presented: number.closest('ion-modal') ? 0 : clock() };
       current = entry;
       window.shown.push(entry);
       follow(entry);
@@ -262,6 +264,11 @@ async function signedInPage(within = context): Promise<Page> {
   return page;
 }
 
+/** The popup has left the page, with its modal, if it had one. */
+async function popupGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-modal, .order-accept-popup'));
+}
+
 /** In the app: the order number visible on screen, and the modal's presentation finished. */
 async function measureApp(): Promise<{ details: number[]; painted: number[]; presented: number[] }> {
   const page = await signedInPage();
@@ -286,7 +293,7 @@ async function measureApp(): Promise<{ details: number[]; painted: number[]; pre
     presented.push(entry.presented - placed);
     // Accepted, as staff would: the order leaves the pending ones and the next one starts afresh.
     await page.locator('.order-accept-popup:not(.closing) .action-button:not(.light)').click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await popupGone(page);
     await page.waitForTimeout(150);
   }
   await page.close();
@@ -339,7 +346,7 @@ async function measureOutage(): Promise<{ afterReturn: number[]; missed: number 
     if (number !== orderNumber) missed += 1;
     else afterReturn.push(painted - opened);
     await page.locator('.order-accept-popup:not(.closing) button').first().click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await popupGone(page);
     await page.waitForTimeout(150);
   }
   await own.close();
@@ -355,8 +362,15 @@ try {
   console.log(`floor (relay + one details round trip)   ${stats(floor)}`);
   console.log(`the app has the details reply            ${stats(details)}`);
   console.log(`order number fully on screen (final place, opaque)  ${stats(painted)}`);
-  console.log(`popup presented (ionModalDidPresent)     ${stats(presented)}`);
+  console.log(`popup presented                          ${stats(presented)}`);
   console.log(`the first order after sign-in on screen  ${painted[0].toFixed(1).padStart(6)} ms`);
+  // Whether a late one waited for its reply or for the page: the reply's arrival beside it.
+  const slowest = painted
+    .map((at, order) => ({ order, at }))
+    .sort((a, b) => b.at - a.at)
+    .slice(0, 3)
+    .map(({ order, at }) => `#${order + 1} ${at.toFixed(0)} ms (reply ${details[order].toFixed(0)} ms)`);
+  console.log(`the slowest on screen                     ${slowest.join(', ')}`);
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const worst = (v: number[]) => Math.max(...v);
   console.log(

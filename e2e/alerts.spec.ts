@@ -7,9 +7,12 @@ import {
   backendOrderStatus,
   collectLog,
   expireSessions,
+  expectFlushBar,
+  lookAt,
   placeOrder,
   resetBackend,
   sendPush,
+  setFault,
   signIn,
   systemBack,
   tabFrame,
@@ -106,6 +109,24 @@ test('the system back action cancels the popup and the next one opens; the tab f
   await expect(page).toHaveURL(/\/tabBarPage/);
 });
 
+test("the browser's back step closes the popup's dialog and keeps the frame; the order, unanswered, comes again", async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const order = await placeOrder(request);
+  const dialog = page.getByRole('dialog', { name: text('new_order') });
+  await expect(dialog).toBeFocused();
+  const shown = await dialog.elementHandle();
+  await page.goBack();
+  await expect.poll(() => shown?.evaluate((element) => element.isConnected)).toBe(false);
+  await expect(page).toHaveURL(/\/tabBarPage/);
+  await expect(tabFrame(page)).toBeVisible();
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  await expect(dialog).toBeFocused();
+  expect(await backendOrderStatus(request, order.orderUniqueKey)).toBe('pendingMerchant');
+});
+
 test('messages without a usable order key alert without a popup; the next order still opens', async ({
   page,
   request,
@@ -148,90 +169,151 @@ test('an expired session on accept closes only the popup; the frame then leaves 
   expect(await backendOrderStatus(request, order.orderUniqueKey)).toBe('pendingMerchant');
 });
 
-test('the popup presents in the task its modal enters the page, not a frame later, looking as after an entrance', async ({
+test('the popup is drawn whole in the frame in which it enters the page, over a backdrop, as after an entrance', async ({
   page,
   request,
 }) => {
-  // Frames counted from the page's start: the popup's modal is added and presented in the same one.
+  // Where the order number is, and how opaque, in the first frame after it entered the page.
   await page.addInitScript(() => {
-    const w = window as unknown as {
-      frameCount: number;
-      popupFrames: { added?: number; presenting?: number };
-    };
-    w.frameCount = 0;
-    w.popupFrames = {};
-    const count = () => {
-      w.frameCount += 1;
-      requestAnimationFrame(count);
-    };
-    requestAnimationFrame(count);
+    const w = window as unknown as { firstFrame?: { place: string; opacity: number } };
     new MutationObserver(() => {
-      if (w.popupFrames.added === undefined && document.querySelector('ion-modal.order-accept-popup-modal'))
-        w.popupFrames.added = w.frameCount;
+      const number = document.querySelector('.order-accept-popup-number');
+      if (!number || w.firstFrame) return;
+      w.firstFrame = { place: '', opacity: 0 };
+      requestAnimationFrame(() => {
+        const box = number.getBoundingClientRect();
+        let opacity = 1;
+        for (let node: Element | null = number; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        w.firstFrame = { place: [box.x, box.y, box.width, box.height].join(','), opacity };
+      });
     }).observe(document, { childList: true, subtree: true });
-    document.addEventListener('ionModalWillPresent', (event) => {
-      if ((event.target as Element).matches('.order-accept-popup-modal'))
-        w.popupFrames.presenting ??= w.frameCount;
-    });
   });
   await signIn(page);
   const order = await placeOrder(request);
-  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
-  const frames = await page.evaluate(
-    () => (window as unknown as { popupFrames: { added?: number; presenting?: number } }).popupFrames,
+  const number = acceptPopup(page).locator('.order-accept-popup-number');
+  await expect(number).toHaveText(order.orderNumber);
+  await settle(page);
+  const place = await number.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return [box.x, box.y, box.width, box.height].join(',');
+  });
+  const firstFrame = await page.evaluate(
+    () => (window as unknown as { firstFrame?: { place: string; opacity: number } }).firstFrame,
   );
-  expect(frames.added).toBeDefined();
-  expect(frames.presenting).toBe(frames.added);
-  // Shown without an entrance, it ends as Ionic's own entrance would: dialog opaque and in place.
-  const look = await page.evaluate(() => {
-    const modal = document.querySelector('ion-modal.order-accept-popup-modal')!;
-    const part = (selector: string) => getComputedStyle(modal.shadowRoot!.querySelector(selector)!);
+  expect(firstFrame).toEqual({ place, opacity: 1 });
+  // The backdrop and box of Ionic's modal, at their ends.
+  const look = await page.getByRole('dialog', { name: text('new_order') }).evaluate((dialog) => {
+    const backdrop = getComputedStyle(dialog.previousElementSibling!);
     return {
-      backdrop: part('ion-backdrop').opacity,
-      backdropOpacity: getComputedStyle(modal).getPropertyValue('--backdrop-opacity').trim(),
-      wrapper: part('.modal-wrapper').opacity,
-      transform: part('.modal-wrapper').transform,
+      backdrop: [backdrop.backgroundColor, backdrop.opacity],
+      box: [getComputedStyle(dialog).opacity, getComputedStyle(dialog).transform],
     };
   });
-  expect(look).toEqual({
-    backdrop: look.backdropOpacity,
-    backdropOpacity: expect.stringMatching(/^0\.\d+$/),
-    wrapper: '1',
-    transform: 'matrix(1, 0, 0, 1, 0, 0)',
-  });
+  expect(look).toEqual({ backdrop: ['rgb(0, 0, 0)', '0.32'], box: ['1', 'none'] });
 });
 
-test('the popup takes the focus into its dialog after the frame that shows it, not while presenting', async ({
+test('the popup takes the focus into its dialog after the frame that shows it, not while it is drawn', async ({
   page,
   request,
 }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { focusedWhilePresenting?: boolean };
-    document.addEventListener('ionModalDidPresent', (event) => {
-      const modal = event.target as Element;
-      if (!modal.matches('.order-accept-popup-modal')) return;
-      // Still in the presentation's own run of work.
-      void Promise.resolve().then(() => (w.focusedWhilePresenting = modal.contains(document.activeElement)));
-    });
+    const w = window as unknown as { focusInside?: boolean[] };
+    new MutationObserver(() => {
+      const dialog = document.querySelector('.order-accept-popup-modal [role="dialog"]');
+      if (!dialog || w.focusInside) return;
+      w.focusInside = [dialog.contains(document.activeElement)];
+      requestAnimationFrame(() => w.focusInside?.push(dialog.contains(document.activeElement)));
+    }).observe(document, { childList: true, subtree: true });
   });
   await signIn(page);
+  await placeOrder(request);
+  await expect(page.getByRole('dialog', { name: text('new_order') })).toBeFocused();
+  expect(await page.evaluate(() => (window as unknown as { focusInside?: boolean[] }).focusInside)).toEqual([
+    false,
+    false,
+  ]);
+});
+
+test('while the popup is up the app behind is out of reach; the focus stays in it and goes back on close', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  const tab = tabFrame(page).getByRole('tab').nth(1);
+  await tab.focus();
+  await placeOrder(request);
+  const dialog = page.getByRole('dialog', { name: text('new_order') });
+  await expect(dialog).toBeFocused();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  const inert = (locator: typeof tab) => locator.evaluate((element) => element.closest('[inert]') !== null);
+  expect(await inert(tabFrame(page))).toBe(true);
+  expect(await inert(page.locator('.flush-bar-host'))).toBe(false);
+  for (let press = 0; press < 4; press += 1) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  // A tap beside the box, on the backdrop, does not close it.
+  await page.mouse.click(5, 5);
+  await expect(acceptPopup(page)).toHaveCount(1);
+
+  await acceptPopup(page)
+    .getByRole('button', { name: text('cancel') })
+    .click();
+  await expect(acceptPopup(page)).toHaveCount(0);
+  await expect(tab).toBeFocused();
+  expect(await inert(tabFrame(page))).toBe(false);
+});
+
+test('an order over an open dialog: the popup is in front, Escape closes neither, and the dialog works again after it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await page.evaluate(
+    () => void window.vimaNavigation!.showDialog(() => 'Dialog below', { backdropDismiss: true }),
+  );
+  const below = page.locator('ion-modal');
+  await expect(below).toContainText('Dialog below');
   const order = await placeOrder(request);
   await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const modal = document.querySelector('ion-modal.order-accept-popup-modal');
-        return document.activeElement === modal
-          ? modal?.shadowRoot?.activeElement?.getAttribute('role')
-          : null;
-      }),
-    )
-    .toBe('dialog');
+  const dialog = page.getByRole('dialog', { name: text('new_order') });
+  await expect(dialog).toBeFocused();
   expect(
-    await page.evaluate(
-      () => (window as unknown as { focusedWhilePresenting?: boolean }).focusedWhilePresenting,
+    await page.evaluate(() =>
+      document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.order-accept-popup-modal'),
     ),
-  ).toBe(false);
+  ).not.toBeNull();
+
+  await page.keyboard.press('Escape');
+  await settle(page);
+  await expect(below).toContainText('Dialog below');
+  await expect(acceptPopup(page)).toHaveCount(1);
+  await expect(dialog).toBeFocused();
+
+  await acceptPopup(page)
+    .getByRole('button', { name: text('cancel') })
+    .click();
+  await expect(acceptPopup(page)).toHaveCount(0);
+  expect(await below.evaluate((element) => element.closest('[inert]') !== null)).toBe(false);
+  await page.keyboard.press('Escape');
+  await expect(below).toHaveCount(0);
+});
+
+test('a refused accept closes the popup and its text shows in a bar over the frame, readable', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await placeOrder(request);
+  await setFault(request, { path: '/Staff/order/accept', status: 250, msg: 'Already taken', times: 1 });
+  await acceptPopup(page)
+    .getByRole('button', { name: text('accept_order') })
+    .click();
+  await expect(acceptPopup(page)).toHaveCount(0);
+  await expectFlushBar(page, 'Already taken');
+  await expect(page.getByRole('alert')).toHaveText('Already taken');
+  expect(await tabFrame(page).evaluate((element) => element.closest('[inert]') !== null)).toBe(false);
 });
 
 for (const width of [360, 412]) {
@@ -255,15 +337,11 @@ for (const width of [360, 412]) {
       const b = await button.boundingBox();
       expect(b && b.height >= 44 && b.x >= 0 && b.x + b.width <= width).toBe(true);
     }
-    // The dialog is centred, 16 px in from the sides. Its modal spans the screen, which Ionic takes
-    // as covering every edge without laying the dialog out first: it hands the safe areas through.
+    // The dialog is centred, 16 px in from the sides.
     const height = width === 360 ? 740 : 915;
-    const dialog = await popup.locator('xpath=ancestor::*[contains(@class, "ion-page")][1]').boundingBox();
+    const dialog = await page.getByRole('dialog', { name: text('new_order') }).boundingBox();
     expect(dialog && [dialog.x, Math.round(dialog.width)]).toEqual([16, width - 32]);
     expect(dialog && Math.abs(dialog.y + dialog.height / 2 - height / 2)).toBeLessThanOrEqual(1);
-    const safeArea = await page
-      .locator('ion-modal.order-accept-popup-modal')
-      .evaluate((modal: HTMLElement) => modal.style.getPropertyValue('--ion-safe-area-top'));
-    expect(safeArea).toBe('inherit');
+    await lookAt(page, `popup-${width}`);
   });
 }

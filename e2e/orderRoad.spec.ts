@@ -39,7 +39,7 @@ test('one new order from the simulator to paper, then the shop closes for the ne
 
   // the order arrives as a push message and its popup opens over the tab frame
   const { orderUniqueKey, orderNumber } = await placeOrder(request, { remarks: 'Road test' });
-  const popup = page.locator('ion-modal').filter({ hasText: orderNumber });
+  const popup = page.getByRole('dialog', { name: text('new_order') }).filter({ hasText: orderNumber });
   await expect(popup).toBeVisible();
   await expect(popup).toContainText(text('new_order'));
   await expect(entryOf(page, orderNumber)).toHaveCount(0);

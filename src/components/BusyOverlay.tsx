@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { preloadable } from '../lib/preloadable';
 
 // Not in the start-up bundle: the login screen shows it only after a tap, by which time it has
@@ -16,14 +16,20 @@ export function preloadBusySpinner(): void {
  * visible body and leaves the top bar usable.
  */
 export function BusyOverlay({ isLoading }: { isLoading: boolean }) {
+  const veil = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // A field that kept the focus would still take typing through the veil.
-    if (isLoading && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    // A field of the page that kept the focus would still take typing through the veil. The focus
+    // in a dialog over the page (a new order's popup, while the list reloads) stays where it is.
+    const focused = document.activeElement;
+    if (!isLoading || !(focused instanceof HTMLElement)) return;
+    const page = veil.current?.closest('.ion-page');
+    if (!page || page.contains(focused)) focused.blur();
   }, [isLoading]);
 
   if (!isLoading) return null;
   return (
     <div
+      ref={veil}
       slot="fixed"
       className="busy-overlay"
       role="progressbar"

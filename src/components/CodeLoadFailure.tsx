@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { codeLoadFailed, reportCodeLoadFailure, retryCodeLoad } from '../lib/codeLoads';
 import { useStore } from '../lib/useStore';
 import { log } from '../utils/services/log';
+import { OVER_DIALOGS } from './ImmediateDialog';
 import { LoadFailed } from './LoadFailed';
 import './CodeLoadFailure.css';
 
@@ -10,7 +11,7 @@ export function CodeLoadFailure() {
   const failed = useStore(codeLoadFailed);
   if (!failed) return null;
   return (
-    <div className="code-load-failure">
+    <div className="code-load-failure" {...OVER_DIALOGS}>
       <LoadFailed onRetry={() => retryCodeLoad()} />
     </div>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'rea
 import { createStore } from '../lib/store';
 import { useStore } from '../lib/useStore';
 import type { ScreenContext } from '../models/ScreenContext';
+import { OVER_DIALOGS } from './ImmediateDialog';
 
 const SHOW_MS = 3000;
 const SLIDE_MS = 700;
@@ -108,7 +109,7 @@ export function FlushBarHost() {
   }, [current]);
 
   return (
-    <div className="flush-bar-host" aria-live="assertive">
+    <div className="flush-bar-host" aria-live="assertive" {...OVER_DIALOGS}>
       {current && <FlushBarView key={current.id} item={current} onGone={onGone} />}
     </div>
   );

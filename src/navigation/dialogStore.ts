@@ -8,8 +8,9 @@ export interface DialogOptions {
   /** Extra class names for the modal element. */
   cssClass?: string;
   /**
-   * Shown at once: no sliding in or out, and its content mounted before it is presented instead of
-   * waiting frames for it. For an alert that must be seen the moment it comes. Default false.
+   * Shown at once, in the frame it opens, and gone in the one it closes: drawn by the app itself
+   * instead of Ionic's modal (the same look, no entrance). For an alert that must be seen the
+   * moment it comes. Default false.
    */
   immediate?: boolean;
   /** The dialog's accessible name, announced when it opens (Ionic reads it once, at creation). */

@@ -24,8 +24,6 @@ const modal = vi.hoisted(() => ({ ready: false }));
 vi.mock('../components/ionic/IonModal', () => ({
   useModalElement: () => modal.ready,
   useModalLoaded: () => [() => undefined, true],
-  enterAtOnce: undefined,
-  focusAfterFrame: () => undefined,
   IonModal: ({
     isOpen,
     children,
@@ -130,6 +128,38 @@ it("a dialog's label names its modal, which Ionic hands on to the dialog it draw
   act(() => root.render(<DialogHost />));
   act(() => void showDialog(() => <p>sure?</p>, { label: 'Confirm to delete?' }));
   expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Confirm to delete?');
+});
+
+it('a dialog shown at once is drawn in the render that opens it, named, and leaves in the one that closes it', async () => {
+  act(() => root.render(<DialogHost />));
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = showDialog(() => <p>new order</p>, {
+      immediate: true,
+      label: 'New Order',
+      backdropDismiss: false,
+    });
+  });
+  const dialog = container.querySelector('[role="dialog"]');
+  expect([dialog?.textContent, dialog?.getAttribute('aria-label')]).toEqual(['new order', 'New Order']);
+  // Not by a tap outside when it may not be.
+  act(() => (dialog?.previousElementSibling as HTMLElement).click());
+  expect(dialog?.isConnected).toBe(true);
+
+  await act(async () => topDialog()?.close('accepted'));
+  await expect(closed).resolves.toBe('accepted');
+  expect(container.querySelector('[role="dialog"]')).toBeNull();
+  expect(dialogStore.get()).toEqual([]);
+
+  // One that may be dismissed closes with no result on a tap outside.
+  let dismissed!: Promise<unknown>;
+  act(() => {
+    dismissed = showDialog(() => <p>notice</p>, { immediate: true });
+  });
+  act(() => (container.querySelector('[role="dialog"]')?.previousElementSibling as HTMLElement).click());
+  await expect(dismissed).resolves.toBeUndefined();
+  await act(async () => undefined);
+  expect(dialogStore.get()).toEqual([]);
 });
 
 it.each([

@@ -13,13 +13,8 @@ import { flushSync } from 'react-dom';
 import { matchPath, Navigate, Route, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { IonRouterOutlet, RouteManagerContext, useIonRouter } from '@ionic/react';
 import { ScreenBoundary } from '../components/CodeLoadFailure';
-import {
-  enterAtOnce,
-  focusAfterFrame,
-  IonModal,
-  useModalElement,
-  useModalLoaded,
-} from '../components/ionic/IonModal';
+import { ImmediateDialog } from '../components/ImmediateDialog';
+import { IonModal, useModalElement, useModalLoaded } from '../components/ionic/IonModal';
 import { pageTransition } from '../components/ionic/pageTransition';
 import { preloadable, type Preloadable } from '../lib/preloadable';
 import { useStore } from '../lib/useStore';
@@ -247,6 +242,38 @@ function reopenable(path: string): string {
 }
 
 function DialogView({ record }: { record: DialogRecord }) {
+  return record.options.immediate ? (
+    <ImmediateDialogView record={record} />
+  ) : (
+    <ModalDialogView record={record} />
+  );
+}
+
+/**
+ * A dialog shown at once: drawn in the render that adds it, with no modal element to set up and
+ * present, and gone in the render that closes it.
+ */
+function ImmediateDialogView({ record }: { record: DialogRecord }) {
+  const { entry, options } = record;
+  // Made once: the content redraws through its own state.
+  const content = useMemo(() => record.render(), [record]);
+  const open = entry.isOpen;
+  useEffect(() => {
+    if (!open) dialogGone(record);
+  }, [open, record]);
+  if (!open) return null;
+  return (
+    <ImmediateDialog
+      className={options.cssClass}
+      label={options.label}
+      onDismiss={(options.backdropDismiss ?? true) ? () => entry.close(undefined) : undefined}
+    >
+      <ScreenContextReact.Provider value={entry}>{content}</ScreenContextReact.Provider>
+    </ImmediateDialog>
+  );
+}
+
+function ModalDialogView({ record }: { record: DialogRecord }) {
   const { entry, options } = record;
   const ready = useModalElement();
   const [modalRef, loaded] = useModalLoaded();
@@ -267,11 +294,6 @@ function DialogView({ record }: { record: DialogRecord }) {
       ref={modalRef}
       isOpen={open}
       backdropDismiss={options.backdropDismiss ?? true}
-      animated={!options.immediate}
-      enterAnimation={options.immediate ? enterAtOnce : undefined}
-      keyboardClose={!options.immediate}
-      onDidPresent={options.immediate ? (event) => focusAfterFrame(event.target as HTMLElement) : undefined}
-      keepContentsMounted={options.immediate ?? false}
       className={options.cssClass}
       aria-label={options.label}
       onDidDismiss={() => {

@@ -91,8 +91,5 @@ export const modalModule = {
   IonModal: ModalStandIn,
   useModalElement: () => true,
   useModalLoaded: () => [() => undefined, true],
-  // The entrance is Ionic's business, which jsdom does not run.
-  enterAtOnce: undefined,
   loadModalElement: () => Promise.resolve(),
-  focusAfterFrame: () => undefined,
 };

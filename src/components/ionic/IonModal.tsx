@@ -3,7 +3,7 @@
 // loads it when the tab frame opens, so the first order's popup never waits for a download.
 import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
 import { flushSync } from 'react-dom';
-import { createAnimation, IonModal as IonicModal, type AnimationBuilder } from '@ionic/react';
+import { IonModal as IonicModal } from '@ionic/react';
 import { loadOnce } from '../../lib/loadOnce';
 import { log } from '../../utils/services/log';
 
@@ -72,42 +72,4 @@ export function useModalLoaded(): [ref: (element: HTMLElement | null) => void, l
     };
   }, [element, loaded]);
   return [setElement, loaded];
-}
-
-/**
- * The entrance of a modal shown at once: the end state of Ionic's own entrance (the backdrop at its
- * opacity, the dialog opaque and in place) set as it presents, with no keyframes. A zero-length
- * entrance of Ionic's still makes and runs a Web Animation on each part, which costs a phone a
- * style pass before the dialog shows.
- */
-export const enterAtOnce: AnimationBuilder = (baseEl: HTMLElement) => {
-  const root = baseEl.shadowRoot ?? baseEl;
-  const part = (selector: string, styles: Record<string, string>) => {
-    const element = root.querySelector(selector);
-    const animation = createAnimation().beforeStyles(styles);
-    return element ? animation.addElement(element) : animation;
-  };
-  return createAnimation()
-    .addElement(baseEl)
-    .addAnimation([
-      part('ion-backdrop', { opacity: 'var(--backdrop-opacity)' }),
-      part('.modal-wrapper', { opacity: '1', transform: 'translateY(0px)' }),
-    ]);
-};
-
-/**
- * Moves the focus into a modal shown at once, as Ionic's presentation does (its `keyboardClose`,
- * turned off for such a modal), but after the frame that shows it: done inside the presentation,
- * the focus change and the style pass it brings held that frame back.
- */
-export function focusAfterFrame(modal: HTMLElement): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // Gone or closing meanwhile, or already focused inside (a quick tap on one of its buttons).
-      if (!modal.isConnected || modal.classList.contains('overlay-hidden')) return;
-      if (document.activeElement !== null && modal.contains(document.activeElement)) return;
-      const target = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? modal;
-      target.focus({ preventScroll: true });
-    }, 0),
-  );
 }

@@ -9,7 +9,6 @@ import { makeOrder as makeAnyOrder, makeOrderExtra, makeOrderItem } from '../../
 import { renderHosts, settle } from '../../test/renderScreen';
 import { SessionExpiredFailure } from '../../utils/services/failures';
 import { ScreenEntry } from '../../navigation/ScreenStack';
-import { warmModalElement } from '../../components/ionic/modalWarmUp';
 import { alertRepeatSetting } from '../../utils/services/alertRepeat';
 import { OrderNotificationManager } from '../../utils/services/OrderNotificationManager';
 import { OrderQueueService } from '../../utils/services/OrderQueueService';
@@ -24,7 +23,6 @@ const fake = vi.hoisted(() => ({
 }));
 
 vi.mock('@ionic/react', () => ({ IonRippleEffect: () => null }));
-vi.mock('../../components/ionic/modalWarmUp', () => ({ warmModalElement: vi.fn() }));
 vi.mock('../../utils/helper/autoPrint', () => ({ printAcceptedOrder: fake.printAcceptedOrder }));
 vi.mock('../../utils/services/localNotificationsPlugin', () => ({
   localNotificationsPlugin: {
@@ -288,14 +286,13 @@ describe('rehearsal', () => {
     const queued = [...OrderQueueService.instance.orderQueueNumber];
 
     rehearseOrderAcceptingPopup();
-    expect(warmModalElement).toHaveBeenCalledOnce();
     // Drawn in an idle moment (jsdom has no idle callbacks: a timer stands in).
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(roots).toHaveLength(1);
     const host = roots[0].host;
     expect(host.hasAttribute('inert')).toBe(true);
     expect(host.getAttribute('aria-hidden')).toBe('true');
-    const popup = roots[0].querySelector('.order-accept-popup-rehearsal .order-accept-popup');
+    const popup = roots[0].querySelector('.order-accept-popup-modal .order-accept-popup');
     expect(popup?.querySelector('.order-accept-popup-number')?.textContent).toBe('#100000');
     expect(popup?.querySelectorAll('.order-accept-line')).toHaveLength(2);
 

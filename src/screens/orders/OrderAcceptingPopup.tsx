@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { ActionButton } from '../../components/ActionButton';
 import { ActionButtonLight } from '../../components/ActionButtonLight';
 import { PricingWidget } from '../../components/PricingWidget';
+import { ImmediateDialogFrame } from '../../components/ImmediateDialog';
 import { Rehearsal } from '../../components/Rehearsal';
 import { whenIdle } from '../../lib/idle';
-import { warmModalElement } from '../../components/ionic/modalWarmUp';
 import { FoodVariantItemModel } from '../../models/FoodVariantItemModel';
 import { OrderItemModel } from '../../models/OrderItemModel';
 import { OrderModel } from '../../models/OrderModel';
@@ -206,15 +206,15 @@ const REHEARSAL_ORDER = new OrderModel({
 
 const ignore = () => undefined;
 
+const POPUP_CLASS = 'order-accept-popup-modal';
+
 /**
- * Draws the popup once, unseen and out of reach, and takes it away again after that frame. The
- * first order's popup after sign-in otherwise pays for the first run of its code, its styles and
- * its fonts' text shaping (some 100 ms at a phone's speed) while it is awaited; the tab frame has
- * this done in an idle moment instead. The modal element is made once too, for the same reason.
+ * Draws the popup once in its dialog, unseen and out of reach, and takes it away again after that
+ * frame. The first order's popup after sign-in otherwise pays for the first run of its code, its
+ * styles and its fonts' text shaping (some 100 ms at a phone's speed) while it is awaited; the tab
+ * frame has this done in an idle moment instead.
  */
 export function rehearseOrderAcceptingPopup(): void {
-  warmModalElement();
-  // In an idle moment of its own, apart from the modal's.
   whenIdle(drawUnseen);
 }
 
@@ -230,14 +230,14 @@ function drawUnseen(): void {
     });
   root.render(
     <Rehearsal onDone={end}>
-      <div className="order-accept-popup-rehearsal">
+      <ImmediateDialogFrame className={POPUP_CLASS}>
         <OrderAcceptingPopupView
           order={REHEARSAL_ORDER}
           closing={false}
           onCancel={ignore}
           onAccept={ignore}
         />
-      </div>
+      </ImmediateDialogFrame>
     </Rehearsal>,
   );
 }
@@ -249,7 +249,7 @@ function drawUnseen(): void {
 export function openOrderAcceptingPopup(order: OrderModel): Promise<unknown> {
   return showDialog(() => <OrderAcceptingPopup order={order} />, {
     backdropDismiss: false,
-    cssClass: 'order-accept-popup-modal',
+    cssClass: POPUP_CLASS,
     immediate: true,
     label: AppTranslations.current().text('new_order'),
   });

@@ -17,7 +17,7 @@
 // With BENCH_COMPARE=<another build's dist/>, that build runs as a third page in every round, so a
 // change can be read beside the build before it in the same run.
 // Both pages are served by the local backend. Run on the production build (`npm run build`, no
-// developer hooks): `npx tsx bench/startup.ts [rounds]` (default 15; the first BENCH_SIGNINS of them,
+// developer hooks): `npx tsx bench/startup.ts [rounds]` (default 21; the first BENCH_SIGNINS of them,
 // default 5, sign in too), or `npm run bench`, which builds first.
 import {
   existsSync,
@@ -35,7 +35,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app.js';
 import { loadSettings } from '../server/settings.js';
 
-const ROUNDS = Number(process.argv[2] ?? 15);
+const ROUNDS = Number(process.argv[2] ?? 21);
 /** Rounds (the first ones) in which each app page also signs in. */
 const SIGN_IN_ROUNDS = Number(process.env.BENCH_SIGNINS ?? 5);
 const THROTTLE = 4;
@@ -137,7 +137,10 @@ async function openPage(browser: Browser): Promise<OpenPage> {
         marks.focus = performance.now();
         // The next task starts once the page is free again: after the focus's own handling.
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (marks.focusFree = performance.now());
+        channel.port1.onmessage = () => {
+          marks.focusFree = performance.now();
+          (window as unknown as { __benchFocusFree?: () => void }).__benchFocusFree?.();
+        };
         channel.port2.postMessage(null);
       },
       true,
@@ -155,18 +158,26 @@ async function openPage(browser: Browser): Promise<OpenPage> {
 const mark = (page: Page, name: string) =>
   page.evaluate((key) => (window as unknown as { __bench: Record<string, number> }).__bench[key], name);
 
-/**
- * Opens the page and taps its field as soon as the field and the button are shown. The page looks
- * for them in each frame itself and hands the field's place over through a binding, on which the
- * tap is sent at once: a locator's tap makes a few round trips to the page first (visible, stable
- * over two frames, hit-tested), each waiting on the throttled page, which put 100-250 ms of the
- * driver's own and unsteady time into every figure.
- */
-async function load({ page, cdp }: OpenPage, target: Target): Promise<Load> {
-  await page.exposeBinding('__benchTap', async (_source, x: number, y: number) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** Rejects after `ms`, naming what was waited for. */
+const deadline = (ms: number, what: string) =>
+  new Promise<never>((_resolve, reject) => {
+    // Unreferenced: a bench that is done does not wait for it.
+    setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms).unref();
   });
+
+/**
+ * Has the page look for its field and button in each frame, from its first on; resolves with the
+ * field's centre once both are shown. The page hands it over through a binding: the test driver's
+ * own page-side script (which a locator or a polled function installs, some 50-80 ms of script at
+ * 4x) would otherwise run during the start it measures.
+ */
+async function watchForScreen(
+  page: Page,
+  target: Target,
+): Promise<{ shown: Promise<{ x: number; y: number }> }> {
+  let found!: (centre: { x: number; y: number }) => void;
+  const shown = new Promise<{ x: number; y: number }>((resolve) => (found = resolve));
+  await page.exposeBinding('__benchShown', (_source, x: number, y: number) => found({ x, y }));
   // A string, so the bundler's name helper (which the page does not have) stays out of it.
   await page.addInitScript(`(() => {
     const field = ${JSON.stringify(target.field)};
@@ -182,16 +193,29 @@ async function load({ page, cdp }: OpenPage, target: Target): Promise<Load> {
       }
       window.__bench.shown = performance.now();
       const box = input.getBoundingClientRect();
-      void window.__benchTap(box.left + box.width / 2, box.top + box.height / 2);
+      void window.__benchShown(box.left + box.width / 2, box.top + box.height / 2);
     };
     requestAnimationFrame(look);
   })()`);
+  return { shown: Promise.race([shown, deadline(60_000, `${target.name}'s screen`)]) };
+}
+
+/**
+ * Opens the page and taps its field as soon as the field and the button are shown: the tap goes
+ * out as the page reports them. A locator's tap makes a few round trips to the page first
+ * (visible, stable over two frames, hit-tested), each waiting on the throttled page, which put
+ * 100-250 ms of the driver's own and unsteady time into every figure.
+ */
+async function load({ page, cdp }: OpenPage, target: Target): Promise<Load> {
+  let free!: () => void;
+  const focused = new Promise<void>((resolve) => (free = resolve));
+  await page.exposeBinding('__benchFocusFree', () => free());
+  const { shown } = await watchForScreen(page, target);
   await page.goto(target.base + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { focusFree?: number } }).__bench.focusFree,
-    undefined,
-    { timeout: 60_000 },
-  );
+  const { x, y } = await shown;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.race([focused, deadline(60_000, `the focus on ${target.name}'s page`)]);
   const tapped = await page.evaluate(
     (field) => document.activeElement === document.querySelector(field),
     target.field,
@@ -312,8 +336,9 @@ async function traceAfterPaint(browser: Browser, target: Target): Promise<AfterP
         'blink.user_timing',
       ],
     });
+    const { shown } = await watchForScreen(page, target);
     await page.goto(target.base + '/', { waitUntil: 'commit' });
-    await page.locator(target.button).waitFor({ state: 'visible', timeout: 60_000 });
+    await shown;
     // The first paint has come by now; what follows it is left to run on its own.
     await page.waitForTimeout(AFTER_PAINT_MS + 200);
     const commits = await page.evaluate(

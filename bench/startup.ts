@@ -182,12 +182,18 @@ async function watchForScreen(
   await page.addInitScript(`(() => {
     const field = ${JSON.stringify(target.field)};
     const button = ${JSON.stringify(target.button)};
-    const look = () => {
+    // Each frame's look comes in the task after the frame: its other callbacks (the router's
+    // transition removes its page's opacity in one) and its rendering are done by then, and the
+    // page looks as that frame showed it. Looked at inside the frame's own callbacks, a screen
+    // that the same frame reveals would count a frame late.
+    const after = new MessageChannel();
+    after.port1.onmessage = () => {
       // A button without its label (the texts not loaded yet) is not usable, and neither is one
       // on a page still transparent (a page the router has not shown yet is laid out at opacity 0).
       const shown = document.querySelector(button);
       const input = document.querySelector(field);
-      if (!input || !shown?.textContent?.trim() || !shown.checkVisibility({ opacityProperty: true })) {
+      const visible = { opacityProperty: true, visibilityProperty: true };
+      if (!input || !shown?.textContent?.trim() || !shown.checkVisibility(visible)) {
         requestAnimationFrame(look);
         return;
       }
@@ -195,6 +201,7 @@ async function watchForScreen(
       const box = input.getBoundingClientRect();
       void window.__benchShown(box.left + box.width / 2, box.top + box.height / 2);
     };
+    const look = () => after.port2.postMessage(null);
     requestAnimationFrame(look);
   })()`);
   return { shown: Promise.race([shown, deadline(60_000, `${target.name}'s screen`)]) };

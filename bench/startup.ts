@@ -9,14 +9,16 @@
 //    the figure holds no round trips of the test driver; the pages take turns, and each round's
 //    ratio is read from loads run back to back;
 //  - where the main thread's time went before the first paint, and the longest task on it in the
-//    second after, and what it was made of, in traced loads of their own (the trace slows the page a little, and no
-//    figure above is taken from them), with nothing done to the page meanwhile; and in the same
-//    loads, the tasks in that second in which React rendered (committed);
+//    second after, and what it was made of, in traced loads of their own (BENCH_TRACED each,
+//    default 3; the trace slows the page a little, and no figure above is taken from them), with
+//    nothing done to the page meanwhile; and in the same loads, the tasks in that second in which
+//    React rendered (committed);
 //  - the time from a tap on the login button to the first frame of the tab frame's slide, to the
 //    four tab labels shown, and to the login request leaving.
 // With BENCH_COMPARE=<another build's dist/>, that build runs as a third page in every round, so a
-// change can be read beside the build before it in the same run.
-// Both pages are served by the local backend. Run on the production build (`npm run build`, no
+// change can be read beside the build before it in the same run; with BENCH_ROUTED=1 the minimal
+// page as the one route of Ionic's router runs too.
+// All pages are served by the local backend. Run on the production build (`npm run build`, no
 // developer hooks): `npx tsx bench/startup.ts [rounds]` (default 21; the first BENCH_SIGNINS of them,
 // default 5, sign in too), or `npm run bench`, which builds first.
 import {
@@ -77,13 +79,34 @@ createRoot(document.getElementById('root')).render(
     <IonButton className="go">Go</IonButton>
   </IonContent></IonPage></IonApp>,
 );`;
+// With BENCH_ROUTED=1, a second floor: the same page as the only route of Ionic's router (its
+// outlet, react-router and their history), as the app's screens are; what the router costs at
+// start is read beside the app's own share in the same run.
+const ROUTED_MAIN = `import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, IonContent, IonInput, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+setupIonicReact();
+const Page = () => (
+  <IonPage><IonContent>
+    <IonInput className="field" aria-label="Name" placeholder="Name" />
+    <IonButton className="go">Go</IonButton>
+  </IonContent></IonPage>
+);
+createRoot(document.getElementById('root')).render(
+  <IonApp><IonReactRouter><IonRouterOutlet>
+    <Route path="/" element={<Page />} />
+  </IonRouterOutlet></IonReactRouter></IonApp>,
+);`;
+const withRouted = process.env.BENCH_ROUTED === '1';
 
-async function buildMinimal(outDir: string): Promise<void> {
+async function buildMinimal(outDir: string, main = MINIMAL_MAIN): Promise<void> {
   // Inside the repository, so the page resolves the repository's own node_modules.
   const root = mkdtempSync(join(resolve('bench'), '.minimal-'));
   try {
     writeFileSync(join(root, 'index.html'), MINIMAL_HTML);
-    writeFileSync(join(root, 'main.tsx'), MINIMAL_MAIN);
+    writeFileSync(join(root, 'main.tsx'), main);
     await build({
       configFile: resolve('vite.config.ts'),
       root,
@@ -525,6 +548,11 @@ async function main(): Promise<void> {
   const minimalDist = join(dir, 'minimal');
   mkdirSync(minimalDist);
   await buildMinimal(minimalDist);
+  const routedDist = join(dir, 'routed');
+  if (withRouted) {
+    mkdirSync(routedDist);
+    await buildMinimal(routedDist, ROUTED_MAIN);
+  }
 
   const serve = async (staticDir: string, name: string) => {
     const settings = {
@@ -542,6 +570,7 @@ async function main(): Promise<void> {
   const appServer = await serve(dist, 'app');
   const minimalServer = await serve(minimalDist, 'minimal');
   const compareServer = compareDist ? await serve(compareDist, 'compared') : undefined;
+  const routedServer = withRouted ? await serve(routedDist, 'routed') : undefined;
   const appPage = (name: string, base: string): Target => ({
     name,
     base,
@@ -556,7 +585,8 @@ async function main(): Promise<void> {
     button: 'ion-button',
   };
   const compared = compareServer ? appPage('compared', compareServer.base) : undefined;
-  const targets = compared ? [app, compared, minimal] : [app, minimal];
+  const routed = routedServer ? { ...minimal, name: 'routed', base: routedServer.base } : undefined;
+  const targets = [app, ...(compared ? [compared] : []), minimal, ...(routed ? [routed] : [])];
   // Each round in another order, so no page always runs on a browser warmed by another.
   const order = (round: number) => {
     const shift = ((round % targets.length) + targets.length) % targets.length;
@@ -583,7 +613,7 @@ async function main(): Promise<void> {
         const opened = await openPage(browser);
         const { page, close } = opened;
         const result = await load(opened, target);
-        if (target !== minimal && round < SIGN_IN_ROUNDS) {
+        if ((target === app || target === compared) && round < SIGN_IN_ROUNDS) {
           const server = target === app ? appServer : compareServer!;
           const signed = await signIn(page, server.settings.demoUsername, server.settings.demoPassword);
           if (round >= 0) signIns[target.name].push(signed);
@@ -599,6 +629,7 @@ async function main(): Promise<void> {
     await appServer.app.close();
     await minimalServer.app.close();
     await compareServer?.app.close();
+    await routedServer?.app.close();
     rmSync(dir, { recursive: true, force: true });
   }
 
@@ -625,6 +656,7 @@ async function main(): Promise<void> {
   for (const [name, other] of [
     ...targets.filter((t) => t !== minimal).map((t) => [t.name, 'minimal']),
     ...(compared ? [['app', 'compared']] : []),
+    ...(routed ? [['app', 'routed']] : []),
   ]) {
     console.log(
       `${`${name} / ${other}`.padEnd(19)} ${ratios(pairs(name, other, (l) => l.usableMs))} ` +
@@ -675,7 +707,7 @@ async function main(): Promise<void> {
     );
     console.log(`${target.name.padEnd(8)} ${loads.join('; ')}`);
   }
-  for (const target of targets.filter((t) => t !== minimal)) {
+  for (const target of targets.filter((t) => t === app || t === compared)) {
     const list = signIns[target.name];
     if (list.length === 0) continue;
     const tabs = list.map((s) => s.tapToTabsMs);

@@ -4,17 +4,23 @@
 // slower CPU, 412x915, a fresh context with the cache off, each time:
 //  - what is fetched until the login screen is usable (its user name field and login button
 //    shown, and a tap focuses the field), with the start-up time beside that of a minimal Ionic
-//    React page (one page, one input, one button) built here from the same dependencies, the floor;
-//  - the longest task on the page's main thread in the second after its first paint, and what
-//    it was made of, in traced loads of their own (the trace slows the page a little, and no
-//    figure above is taken from them), with nothing done to the page meanwhile; and in the same
-//    loads, the tasks in that second in which React rendered (committed);
+//    React page (one page, one input, one button) built here from the same dependencies, the floor.
+//    The page itself watches for the screen each frame and the tap is sent the moment it shows, so
+//    the figure holds no round trips of the test driver; the pages take turns, and each round's
+//    ratio is read from loads run back to back;
+//  - where the main thread's time went before the first paint, and the longest task on it in the
+//    second after, and what it was made of, in traced loads of their own (BENCH_TRACED each,
+//    default 3; the trace slows the page a little, and no figure above is taken from them), with
+//    nothing done to the page meanwhile; and in the same loads, the tasks in that second in which
+//    React rendered (committed);
 //  - the time from a tap on the login button to the first frame of the tab frame's slide, to the
 //    four tab labels shown, and to the login request leaving.
 // With BENCH_COMPARE=<another build's dist/>, that build runs as a third page in every round, so a
-// change can be read beside the build before it in the same run.
-// Both pages are served by the local backend. Run on the production build (`npm run build`, no
-// developer hooks): `npx tsx bench/startup.ts [rounds]`, or `npm run bench`, which builds first.
+// change can be read beside the build before it in the same run; with BENCH_ROUTED=1 the minimal
+// page as the one route of Ionic's router runs too.
+// All pages are served by the local backend. Run on the production build (`npm run build`, no
+// developer hooks): `npx tsx bench/startup.ts [rounds]` (default 21; the first BENCH_SIGNINS of them,
+// default 5, sign in too), or `npm run bench`, which builds first.
 import {
   existsSync,
   mkdirSync,
@@ -26,12 +32,14 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../server/app.js';
 import { loadSettings } from '../server/settings.js';
 
-const ROUNDS = Number(process.argv[2] ?? 7);
+const ROUNDS = Number(process.argv[2] ?? 21);
+/** Rounds (the first ones) in which each app page also signs in. */
+const SIGN_IN_ROUNDS = Number(process.env.BENCH_SIGNINS ?? 5);
 const THROTTLE = 4;
 /** Traced loads per page, for the longest task after the first paint. */
 const TRACED_ROUNDS = Number(process.env.BENCH_TRACED ?? 3);
@@ -71,13 +79,34 @@ createRoot(document.getElementById('root')).render(
     <IonButton className="go">Go</IonButton>
   </IonContent></IonPage></IonApp>,
 );`;
+// With BENCH_ROUTED=1, a second floor: the same page as the only route of Ionic's router (its
+// outlet, react-router and their history), as the app's screens are; what the router costs at
+// start is read beside the app's own share in the same run.
+const ROUTED_MAIN = `import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, IonContent, IonInput, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+setupIonicReact();
+const Page = () => (
+  <IonPage><IonContent>
+    <IonInput className="field" aria-label="Name" placeholder="Name" />
+    <IonButton className="go">Go</IonButton>
+  </IonContent></IonPage>
+);
+createRoot(document.getElementById('root')).render(
+  <IonApp><IonReactRouter><IonRouterOutlet>
+    <Route path="/" element={<Page />} />
+  </IonRouterOutlet></IonReactRouter></IonApp>,
+);`;
+const withRouted = process.env.BENCH_ROUTED === '1';
 
-async function buildMinimal(outDir: string): Promise<void> {
+async function buildMinimal(outDir: string, main = MINIMAL_MAIN): Promise<void> {
   // Inside the repository, so the page resolves the repository's own node_modules.
   const root = mkdtempSync(join(resolve('bench'), '.minimal-'));
   try {
     writeFileSync(join(root, 'index.html'), MINIMAL_HTML);
-    writeFileSync(join(root, 'main.tsx'), MINIMAL_MAIN);
+    writeFileSync(join(root, 'main.tsx'), main);
     await build({
       configFile: resolve('vite.config.ts'),
       root,
@@ -113,7 +142,13 @@ interface Load {
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 
-async function openPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+interface OpenPage {
+  page: Page;
+  cdp: CDPSession;
+  close: () => Promise<void>;
+}
+
+async function openPage(browser: Browser): Promise<OpenPage> {
   const context = await browser.newContext(phone);
   await context.addInitScript(() => {
     const marks: Record<string, number> = {};
@@ -125,7 +160,10 @@ async function openPage(browser: Browser): Promise<{ page: Page; close: () => Pr
         marks.focus = performance.now();
         // The next task starts once the page is free again: after the focus's own handling.
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (marks.focusFree = performance.now());
+        channel.port1.onmessage = () => {
+          marks.focusFree = performance.now();
+          (window as unknown as { __benchFocusFree?: () => void }).__benchFocusFree?.();
+        };
         channel.port2.postMessage(null);
       },
       true,
@@ -137,36 +175,84 @@ async function openPage(browser: Browser): Promise<{ page: Page; close: () => Pr
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 const mark = (page: Page, name: string) =>
   page.evaluate((key) => (window as unknown as { __bench: Record<string, number> }).__bench[key], name);
 
-/** Opens the page and taps its field as soon as the field and the button are shown. */
-async function load(page: Page, target: Target): Promise<Load> {
+/** Rejects after `ms`, naming what was waited for. */
+const deadline = (ms: number, what: string) =>
+  new Promise<never>((_resolve, reject) => {
+    // Unreferenced: a bench that is done does not wait for it.
+    setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms).unref();
+  });
+
+/**
+ * Has the page look for its field and button in each frame, from its first on; resolves with the
+ * field's centre once both are shown. The page hands it over through a binding: the test driver's
+ * own page-side script (which a locator or a polled function installs, some 50-80 ms of script at
+ * 4x) would otherwise run during the start it measures.
+ */
+async function watchForScreen(
+  page: Page,
+  target: Target,
+): Promise<{ shown: Promise<{ x: number; y: number }> }> {
+  let found!: (centre: { x: number; y: number }) => void;
+  const shown = new Promise<{ x: number; y: number }>((resolve) => (found = resolve));
+  await page.exposeBinding('__benchShown', (_source, x: number, y: number) => found({ x, y }));
+  // A string, so the bundler's name helper (which the page does not have) stays out of it.
+  await page.addInitScript(`(() => {
+    const field = ${JSON.stringify(target.field)};
+    const button = ${JSON.stringify(target.button)};
+    // Each frame's look comes in the task after the frame: its other callbacks (the router's
+    // transition removes its page's opacity in one) and its rendering are done by then, and the
+    // page looks as that frame showed it. Looked at inside the frame's own callbacks, a screen
+    // that the same frame reveals would count a frame late.
+    const after = new MessageChannel();
+    after.port1.onmessage = () => {
+      // A button without its label (the texts not loaded yet) is not usable, and neither is one
+      // on a page still transparent (a page the router has not shown yet is laid out at opacity 0).
+      const shown = document.querySelector(button);
+      const input = document.querySelector(field);
+      const visible = { opacityProperty: true, visibilityProperty: true };
+      if (!input || !shown?.textContent?.trim() || !shown.checkVisibility(visible)) {
+        requestAnimationFrame(look);
+        return;
+      }
+      window.__bench.shown = performance.now();
+      const box = input.getBoundingClientRect();
+      void window.__benchShown(box.left + box.width / 2, box.top + box.height / 2);
+    };
+    const look = () => after.port2.postMessage(null);
+    requestAnimationFrame(look);
+  })()`);
+  return { shown: Promise.race([shown, deadline(60_000, `${target.name}'s screen`)]) };
+}
+
+/**
+ * Opens the page and taps its field as soon as the field and the button are shown: the tap goes
+ * out as the page reports them. A locator's tap makes a few round trips to the page first
+ * (visible, stable over two frames, hit-tested), each waiting on the throttled page, which put
+ * 100-250 ms of the driver's own and unsteady time into every figure.
+ */
+async function load({ page, cdp }: OpenPage, target: Target): Promise<Load> {
+  let free!: () => void;
+  const focused = new Promise<void>((resolve) => (free = resolve));
+  await page.exposeBinding('__benchFocusFree', () => free());
+  const { shown } = await watchForScreen(page, target);
   await page.goto(target.base + '/', { waitUntil: 'commit' });
-  const button = page.locator(target.button);
-  await button.waitFor({ state: 'visible', timeout: 60_000 });
-  // A button without its label (the texts not loaded yet) is not usable, and neither is one on a
-  // page still transparent (a page the router has not shown yet is laid out at opacity 0).
-  const labelled = await page.waitForFunction(
-    (selector) => {
-      const button = document.querySelector(selector);
-      return button?.textContent?.trim() && button.checkVisibility({ opacityProperty: true })
-        ? performance.now()
-        : 0;
-    },
-    target.button,
-    {
-      polling: 'raf',
-    },
+  const { x, y } = await shown;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.race([focused, deadline(60_000, `the focus on ${target.name}'s page`)]);
+  const tapped = await page.evaluate(
+    (field) => document.activeElement === document.querySelector(field),
+    target.field,
   );
-  const shownMs = (await labelled.jsonValue()) as number;
-  await page.locator(target.field).tap();
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { focusFree?: number } }).__bench.focusFree,
-  );
+  if (!tapped)
+    throw new Error(`the tap on ${target.name}'s page focused another element than ${target.field}`);
+  const shownMs = await mark(page, 'shown');
   const usableMs = await mark(page, 'focus');
   const focusHoldMs = (await mark(page, 'focusFree')) - usableMs;
   const entries = await page.evaluate((until) => {
@@ -218,6 +304,11 @@ interface AfterPaint {
   parts: string;
   /** The length of each task after the first paint in which React committed a render. */
   renderTasksMs: number[];
+  /** The first paint, from the navigation's start (traced, so a little later than untraced). */
+  paintMs: number;
+  /** How long the main thread worked before the first paint, and on what (the parts of its tasks). */
+  busyBeforePaintMs: number;
+  beforePaint: Map<string, number>;
 }
 
 // Trace event names as a person reads them.
@@ -275,8 +366,9 @@ async function traceAfterPaint(browser: Browser, target: Target): Promise<AfterP
         'blink.user_timing',
       ],
     });
+    const { shown } = await watchForScreen(page, target);
     await page.goto(target.base + '/', { waitUntil: 'commit' });
-    await page.locator(target.button).waitFor({ state: 'visible', timeout: 60_000 });
+    await shown;
     // The first paint has come by now; what follows it is left to run on its own.
     await page.waitForTimeout(AFTER_PAINT_MS + 200);
     const commits = await page.evaluate(
@@ -320,39 +412,55 @@ function longestAfterPaint(events: TraceEvent[], commits: number[]): AfterPaint 
       }),
     )
     .map((task) => (task.dur ?? 0) / 1000);
-  if (!longest?.dur) return { longestMs: 0, atMs: 0, parts: '', renderTasksMs };
-  const end = longest.ts + longest.dur;
-  // The outermost parts of the task: those inside no other part.
-  const inside = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        e !== longest &&
-        e.tid === longest.tid &&
-        e.pid === longest.pid &&
-        e.ts >= longest.ts &&
-        e.ts + (e.dur ?? 0) <= end &&
-        PART_NAMES[e.name],
-    )
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const outer: TraceEvent[] = [];
-  for (const e of inside) {
-    const last = outer[outer.length - 1];
-    if (!last || e.ts >= last.ts + (last.dur ?? 0)) outer.push(e);
-  }
-  const byPart = new Map<string, number>();
-  for (const e of outer) {
-    const name =
-      PART_NAMES[e.name] + (e.name === 'EventDispatch' && e.args?.data?.type ? ` ${e.args.data.type}` : '');
-    byPart.set(name, (byPart.get(name) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  const parts = [...byPart]
+  const before = events.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && onThread(e) && e.ts >= navigation.ts && e.ts < paint.ts,
+  );
+  const common = {
+    renderTasksMs,
+    paintMs: (paint.ts - navigation.ts) / 1000,
+    busyBeforePaintMs:
+      before.reduce((sum, task) => sum + Math.min(task.dur ?? 0, paint.ts - task.ts), 0) / 1000,
+    beforePaint: partsOf(events, before),
+  };
+  if (!longest?.dur) return { longestMs: 0, atMs: 0, parts: '', ...common };
+  const parts = [...partsOf(events, [longest])]
     .filter(([, ms]) => ms >= 1)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 4)
     .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
     .join(', ');
-  return { longestMs: longest.dur / 1000, atMs: (longest.ts - paint.ts) / 1000, parts, renderTasksMs };
+  return { longestMs: longest.dur / 1000, atMs: (longest.ts - paint.ts) / 1000, parts, ...common };
+}
+
+/** The time spent in the outermost named parts of `tasks` (those inside no other part), by name. */
+function partsOf(events: TraceEvent[], tasks: TraceEvent[]): Map<string, number> {
+  const byPart = new Map<string, number>();
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = events
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e !== task &&
+          e.tid === task.tid &&
+          e.pid === task.pid &&
+          e.ts >= task.ts &&
+          e.ts + (e.dur ?? 0) <= end &&
+          PART_NAMES[e.name],
+      )
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const outer: TraceEvent[] = [];
+    for (const e of inside) {
+      const last = outer[outer.length - 1];
+      if (!last || e.ts >= last.ts + (last.dur ?? 0)) outer.push(e);
+    }
+    for (const e of outer) {
+      const name =
+        PART_NAMES[e.name] + (e.name === 'EventDispatch' && e.args?.data?.type ? ` ${e.args.data.type}` : '');
+      byPart.set(name, (byPart.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+  }
+  return byPart;
 }
 
 interface SignIn {
@@ -423,12 +531,28 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+/** The value a fraction `q` of the way through the sorted values, between neighbours. */
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
+};
+/** Ratios of loads made back to back: the median, the middle half and the whole range. */
+const ratios = (pairs: number[]) =>
+  `median ${median(pairs).toFixed(2)}x, middle half ${quantile(pairs, 0.25).toFixed(2)}–` +
+  `${quantile(pairs, 0.75).toFixed(2)}x, all ${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}x`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vima-bench-startup-'));
   const minimalDist = join(dir, 'minimal');
   mkdirSync(minimalDist);
   await buildMinimal(minimalDist);
+  const routedDist = join(dir, 'routed');
+  if (withRouted) {
+    mkdirSync(routedDist);
+    await buildMinimal(routedDist, ROUTED_MAIN);
+  }
 
   const serve = async (staticDir: string, name: string) => {
     const settings = {
@@ -446,10 +570,11 @@ async function main(): Promise<void> {
   const appServer = await serve(dist, 'app');
   const minimalServer = await serve(minimalDist, 'minimal');
   const compareServer = compareDist ? await serve(compareDist, 'compared') : undefined;
+  const routedServer = withRouted ? await serve(routedDist, 'routed') : undefined;
   const appPage = (name: string, base: string): Target => ({
     name,
     base,
-    field: '.login-page input >> nth=0',
+    field: '.login-page input',
     button: '.login-page button.action-button',
   });
   const app = appPage('app', appServer.base);
@@ -460,7 +585,8 @@ async function main(): Promise<void> {
     button: 'ion-button',
   };
   const compared = compareServer ? appPage('compared', compareServer.base) : undefined;
-  const targets = compared ? [app, compared, minimal] : [app, minimal];
+  const routed = routedServer ? { ...minimal, name: 'routed', base: routedServer.base } : undefined;
+  const targets = [app, ...(compared ? [compared] : []), minimal, ...(routed ? [routed] : [])];
   // Each round in another order, so no page always runs on a browser warmed by another.
   const order = (round: number) => {
     const shift = ((round % targets.length) + targets.length) % targets.length;
@@ -484,9 +610,10 @@ async function main(): Promise<void> {
     // One round first to warm the browser and the server up; its figures are not kept.
     for (let round = -1; round < ROUNDS; round += 1) {
       for (const target of order(round)) {
-        const { page, close } = await openPage(browser);
-        const result = await load(page, target);
-        if (target !== minimal) {
+        const opened = await openPage(browser);
+        const { page, close } = opened;
+        const result = await load(opened, target);
+        if ((target === app || target === compared) && round < SIGN_IN_ROUNDS) {
           const server = target === app ? appServer : compareServer!;
           const signed = await signIn(page, server.settings.demoUsername, server.settings.demoPassword);
           if (round >= 0) signIns[target.name].push(signed);
@@ -502,6 +629,7 @@ async function main(): Promise<void> {
     await appServer.app.close();
     await minimalServer.app.close();
     await compareServer?.app.close();
+    await routedServer?.app.close();
     rmSync(dir, { recursive: true, force: true });
   }
 
@@ -520,21 +648,38 @@ async function main(): Promise<void> {
       '412x915, cache off (medians, range):',
   );
   for (const target of targets) row(target.name, loads[target.name]);
-  for (const target of targets.filter((t) => t !== minimal)) {
-    const list = loads[target.name];
-    const ratio = median(list.map((l) => l.usableMs)) / median(loads.minimal.map((l) => l.usableMs));
-    // Each round ran back to back at one machine speed; their spread shows how far one round can mislead.
-    const pairs = list.map((l, i) => l.usableMs / loads.minimal[i]!.usableMs);
+  // Each round's pages ran back to back at one machine speed: a ratio within a round is far
+  // steadier than one of the medians, whose loads ran minutes apart on a shared machine.
+  const pairs = (name: string, other: string, of: (l: Load) => number) =>
+    loads[name].map((l, i) => of(l) / of(loads[other][i]!));
+  console.log('round by round (the usable time; the time shown in brackets):');
+  for (const [name, other] of [
+    ...targets.filter((t) => t !== minimal).map((t) => [t.name, 'minimal']),
+    ...(compared ? [['app', 'compared']] : []),
+    ...(routed ? [['app', 'routed']] : []),
+  ]) {
     console.log(
-      `${target.name} / minimal start-up: ${ratio.toFixed(2)}x (single rounds ${Math.min(...pairs).toFixed(2)}–` +
-        `${Math.max(...pairs).toFixed(2)}x)`,
+      `${`${name} / ${other}`.padEnd(19)} ${ratios(pairs(name, other, (l) => l.usableMs))} ` +
+        `(${ratios(pairs(name, other, (l) => l.shownMs))})`,
     );
   }
-  if (compared) {
-    const pairs = loads.app.map((l, i) => l.usableMs / loads.compared[i]!.usableMs);
+  console.log(
+    `\nbefore the first paint, ${TRACED_ROUNDS} traced loads each (medians): the first paint; the main ` +
+      'thread busy until then, and its largest parts:',
+  );
+  for (const target of targets) {
+    const list = afterPaint[target.name];
+    const names = [...new Set(list.flatMap((a) => [...a.beforePaint.keys()]))];
+    const parts = names
+      .map((name) => [name, median(list.map((a) => a.beforePaint.get(name) ?? 0))] as const)
+      .filter(([, ms]) => ms >= 2)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+      .join(', ');
     console.log(
-      `app / compared start-up, round by round: median ${median(pairs).toFixed(2)}x ` +
-        `(${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)}x)`,
+      `${target.name.padEnd(8)} paint ${median(list.map((a) => a.paintMs)).toFixed(0)} ms ` +
+        `(${spread(list.map((a) => a.paintMs))}), busy ${median(list.map((a) => a.busyBeforePaintMs)).toFixed(0)} ms: ${parts}`,
     );
   }
   console.log(
@@ -562,8 +707,9 @@ async function main(): Promise<void> {
     );
     console.log(`${target.name.padEnd(8)} ${loads.join('; ')}`);
   }
-  for (const target of targets.filter((t) => t !== minimal)) {
+  for (const target of targets.filter((t) => t === app || t === compared)) {
     const list = signIns[target.name];
+    if (list.length === 0) continue;
     const tabs = list.map((s) => s.tapToTabsMs);
     console.log(
       `${target.name}: tap on Login -> the tab frame's slide begins: ${median(list.map((s) => s.tapToSlideMs)).toFixed(0)} ms; ` +
@@ -577,7 +723,10 @@ async function main(): Promise<void> {
         `\n${name}: fetched before the login is usable (arrived at, decoded size):\n` +
           loads[name][0].fetched.join('\n'),
       );
-    console.log('\nfetched between the tap on Login and the tab frame:\n' + signIns.app[0].after.join('\n'));
+    if (signIns.app[0])
+      console.log(
+        '\nfetched between the tap on Login and the tab frame:\n' + signIns.app[0].after.join('\n'),
+      );
   }
 }
 

@@ -3,7 +3,8 @@
 //  1. Reading the menu reply into the records, beside a bare JSON.parse of the same text.
 //  2. In Chromium at 4x CPU throttling, on fresh pages in alternating pairs of the two menus: the
 //     sign-in (tap to the four tab labels) and its longest task, the menu tab's first open and
-//     reopening, expanding a category, and each keystroke typed into the menu search.
+//     reopening, expanding a category (each to the frame that shows the rows, as it begins and once
+//     drawn), and each keystroke typed into the menu search.
 //  3. Traced sign-ins of their own with the big menu (BENCH_TRACED each, default 3): the longest
 //     task of the page's thread in which the login reply was read (its body finished, or a
 //     message of the worker reading it), with what it was made of.
@@ -193,43 +194,62 @@ async function benchReader(base: string): Promise<void> {
   console.log(`  ratio: ${(median(full) / median(bare)).toFixed(2)}x (goal: at most 1.5x)`);
 }
 
+/** A tap's time to the frame that shows its rows: as that frame begins, and once it has been drawn. */
+interface Tap {
+  /** To the frame's animation callbacks, before its style, layout and paint. */
+  frame: number;
+  /** To a task after that frame, its style, layout and paint done. */
+  drawn: number;
+}
+
 /**
- * Taps `selector` in the page and resolves once `count` elements match `rows` and a frame was drawn.
+ * Taps `selector` in the page and resolves once `count` elements match `rows` and the frame that
+ * shows them has been drawn, with no room kept for rows still to come within sight. Whether that
+ * room is in sight is asked only after the frame: asked before it, it laid the page out ahead of
+ * the frame, and only for a list that keeps such room (a short menu keeps none), so the two menus'
+ * figures held different work.
  * The page code is a text: the bundler's helpers that tsx adds to functions do not exist in the page.
  */
-async function timeTap(page: Page, selector: string, rows: string, count: number): Promise<number> {
+async function timeTap(page: Page, selector: string, rows: string, count: number): Promise<Tap> {
   const args = JSON.stringify({ selector, rows, count });
   return page.evaluate(`(({ selector, rows, count }) => new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('rows did not appear: ' + rows)), 15000);
     const start = performance.now();
-    const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
     const inSight = (el) => {
       const box = el.getBoundingClientRect();
       return box.bottom > 0 && box.top < innerHeight;
     };
-    const ready = () =>
-      document.querySelectorAll(rows).length >= count &&
-      ![...document.querySelectorAll('.menu-rows-to-come')].some(inSight);
-    const observer = new MutationObserver(() => {
-      if (!ready()) return;
-      observer.disconnect();
-      done();
-    });
+    let waiting = false;
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (waiting || document.querySelectorAll(rows).length < count) return;
+      waiting = true;
+      requestAnimationFrame(() => {
+        const frame = performance.now() - start;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const drawn = performance.now() - start;
+          waiting = false;
+          // More rows are on their way into sight: a later frame counts.
+          if ([...document.querySelectorAll('.menu-rows-to-come')].some(inSight)) return check();
+          observer.disconnect();
+          resolve({ frame, drawn });
+        };
+        channel.port2.postMessage(null);
+      });
+    };
     observer.observe(document.body, { childList: true, subtree: true });
     document.querySelector(selector).click();
-    if (ready()) {
-      observer.disconnect();
-      done();
-    }
+    check();
   }))(${args})`);
 }
 
 interface Run {
   signInMs: number;
   longestTaskMs: number;
-  firstOpen: number;
-  reopen: number[];
-  expand: number[];
+  firstOpen: Tap;
+  reopen: Tap[];
+  expand: Tap[];
   keystrokes: number[];
 }
 
@@ -373,12 +393,12 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
     const tab = (index: number) => `.tab-bar-page .fab-bottom-app-bar-item:nth-child(${index + 1})`;
     const categoryRows = '.menu-page .menu-row.level-0';
     const firstOpen = await timeTap(page, tab(1), categoryRows, 1);
-    const reopen: number[] = [];
+    const reopen: Tap[] = [];
     for (let i = 0; i < 3; i++) {
       await timeTap(page, tab(0), '.orders-main-page', 1);
       reopen.push(await timeTap(page, tab(1), categoryRows, 1));
     }
-    const expand: number[] = [];
+    const expand: Tap[] = [];
     for (let i = 0; i < 3; i++) {
       const nth = `${categoryRows}:nth-child(${i + 1})`;
       const title = `${nth} > .menu-row-head > button.menu-row-title`;
@@ -445,6 +465,7 @@ async function benchScreen(builds: Served[]): Promise<void> {
       ' (goal: medians under 100 ms, worst under 160 ms):',
   );
   for (const { build, menus } of byBuild) reportBuild(builds.length > 1 ? `${build}, ` : '', menus);
+  if (TRACED === 0) return;
   console.log(`\nTraced sign-ins with ${CATEGORIES * FOODS_PER_CATEGORY} foods, 4x (goal: under 50 ms):`);
   for (const [build, runs] of traced) {
     console.log(
@@ -459,9 +480,15 @@ function reportBuild(build: string, menus: { name: string; typed: string; runs: 
     console.log(`${build}${name}:`);
     console.log(`  sign-in, tap to the four tab labels:    ${spread(runs.map((r) => r.signInMs))}`);
     console.log(`  longest task from the tap on:           ${spread(runs.map((r) => r.longestTaskMs))}`);
-    console.log(`  menu tab, first open:                   ${spread(runs.map((r) => r.firstOpen))}`);
-    console.log(`  menu tab, reopened:                     ${spread(runs.flatMap((r) => r.reopen))}`);
-    console.log(`  expanding a category:                   ${spread(runs.flatMap((r) => r.expand))}`);
+    const taps: [string, Tap[]][] = [
+      ['menu tab, first open: ', runs.map((r) => r.firstOpen)],
+      ['menu tab, reopened:   ', runs.flatMap((r) => r.reopen)],
+      ['expanding a category: ', runs.flatMap((r) => r.expand)],
+    ];
+    for (const [figure, times] of taps) {
+      console.log(`  ${figure}                 ${spread(times.map((t) => t.frame))} (to the frame)`);
+      console.log(`                                          ${spread(times.map((t) => t.drawn))} (drawn)`);
+    }
     console.log(
       `  a keystroke in the search ("${typed}"):  ${spread(runs.flatMap((r) => r.keystrokes))} (to the frame drawn)`,
     );

@@ -246,6 +246,8 @@ async function timeTap(page: Page, selector: string, rows: string, count: number
 
 interface Run {
   signInMs: number;
+  /** The tab frame's rehearsal of the menu page was still on when its tab was first tapped. */
+  rehearsing: boolean;
   longestTaskMs: number;
   firstOpen: Tap;
   reopen: Tap[];
@@ -392,6 +394,8 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
 
     const tab = (index: number) => `.tab-bar-page .fab-bottom-app-bar-item:nth-child(${index + 1})`;
     const categoryRows = '.menu-page .menu-row.level-0';
+    // The rehearsal's host is in the page's own tree (what it rehearses is not).
+    const rehearsing = (await page.evaluate("document.querySelector('.rehearsal') !== null")) as boolean;
     const firstOpen = await timeTap(page, tab(1), categoryRows, 1);
     const reopen: Tap[] = [];
     for (let i = 0; i < 3; i++) {
@@ -409,7 +413,15 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
     for (let n = 1; n <= typed.length; n++) keystrokes.push(await timeKeystroke(page, typed.slice(0, n)));
     const names = await page.locator(`${categoryRows} > .menu-row-head .menu-row-name`).allTextContents();
     if (names[0] !== found) throw new Error(`searching "${typed}" showed ${names.slice(0, 3).join(', ')}`);
-    return { signInMs: tabsAt - tap, longestTaskMs: longest, firstOpen, reopen, expand, keystrokes };
+    return {
+      signInMs: tabsAt - tap,
+      rehearsing,
+      longestTaskMs: longest,
+      firstOpen,
+      reopen,
+      expand,
+      keystrokes,
+    };
   } finally {
     await context.close();
   }
@@ -489,6 +501,11 @@ function reportBuild(build: string, menus: { name: string; typed: string; runs: 
       console.log(`  ${figure}                 ${spread(times.map((t) => t.frame))} (to the frame)`);
       console.log(`                                          ${spread(times.map((t) => t.drawn))} (drawn)`);
     }
+    const during = runs.filter((r) => r.rehearsing).map((r) => ms(r.firstOpen.frame));
+    console.log(
+      `  first opens with the page's rehearsal still on: ${during.length} of ${runs.length}` +
+        (during.length > 0 ? ` (${during.join(', ')}, to the frame)` : ''),
+    );
     console.log(
       `  a keystroke in the search ("${typed}"):  ${spread(runs.flatMap((r) => r.keystrokes))} (to the frame drawn)`,
     );

@@ -27,6 +27,12 @@ const RUNS = 15;
 /** Fresh pages per menu, in pairs of the demo menu and the big one. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
 const TRACED = Number(process.env.BENCH_TRACED ?? 3);
+/** A Pixel 7, or its window at another size (`BENCH_VIEWPORT=800x1280`), for the timed pages. */
+const VIEWPORT = /^(\d+)x(\d+)$/.exec(process.env.BENCH_VIEWPORT ?? '');
+const device = {
+  ...devices['Pixel 7'],
+  ...(VIEWPORT ? { viewport: { width: Number(VIEWPORT[1]), height: Number(VIEWPORT[2]) } } : {}),
+};
 
 const compareDist = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
 
@@ -207,7 +213,8 @@ interface Tap {
  * shows them has been drawn, with no room kept for rows still to come within sight. Whether that
  * room is in sight is asked only after the frame: asked before it, it laid the page out ahead of
  * the frame, and only for a list that keeps such room (a short menu keeps none), so the two menus'
- * figures held different work.
+ * figures held different work. Room under the tab bar is out of sight: the page builds rows only as
+ * they come near its scroll area, and a tall window's taps waited there for ever.
  * The page code is a text: the bundler's helpers that tsx adds to functions do not exist in the page.
  */
 async function timeTap(page: Page, selector: string, rows: string, count: number): Promise<Tap> {
@@ -215,9 +222,11 @@ async function timeTap(page: Page, selector: string, rows: string, count: number
   return page.evaluate(`(({ selector, rows, count }) => new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('rows did not appear: ' + rows)), 15000);
     const start = performance.now();
+    // Within the page's scroll area: below it lies the tab bar, which hides what is under it.
     const inSight = (el) => {
       const box = el.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight;
+      const area = el.closest('ion-content').getBoundingClientRect();
+      return box.bottom > area.top && box.top < area.bottom;
     };
     let waiting = false;
     const observer = new MutationObserver(() => check());
@@ -379,7 +388,7 @@ async function tracedSignIn(browser: Browser, base: string): Promise<{ ms: numbe
 
 /** One fresh page at 4x: sign-in, the menu tab's first open, reopening, expanding, searching. */
 async function runOnce(browser: Browser, base: string, typed: string, found: string): Promise<Run> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await browser.newContext(device);
   try {
     const { page, login } = await typedLogin(context, base, WATCH_TASKS);
     await login.locator('button.action-button').click();
@@ -473,7 +482,7 @@ async function benchScreen(builds: Served[]): Promise<void> {
     await browser.close();
   }
   console.log(
-    `\nChromium, 4x CPU throttling (Pixel 7 viewport), ${PAIRS} fresh pages each in alternating rounds` +
+    `\nChromium, 4x CPU throttling (Pixel 7, ${device.viewport.width}x${device.viewport.height}), ${PAIRS} fresh pages each in alternating rounds` +
       ' (goal: medians under 100 ms, worst under 160 ms):',
   );
   for (const { build, menus } of byBuild) reportBuild(builds.length > 1 ? `${build}, ` : '', menus);

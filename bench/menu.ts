@@ -3,7 +3,8 @@
 //  1. Reading the menu reply into the records, beside a bare JSON.parse of the same text.
 //  2. In Chromium at 4x CPU throttling, on fresh pages in alternating pairs of the two menus: the
 //     sign-in (tap to the four tab labels) and its longest task, the menu tab's first open and
-//     reopening, expanding a category, and each keystroke typed into the menu search.
+//     reopening, expanding a category (each to the frame that shows the rows, as it begins and once
+//     drawn), and each keystroke typed into the menu search.
 //  3. Traced sign-ins of their own with the big menu (BENCH_TRACED each, default 3): the longest
 //     task of the page's thread in which the login reply was read (its body finished, or a
 //     message of the worker reading it), with what it was made of.
@@ -26,6 +27,12 @@ const RUNS = 15;
 /** Fresh pages per menu, in pairs of the demo menu and the big one. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
 const TRACED = Number(process.env.BENCH_TRACED ?? 3);
+/** A Pixel 7, or its window at another size (`BENCH_VIEWPORT=800x1280`), for the timed pages. */
+const VIEWPORT = /^(\d+)x(\d+)$/.exec(process.env.BENCH_VIEWPORT ?? '');
+const device = {
+  ...devices['Pixel 7'],
+  ...(VIEWPORT ? { viewport: { width: Number(VIEWPORT[1]), height: Number(VIEWPORT[2]) } } : {}),
+};
 
 const compareDist = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
 
@@ -193,43 +200,67 @@ async function benchReader(base: string): Promise<void> {
   console.log(`  ratio: ${(median(full) / median(bare)).toFixed(2)}x (goal: at most 1.5x)`);
 }
 
+/** A tap's time to the frame that shows its rows: as that frame begins, and once it has been drawn. */
+interface Tap {
+  /** To the frame's animation callbacks, before its style, layout and paint. */
+  frame: number;
+  /** To a task after that frame, its style, layout and paint done. */
+  drawn: number;
+}
+
 /**
- * Taps `selector` in the page and resolves once `count` elements match `rows` and a frame was drawn.
+ * Taps `selector` in the page and resolves once `count` elements match `rows` and the frame that
+ * shows them has been drawn, with no room kept for rows still to come within sight. Whether that
+ * room is in sight is asked only after the frame: asked before it, it laid the page out ahead of
+ * the frame, and only for a list that keeps such room (a short menu keeps none), so the two menus'
+ * figures held different work. Room under the tab bar is out of sight: the page builds rows only as
+ * they come near its scroll area, and a tall window's taps waited there for ever.
  * The page code is a text: the bundler's helpers that tsx adds to functions do not exist in the page.
  */
-async function timeTap(page: Page, selector: string, rows: string, count: number): Promise<number> {
+async function timeTap(page: Page, selector: string, rows: string, count: number): Promise<Tap> {
   const args = JSON.stringify({ selector, rows, count });
   return page.evaluate(`(({ selector, rows, count }) => new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('rows did not appear: ' + rows)), 15000);
     const start = performance.now();
-    const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
+    // Within the page's scroll area: below it lies the tab bar, which hides what is under it.
     const inSight = (el) => {
       const box = el.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight;
+      const area = el.closest('ion-content').getBoundingClientRect();
+      return box.bottom > area.top && box.top < area.bottom;
     };
-    const ready = () =>
-      document.querySelectorAll(rows).length >= count &&
-      ![...document.querySelectorAll('.menu-rows-to-come')].some(inSight);
-    const observer = new MutationObserver(() => {
-      if (!ready()) return;
-      observer.disconnect();
-      done();
-    });
+    let waiting = false;
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (waiting || document.querySelectorAll(rows).length < count) return;
+      waiting = true;
+      requestAnimationFrame(() => {
+        const frame = performance.now() - start;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const drawn = performance.now() - start;
+          waiting = false;
+          // More rows are on their way into sight: a later frame counts.
+          if ([...document.querySelectorAll('.menu-rows-to-come')].some(inSight)) return check();
+          observer.disconnect();
+          resolve({ frame, drawn });
+        };
+        channel.port2.postMessage(null);
+      });
+    };
     observer.observe(document.body, { childList: true, subtree: true });
     document.querySelector(selector).click();
-    if (ready()) {
-      observer.disconnect();
-      done();
-    }
+    check();
   }))(${args})`);
 }
 
 interface Run {
   signInMs: number;
+  /** The tab frame's rehearsal of the menu page was still on when its tab was first tapped. */
+  rehearsing: boolean;
   longestTaskMs: number;
-  firstOpen: number;
-  reopen: number[];
-  expand: number[];
+  firstOpen: Tap;
+  reopen: Tap[];
+  expand: Tap[];
   keystrokes: number[];
 }
 
@@ -357,7 +388,7 @@ async function tracedSignIn(browser: Browser, base: string): Promise<{ ms: numbe
 
 /** One fresh page at 4x: sign-in, the menu tab's first open, reopening, expanding, searching. */
 async function runOnce(browser: Browser, base: string, typed: string, found: string): Promise<Run> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await browser.newContext(device);
   try {
     const { page, login } = await typedLogin(context, base, WATCH_TASKS);
     await login.locator('button.action-button').click();
@@ -372,13 +403,15 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
 
     const tab = (index: number) => `.tab-bar-page .fab-bottom-app-bar-item:nth-child(${index + 1})`;
     const categoryRows = '.menu-page .menu-row.level-0';
+    // The rehearsal's host is in the page's own tree (what it rehearses is not).
+    const rehearsing = (await page.evaluate("document.querySelector('.rehearsal') !== null")) as boolean;
     const firstOpen = await timeTap(page, tab(1), categoryRows, 1);
-    const reopen: number[] = [];
+    const reopen: Tap[] = [];
     for (let i = 0; i < 3; i++) {
       await timeTap(page, tab(0), '.orders-main-page', 1);
       reopen.push(await timeTap(page, tab(1), categoryRows, 1));
     }
-    const expand: number[] = [];
+    const expand: Tap[] = [];
     for (let i = 0; i < 3; i++) {
       const nth = `${categoryRows}:nth-child(${i + 1})`;
       const title = `${nth} > .menu-row-head > button.menu-row-title`;
@@ -389,7 +422,15 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
     for (let n = 1; n <= typed.length; n++) keystrokes.push(await timeKeystroke(page, typed.slice(0, n)));
     const names = await page.locator(`${categoryRows} > .menu-row-head .menu-row-name`).allTextContents();
     if (names[0] !== found) throw new Error(`searching "${typed}" showed ${names.slice(0, 3).join(', ')}`);
-    return { signInMs: tabsAt - tap, longestTaskMs: longest, firstOpen, reopen, expand, keystrokes };
+    return {
+      signInMs: tabsAt - tap,
+      rehearsing,
+      longestTaskMs: longest,
+      firstOpen,
+      reopen,
+      expand,
+      keystrokes,
+    };
   } finally {
     await context.close();
   }
@@ -441,10 +482,11 @@ async function benchScreen(builds: Served[]): Promise<void> {
     await browser.close();
   }
   console.log(
-    `\nChromium, 4x CPU throttling (Pixel 7 viewport), ${PAIRS} fresh pages each in alternating rounds` +
+    `\nChromium, 4x CPU throttling (Pixel 7, ${device.viewport.width}x${device.viewport.height}), ${PAIRS} fresh pages each in alternating rounds` +
       ' (goal: medians under 100 ms, worst under 160 ms):',
   );
   for (const { build, menus } of byBuild) reportBuild(builds.length > 1 ? `${build}, ` : '', menus);
+  if (TRACED === 0) return;
   console.log(`\nTraced sign-ins with ${CATEGORIES * FOODS_PER_CATEGORY} foods, 4x (goal: under 50 ms):`);
   for (const [build, runs] of traced) {
     console.log(
@@ -459,9 +501,20 @@ function reportBuild(build: string, menus: { name: string; typed: string; runs: 
     console.log(`${build}${name}:`);
     console.log(`  sign-in, tap to the four tab labels:    ${spread(runs.map((r) => r.signInMs))}`);
     console.log(`  longest task from the tap on:           ${spread(runs.map((r) => r.longestTaskMs))}`);
-    console.log(`  menu tab, first open:                   ${spread(runs.map((r) => r.firstOpen))}`);
-    console.log(`  menu tab, reopened:                     ${spread(runs.flatMap((r) => r.reopen))}`);
-    console.log(`  expanding a category:                   ${spread(runs.flatMap((r) => r.expand))}`);
+    const taps: [string, Tap[]][] = [
+      ['menu tab, first open: ', runs.map((r) => r.firstOpen)],
+      ['menu tab, reopened:   ', runs.flatMap((r) => r.reopen)],
+      ['expanding a category: ', runs.flatMap((r) => r.expand)],
+    ];
+    for (const [figure, times] of taps) {
+      console.log(`  ${figure}                 ${spread(times.map((t) => t.frame))} (to the frame)`);
+      console.log(`                                          ${spread(times.map((t) => t.drawn))} (drawn)`);
+    }
+    const during = runs.filter((r) => r.rehearsing).map((r) => ms(r.firstOpen.frame));
+    console.log(
+      `  first opens with the page's rehearsal still on: ${during.length} of ${runs.length}` +
+        (during.length > 0 ? ` (${during.join(', ')}, to the frame)` : ''),
+    );
     console.log(
       `  a keystroke in the search ("${typed}"):  ${spread(runs.flatMap((r) => r.keystrokes))} (to the frame drawn)`,
     );

@@ -216,7 +216,10 @@ describe('MenuPage', () => {
     expect(container.querySelectorAll('.menu-row.level-1')).toHaveLength(1);
   });
 
-  it('builds a long list a screenful at a time, the next rows as the list nears the screen', async () => {
+  // A row is 97 px at least and the page's head above the first 180 px at least: a phone's window
+  // of 839 px shows 7 rows (the 7th under the tab bar), a tablet's of 1280 px 12. One case: the
+  // rows share one observer, made with the first stand-in.
+  it('builds the rows the window can show, the next ones as the list nears the screen', async () => {
     const watched: Element[] = [];
     let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => undefined;
     vi.stubGlobal(
@@ -230,14 +233,21 @@ describe('MenuPage', () => {
       },
     );
     startWith(Array.from({ length: 30 }, (_, i) => category(String(i), true)));
-    await open();
-    expect(categoryNames()).toHaveLength(8);
-    const space = container.querySelector('.menu-rows-to-come');
-    expect(watched).toContain(space);
-    await act(async () => report([{ target: space!, isIntersecting: true }]));
-    await settle();
-    expect(categoryNames()).toHaveLength(18);
-    expect(categoryNames().slice(7, 9)).toEqual(['C7', 'C8']);
+    for (const [height, rows] of [
+      [839, 7],
+      [1280, 12],
+    ]) {
+      vi.stubGlobal('innerHeight', height);
+      await open();
+      expect(categoryNames()).toHaveLength(rows);
+      const space = container.querySelector('.menu-rows-to-come');
+      expect(watched).toContain(space);
+      await act(async () => report([{ target: space!, isIntersecting: true }]));
+      await settle();
+      expect(categoryNames()).toHaveLength(rows + 10);
+      expect(categoryNames().slice(rows - 1, rows + 1)).toEqual([`C${rows - 1}`, `C${rows}`]);
+      unmount();
+    }
   });
 
   it('moves a switch only on success and leaves it on failure, without reloading', async () => {

@@ -163,11 +163,24 @@ function MenuRow({
   );
 }
 
-/** Rows built at once, about a screenful; the rest follow in steps as the list scrolls near them. */
-const FIRST_ROWS = 8;
 const MORE_ROWS = 10;
-/** About the height of a collapsed row, for the space the rows not built yet keep. */
+/**
+ * The height of a collapsed row (its head and its row of 44 px actions), the least it can be: the
+ * space the rows not built yet keep, and the measure of how many fill the window.
+ */
 const ROW_HEIGHT_ESTIMATE = 97;
+/** Less than the top bar and the page's hint, button and search above the first row take. */
+const ABOVE_FIRST_ROW = 180;
+
+/**
+ * Rows built at once: as many as can show in the window below the page's head, so the first frame
+ * is full and no row is built that it does not show (each costs the opening some milliseconds);
+ * the rest follow in steps as the list scrolls near them. A nested list starts lower, so this is
+ * more than it shows.
+ */
+function firstRows(): number {
+  return Math.max(1, Math.ceil((window.innerHeight - ABOVE_FIRST_ROW) / ROW_HEIGHT_ESTIMATE));
+}
 
 /** Stands in for the rows not built yet and asks for more when it comes near the screen. */
 function RowsToCome({ count, onNear }: { count: number; onNear: () => void }) {
@@ -184,7 +197,7 @@ function RowsToCome({ count, onNear }: { count: number; onNear: () => void }) {
  * one, and a long list grows as it is scrolled.
  */
 function LazyList({ count, row }: { count: number; row: (index: number) => ReactNode }) {
-  const [built, setBuilt] = useState(FIRST_ROWS);
+  const [built, setBuilt] = useState(firstRows);
   // A transition: building the next rows yields to drawing and to taps, so they never hold up a frame.
   const more = useCallback(() => startTransition(() => setBuilt((n) => n + MORE_ROWS)), []);
   const shown = Math.min(built, count);

@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { VimaNavigationHook } from '../src/devHooksTypes';
 import {
+  acceptPopup,
   collectLog,
   loginFields,
+  placeOrder,
   resetBackend,
   signIn,
   signInHere,
@@ -144,6 +146,29 @@ test('the menu page is made once out of sight after sign-in, and its tab then op
   );
   await settle(page);
   expect(await rehearsals(page)).toHaveLength(1);
+});
+
+test("the menu page's rehearsal waits while an order's popup is open, and is made once it has closed", async ({
+  page,
+  request,
+}) => {
+  const lines = collectLog(page);
+  await page.addInitScript({ content: WATCH_REHEARSALS });
+  await signIn(page);
+  const order = await placeOrder(request);
+  await expect(acceptPopup(page).locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  await expect
+    .poll(() => lines.includes("the menu page's rehearsal waits for the orders in front"))
+    .toBe(true);
+  expect(await rehearsals(page)).toEqual([]);
+  await acceptPopup(page)
+    .getByRole('button', { name: text('cancel') })
+    .click();
+  await expect
+    .poll(() => rehearsals(page))
+    .toEqual([
+      { removed: true, shadowRoot: 'closed', visibility: 'hidden', ariaHidden: 'true', menuElements: 1 },
+    ]);
 });
 
 test('a tab frame opened again starts on the orders tab', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { Suspense, startTransition, useCallback, useEffect, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { IonPage, StackContext, useIonViewDidEnter } from '@ionic/react';
 import { clipboard, notificationsOutline, restaurant, storefront } from 'ionicons/icons';
 import { PartBoundary } from '../../components/CodeLoadFailure';
@@ -31,6 +31,8 @@ const pages = [
  * opened already, it is rehearsed once a run, in idle time after the frame has come in.
  */
 const MENU_TAB = 1;
+/** How long no order may have loaded or shown its popup before the menu page is rehearsed. */
+const REHEARSAL_QUIET_MS = 2000;
 /** The menu page has been laid out in this run, opened or rehearsed: what it warms lasts the run. */
 let menuLaidOut = false;
 
@@ -72,6 +74,41 @@ export function TabBarPage() {
     menuLaidOut = true;
     setRehearsing(false);
   }, []);
+  // The rehearsal keeps out of the orders' way: it is made only once no order has loaded or shown
+  // its popup for a while (a burst of orders right after sign-in comes first), so one landing on
+  // its render and layout (some 100 ms on a phone, which the popup would wait behind) stays rare.
+  const rehearsalWanted = useRef(false);
+  const quietSince = useRef(0);
+  const quietTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const startRehearsal = useCallback(() => {
+    if (menuLaidOut) return;
+    rehearsalWanted.current = true;
+    clearTimeout(quietTimer.current);
+    if (OrderNotificationManager.state !== 'idle') {
+      log("the menu page's rehearsal waits for the orders in front");
+      return;
+    }
+    const wait = quietSince.current + REHEARSAL_QUIET_MS - Date.now();
+    if (wait > 0) {
+      quietTimer.current = setTimeout(() => whenIdle(startRehearsal), wait);
+      return;
+    }
+    // As a transition: React builds the page in short slices; only putting it in and laying it
+    // out take a task each.
+    startTransition(() => setRehearsing(true));
+  }, []);
+  useEffect(() => {
+    const stop = OrderNotificationManager.onStateChange(() => {
+      clearTimeout(quietTimer.current);
+      quietSince.current = Date.now();
+      if (rehearsalWanted.current && OrderNotificationManager.state === 'idle')
+        quietTimer.current = setTimeout(() => whenIdle(startRehearsal), REHEARSAL_QUIET_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(quietTimer.current);
+    };
+  }, [startRehearsal]);
   useIonViewDidEnter(() => {
     setEntered(true);
     reach('frameIn', context, {
@@ -80,12 +117,9 @@ export function TabBarPage() {
         pages[MENU_TAB].load()
           .then(() =>
             User.instance.whenMenuIn(() =>
-              whenIdle(() => {
-                // After the login's menu is in (rehearsed before it, the page lays out its loading
-                // state), as a transition: React builds the page in short slices; only putting it in
-                // and laying it out take a task each.
-                if (!menuLaidOut) startTransition(() => setRehearsing(true));
-              }),
+              // After the login's menu is in (rehearsed before it, the page lays out its loading
+              // state).
+              whenIdle(startRehearsal),
             ),
           )
           // loadTabPages has logged it; the tab loads again when chosen

@@ -460,6 +460,24 @@ describe('alert pipeline', () => {
     expect(lines).toContain('{"data":{"orderUniqueKey":"A"}}');
   });
 
+  it('tells its listeners of each change of its state, up to idle again, until they stop', async () => {
+    attachFrame();
+    const seen: string[] = [];
+    const stop = OrderNotificationManager.onStateChange(() => {
+      if (seen.at(-1) !== OrderNotificationManager.state) seen.push(OrderNotificationManager.state);
+    });
+    await run([
+      ['msg', 'A'],
+      ['tick', 100],
+      ['popup', 'failText'],
+      ['tick', WAIT_AFTER_FAILED_ACCEPT_MS],
+    ]);
+    expect(seen).toEqual(['loading', 'showing', 'idle', 'waiting', 'idle']);
+    stop();
+    await run([['msg', 'B']]);
+    expect(seen.at(-1)).toBe('idle');
+  });
+
   it('says in the log why an order that is no longer pending got no popup', async () => {
     fake.answers = { A: ['accepted'] };
     attachFrame();

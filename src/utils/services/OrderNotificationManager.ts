@@ -44,8 +44,9 @@ export class OrderNotificationManager {
   private static openPopup: PopupOpener | undefined;
   private static rehearse: (() => unknown) | undefined;
   private static rehearsed = false;
-  private static busy: Busy | undefined;
-  private static waitTimer: ReturnType<typeof setTimeout> | undefined;
+  private static currentBusy: Busy | undefined;
+  private static currentWaitTimer: ReturnType<typeof setTimeout> | undefined;
+  private static readonly stateListeners = new Set<() => void>();
   private static readonly answeredListeners = new Set<(orderUniqueKey: string) => void>();
   /** Orders lately accepted in another tab: details that were read just before still say "pending". */
   private static readonly answeredElsewhere = new Set<string>();
@@ -222,6 +223,37 @@ export class OrderNotificationManager {
   static onAnsweredElsewhere(listener: (orderUniqueKey: string) => void): () => void {
     OrderNotificationManager.answeredListeners.add(listener);
     return () => void OrderNotificationManager.answeredListeners.delete(listener);
+  }
+
+  private static get busy(): Busy | undefined {
+    return OrderNotificationManager.currentBusy;
+  }
+
+  private static set busy(value: Busy | undefined) {
+    OrderNotificationManager.currentBusy = value;
+    OrderNotificationManager._stateChanged();
+  }
+
+  private static get waitTimer(): ReturnType<typeof setTimeout> | undefined {
+    return OrderNotificationManager.currentWaitTimer;
+  }
+
+  private static set waitTimer(value: ReturnType<typeof setTimeout> | undefined) {
+    OrderNotificationManager.currentWaitTimer = value;
+    OrderNotificationManager._stateChanged();
+  }
+
+  private static _stateChanged(): void {
+    for (const listener of [...OrderNotificationManager.stateListeners]) listener();
+  }
+
+  /**
+   * Hears every change of `state` (it may be told of one that moved nothing); returns the call that
+   * stops it. Work that can wait (the menu page's rehearsal) keeps out of an order's way with it.
+   */
+  static onStateChange(listener: () => void): () => void {
+    OrderNotificationManager.stateListeners.add(listener);
+    return () => void OrderNotificationManager.stateListeners.delete(listener);
   }
 
   /** Whether a key is being loaded or shown; for tests and the developer hooks. */

@@ -11,7 +11,8 @@
 //  - where the main thread's time went before the first paint, and the longest task on it in the
 //    second after, and what it was made of, in traced loads of their own (BENCH_TRACED each,
 //    default 3; the trace slows the page a little, and no figure above is taken from them), with
-//    nothing done to the page meanwhile; and in the same loads, the tasks in that second in which
+//    nothing done to the page meanwhile; in the same loads, the start in phases (the entry script
+//    in, its evaluation, the rest until the first paint), and the tasks in that second in which
 //    React rendered (committed);
 //  - the time from a tap on the login button to the first frame of the tab frame's slide, to the
 //    four tab labels shown, and to the login request leaving.
@@ -292,7 +293,16 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { documentLoaderURL?: string; functionName?: string; type?: string } };
+  args?: {
+    name?: string;
+    data?: {
+      documentLoaderURL?: string;
+      functionName?: string;
+      type?: string;
+      requestId?: string;
+      url?: string;
+    };
+  };
 }
 
 /** The longest task after the first paint, and the work that made it up. */
@@ -309,6 +319,10 @@ interface AfterPaint {
   /** How long the main thread worked before the first paint, and on what (the parts of its tasks). */
   busyBeforePaintMs: number;
   beforePaint: Map<string, number>;
+  /** When the entry script had come in (read and compiled), from the navigation's start. */
+  entryInMs: number;
+  /** When the entry's module evaluation began and ended. */
+  evaluationMs: { start: number; end: number };
 }
 
 // Trace event names as a person reads them.
@@ -371,18 +385,22 @@ async function traceAfterPaint(browser: Browser, target: Target): Promise<AfterP
     await shown;
     // The first paint has come by now; what follows it is left to run on its own.
     await page.waitForTimeout(AFTER_PAINT_MS + 200);
-    const commits = await page.evaluate(
-      () => (window as unknown as { __benchCommits: number[] }).__benchCommits,
-    );
+    const { commits, entry } = await page.evaluate(() => ({
+      commits: (window as unknown as { __benchCommits: number[] }).__benchCommits,
+      entry: document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '',
+    }));
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    return longestAfterPaint(trace.traceEvents, commits);
+    return longestAfterPaint(trace.traceEvents, commits, entry);
   } finally {
     await close();
   }
 }
 
-/** `commits`: when React committed, in the page's time (from the navigation's start). */
-function longestAfterPaint(events: TraceEvent[], commits: number[]): AfterPaint {
+/**
+ * `commits`: when React committed, in the page's time (from the navigation's start); `entry`: the
+ * address of the page's entry script.
+ */
+function longestAfterPaint(events: TraceEvent[], commits: number[], entry: string): AfterPaint {
   const navigation = events
     .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'))
     .pop();
@@ -415,7 +433,20 @@ function longestAfterPaint(events: TraceEvent[], commits: number[]): AfterPaint 
   const before = events.filter(
     (e) => e.name === 'RunTask' && e.ph === 'X' && onThread(e) && e.ts >= navigation.ts && e.ts < paint.ts,
   );
+  const sinceNavigation = (ts: number) => (ts - navigation.ts) / 1000;
+  const request = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === entry);
+  const entryIn = events.find(
+    (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === request?.args?.data?.requestId,
+  );
+  // The entry's evaluation is the longest one before the first paint (the others are small chunks).
+  const evaluation = events
+    .filter((e) => e.name === 'v8.evaluateModule' && e.ph === 'X' && onThread(e) && e.ts < paint.ts)
+    .reduce<TraceEvent | undefined>((a, b) => ((a?.dur ?? 0) >= (b.dur ?? 0) ? a : b), undefined);
   const common = {
+    entryInMs: entryIn ? sinceNavigation(entryIn.ts) : NaN,
+    evaluationMs: evaluation
+      ? { start: sinceNavigation(evaluation.ts), end: sinceNavigation(evaluation.ts + (evaluation.dur ?? 0)) }
+      : { start: NaN, end: NaN },
     renderTasksMs,
     paintMs: (paint.ts - navigation.ts) / 1000,
     busyBeforePaintMs:
@@ -680,6 +711,19 @@ async function main(): Promise<void> {
     console.log(
       `${target.name.padEnd(8)} paint ${median(list.map((a) => a.paintMs)).toFixed(0)} ms ` +
         `(${spread(list.map((a) => a.paintMs))}), busy ${median(list.map((a) => a.busyBeforePaintMs)).toFixed(0)} ms: ${parts}`,
+    );
+  }
+  console.log(
+    '\nthe same loads in phases (medians): the entry script in (fetched and compiled), its evaluation, ' +
+      'and from its end to the first paint (the first render, style, layout):',
+  );
+  for (const target of targets) {
+    const list = afterPaint[target.name];
+    const at = (pick: (a: AfterPaint) => number) => median(list.map(pick)).toFixed(0);
+    console.log(
+      `${target.name.padEnd(8)} in at ${at((a) => a.entryInMs)} ms, evaluated ${at((a) => a.evaluationMs.start)}–` +
+        `${at((a) => a.evaluationMs.end)} ms (${at((a) => a.evaluationMs.end - a.evaluationMs.start)} ms), ` +
+        `then ${at((a) => a.paintMs - a.evaluationMs.end)} ms to the first paint`,
     );
   }
   console.log(

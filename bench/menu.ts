@@ -20,6 +20,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { tabLabelsShown } from './tabLabels.js';
 
 const CATEGORIES = 200;
 const FOODS_PER_CATEGORY = 25;
@@ -264,8 +265,6 @@ interface Run {
   keystrokes: number[];
 }
 
-const TAB_LABELS = '.fab-bottom-app-bar-label';
-
 /** Long tasks from the page's start, so those of the sign-in can be picked out afterwards. */
 const WATCH_TASKS = `
   window.longTasks = [];
@@ -292,27 +291,6 @@ async function timeKeystroke(page: Page, value: string): Promise<number> {
       channel.port2.postMessage(null);
     });
   }))(${JSON.stringify(value)})`);
-}
-
-/** When the four tab labels are all on screen (page time). */
-async function tabLabelsShown(page: Page): Promise<number> {
-  const shownAt = await page.waitForFunction(
-    (selector) => {
-      const labels = [...document.querySelectorAll(selector)];
-      const shown = labels.filter((label) => {
-        const box = label.getBoundingClientRect();
-        return (
-          label.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-          box.width > 0 &&
-          box.bottom <= innerHeight
-        );
-      });
-      return labels.length === 4 && shown.length === 4 ? performance.now() : 0;
-    },
-    TAB_LABELS,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await shownAt.jsonValue()) as number;
 }
 
 interface TraceEvent {
@@ -356,7 +334,7 @@ async function tracedSignIn(browser: Browser, base: string): Promise<{ ms: numbe
       transferMode: 'ReportEvents',
     });
     await login.locator('button.action-button').click();
-    await tabLabelsShown(page);
+    await tabLabelsShown(page, 60_000);
     // The menu's last slices come after the labels.
     await page.waitForTimeout(2500);
     await cdp.send('Tracing.end');
@@ -392,7 +370,7 @@ async function runOnce(browser: Browser, base: string, typed: string, found: str
   try {
     const { page, login } = await typedLogin(context, base, WATCH_TASKS);
     await login.locator('button.action-button').click();
-    const tabsAt = await tabLabelsShown(page);
+    const tabsAt = await tabLabelsShown(page, 60_000);
     // Whatever the reading of the reply leaves for later has run by then.
     await page.waitForTimeout(2500);
     const { tap, tasks } = (await page.evaluate('({ tap: window.lastClick, tasks: window.longTasks })')) as {

@@ -37,6 +37,7 @@ import { chromium, devices, type Browser, type CDPSession, type Page } from '@pl
 import { build } from 'vite';
 import { buildServer } from '../server/app.js';
 import { loadSettings } from '../server/settings.js';
+import { tabLabelsShown } from './tabLabels.js';
 
 const ROUNDS = Number(process.argv[2] ?? 21);
 /** Rounds (the first ones) in which each app page also signs in. */
@@ -503,8 +504,6 @@ interface SignIn {
   after: string[];
 }
 
-const TAB_LABELS = '.fab-bottom-app-bar-label';
-
 async function signIn(page: Page, username: string, password: string): Promise<SignIn> {
   const screen = page.locator('.login-page');
   await screen.locator('input').nth(0).fill(username);
@@ -520,25 +519,7 @@ async function signIn(page: Page, username: string, password: string): Promise<S
     requestAnimationFrame(look);
   })()`);
   await screen.locator('button.action-button').tap();
-  const tabsAt = await page.waitForFunction(
-    (selector) => {
-      const labels = [...document.querySelectorAll(selector)];
-      const shown = labels.filter((label) => {
-        const box = label.getBoundingClientRect();
-        // The entering page is laid out at opacity 0 before its transition starts.
-        return (
-          label.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-          box.width > 0 &&
-          box.bottom <= innerHeight
-        );
-      });
-      const texts = labels.every((label) => label.textContent?.trim());
-      return labels.length === 4 && shown.length === 4 && texts ? performance.now() : 0;
-    },
-    TAB_LABELS,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const tabs = (await tabsAt.jsonValue()) as number;
+  const tabs = await tabLabelsShown(page, 30_000);
   const tap = await mark(page, 'click');
   const { request, after } = await page.evaluate(
     ({ from, to }) => {

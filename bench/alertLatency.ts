@@ -281,7 +281,11 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { url?: string; requestId?: string; functionName?: string; type?: string } };
+  args?: {
+    name?: string;
+    data?: { url?: string; requestId?: string; functionName?: string; type?: string };
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
 }
 
 // Trace event names as a person reads them.
@@ -339,7 +343,14 @@ function tasksOfOrders(
         .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
       const parts = new Map<string, number>();
       let outerEnd = -1;
+      // How much of the page each layout had to do.
+      let laidOut = 0;
+      let objects = 0;
       for (const e of inside) {
+        if (e.name === 'Layout') {
+          laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+          objects = Math.max(objects, e.args?.beginData?.totalObjects ?? 0);
+        }
         if (e.ph !== 'X' || !PART_NAMES[e.name] || e.ts < outerEnd) continue;
         outerEnd = e.ts + (e.dur ?? 0);
         const name =
@@ -356,7 +367,11 @@ function tasksOfOrders(
       const made = [...parts]
         .filter(([, ms]) => ms >= 0.5)
         .sort((a, b) => b[1] - a[1])
-        .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+        .map(([name, ms]) =>
+          name === 'layout'
+            ? `layout ${ms.toFixed(1)} (${laidOut} of ${objects} boxes)`
+            : `${name} ${ms.toFixed(1)}`,
+        );
       lines.push(
         `  +${((task.ts - from) / 1000).toFixed(0).padStart(4)} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ` +
           [...made, ...requests].join(', '),

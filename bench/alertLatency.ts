@@ -4,8 +4,9 @@
 // `npx tsx bench/alertLatency.ts`. `BENCH_TRACE=1` traces the app's orders (the trace costs the page
 // some time of its own, so its figures are not the untraced ones) and prints, for the slowest three,
 // each task of the page's main thread from the order's placing to its number on screen, with what it
-// was made of and the requests it sent or heard back from.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// was made of and the requests it sent or heard back from; the trace itself is written to
+// BENCH_TRACE_FILE if given, for the browser's performance panel.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -424,7 +425,9 @@ async function measureApp(): Promise<{
   }
   let traced: string[] = [];
   if (TRACE) {
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const raw = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, raw);
+    const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
     const slowest = painted
       .map((at, order) => ({ order, placed: placedAt[order], painted: at }))
       .sort((a, b) => b.painted - a.painted)

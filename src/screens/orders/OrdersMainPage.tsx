@@ -59,7 +59,7 @@ export function OrdersMainPage() {
     try {
       const list = await new OrderNetworking().getOrderInProgress({});
       // The reload after an accept is drawn when nothing more urgent waits: a new order's popup
-      // arriving meanwhile is drawn first, and the list after it. The veil goes with the old list.
+      // arriving meanwhile is drawn first, and the list after it. The veil leaves as the list comes.
       startTransition(() => {
         setOrders(list);
         setListState('loaded');

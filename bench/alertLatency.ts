@@ -1,8 +1,12 @@
 // Prints figures, asserts nothing: how long a new order takes from the moment the local backend has
 // placed it to its accept popup's order number fully on screen (at its final place, opaque) in Chromium, beside the floor measured in the same run (the
 // relay's delivery plus one details round trip, no rendering). Run after `npm run build` with
-// `npx tsx bench/alertLatency.ts`.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// `npx tsx bench/alertLatency.ts`. `BENCH_TRACE=1` traces the app's orders (the trace costs the page
+// some time of its own, so its figures are not the untraced ones) and prints, for the slowest three,
+// each task of the page's main thread from the order's placing to its number on screen, with what it
+// was made of and the requests it sent or heard back from; the trace itself is written to
+// BENCH_TRACE_FILE if given, for the browser's performance panel.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -17,6 +21,7 @@ const OUTAGE_MS = Number(process.env.BENCH_OUTAGE_MS ?? 20_000);
 const FLOOR_TOKEN = 'bench-floor-device';
 // A phone's slower CPU, for the bare page and the app alike.
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const TRACE = process.env.BENCH_TRACE === '1';
 
 // The build served: dist/ unless BENCH_DIST names another (the build before a change, say, run in
 // turns with this one, as the machine's load moves every figure between runs).
@@ -269,15 +274,137 @@ async function popupGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-modal, .order-accept-popup'));
 }
 
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: {
+    name?: string;
+    data?: { url?: string; requestId?: string; functionName?: string; type?: string };
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
+}
+
+// Trace event names as a person reads them.
+const PART_NAMES: Record<string, string> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script evaluation',
+  'v8.compile': 'compile',
+  FireIdleCallback: 'idle callback',
+  FireAnimationFrame: 'animation frame',
+  TimerFire: 'timer',
+  EventDispatch: 'event',
+  RunMicrotasks: 'microtasks',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  MinorGC: 'garbage collection',
+  MajorGC: 'garbage collection',
+};
+
+const pathOf = (url: string | undefined) => (url ? new URL(url).pathname : '?');
+
+/**
+ * The page's main-thread tasks from each order's placing (epoch ms) to its number on screen, task by
+ * task: when it began after the placing, how long it took, its outermost parts and its requests.
+ * `clock` is one moment in the page's epoch time and its mark in the trace.
+ */
+function tasksOfOrders(
+  events: TraceEvent[],
+  clock: number,
+  orders: { order: number; placed: number; painted: number }[],
+): string[] {
+  const mark = events.find((e) => e.name === 'bench-clock');
+  if (!mark) throw new Error('the trace holds no clock mark');
+  const onThread = (e: TraceEvent) => e.pid === mark.pid && e.tid === mark.tid;
+  const toTrace = (epochMs: number) => mark.ts + (epochMs - clock) * 1000;
+  const urls = new Map<string, string>();
+  for (const e of events)
+    if (e.name === 'ResourceSendRequest' && e.args?.data?.requestId && e.args.data.url)
+      urls.set(e.args.data.requestId, e.args.data.url);
+  const lines: string[] = [];
+  for (const { order, placed, painted } of orders) {
+    const from = toTrace(placed);
+    const to = toTrace(placed + painted);
+    lines.push(`#${order + 1}, on screen at ${painted.toFixed(0)} ms:`);
+    const tasks = events
+      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && onThread(e))
+      .filter((e) => e.ts < to && e.ts + (e.dur ?? 0) > from && (e.dur ?? 0) >= 1500)
+      .sort((a, b) => a.ts - b.ts);
+    for (const task of tasks) {
+      const end = task.ts + (task.dur ?? 0);
+      const inside = events
+        .filter((e) => onThread(e) && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+      const parts = new Map<string, number>();
+      let outerEnd = -1;
+      // How much of the page each layout had to do.
+      let laidOut = 0;
+      let objects = 0;
+      for (const e of inside) {
+        if (e.name === 'Layout') {
+          laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+          objects = Math.max(objects, e.args?.beginData?.totalObjects ?? 0);
+        }
+        if (e.ph !== 'X' || !PART_NAMES[e.name] || e.ts < outerEnd) continue;
+        outerEnd = e.ts + (e.dur ?? 0);
+        const name =
+          PART_NAMES[e.name] +
+          (e.name === 'EventDispatch' && e.args?.data?.type ? ` ${e.args.data.type}` : '');
+        parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const requests = inside
+        .filter((e) => e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish')
+        .map(
+          (e) =>
+            `${e.name === 'ResourceSendRequest' ? 'sends' : 'reply of'} ${pathOf(e.args?.data?.url ?? urls.get(e.args?.data?.requestId ?? ''))}`,
+        );
+      const made = [...parts]
+        .filter(([, ms]) => ms >= 0.5)
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, ms]) =>
+          name === 'layout'
+            ? `layout ${ms.toFixed(1)} (${laidOut} of ${objects} boxes)`
+            : `${name} ${ms.toFixed(1)}`,
+        );
+      lines.push(
+        `  +${((task.ts - from) / 1000).toFixed(0).padStart(4)} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ` +
+          [...made, ...requests].join(', '),
+      );
+    }
+  }
+  return lines;
+}
+
 /** In the app: the order number visible on screen, and the modal's presentation finished. */
-async function measureApp(): Promise<{ details: number[]; painted: number[]; presented: number[] }> {
+async function measureApp(): Promise<{
+  details: number[];
+  painted: number[];
+  presented: number[];
+  traced: string[];
+}> {
   const page = await signedInPage();
+  let clock = 0;
+  if (TRACE) {
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+    clock = await page.evaluate(() => performance.timeOrigin + performance.mark('bench-clock').startTime);
+  }
+  const placedAt: number[] = [];
 
   const details: number[] = [];
   const painted: number[] = [];
   const presented: number[] = [];
   for (let i = 0; i < ORDERS; i += 1) {
     const placed = await placeOrder();
+    placedAt.push(placed);
     await page.waitForFunction((n) => {
       const shown = (globalThis as unknown as { shown: { painted: number; presented: number }[] }).shown;
       return shown.length > n && shown[n].painted !== 0 && shown[n].presented > 0;
@@ -296,8 +423,19 @@ async function measureApp(): Promise<{ details: number[]; painted: number[]; pre
     await popupGone(page);
     await page.waitForTimeout(150);
   }
+  let traced: string[] = [];
+  if (TRACE) {
+    const raw = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, raw);
+    const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] };
+    const slowest = painted
+      .map((at, order) => ({ order, placed: placedAt[order], painted: at }))
+      .sort((a, b) => b.painted - a.painted)
+      .slice(0, 3);
+    traced = tasksOfOrders(trace.traceEvents, clock, slowest);
+  }
   await page.close();
-  return { details, painted, presented };
+  return { details, painted, presented, traced };
 }
 
 /**
@@ -356,7 +494,7 @@ async function measureOutage(): Promise<{ afterReturn: number[]; missed: number 
 try {
   // All phases in the same run; the floor first, while no app page competes for the browser.
   const floor = await measureFloor();
-  const { details, painted, presented } = await measureApp();
+  const { details, painted, presented, traced } = await measureApp();
   const outage = await measureOutage();
   console.log(`${ORDERS} orders each at ${THROTTLE}x CPU, from the backend placing the order:`);
   console.log(`floor (relay + one details round trip)   ${stats(floor)}`);
@@ -377,6 +515,11 @@ try {
     `on screen minus floor: median ${(median(painted) - median(floor)).toFixed(1)} ms (goal: within 50 ms), ` +
       `worst ${(worst(painted) - worst(floor)).toFixed(1)} ms (goal: within 120 ms)`,
   );
+  if (traced.length > 0) {
+    console.log('');
+    console.log("the slowest, traced: the page's tasks from the placing (start, length, parts in ms)");
+    for (const line of traced) console.log(line);
+  }
   console.log('');
   console.log(
     `after an outage (relay stopped ${OUTAGE_MS / 1000} s while an order is placed), ${outage.afterReturn.length} of ${OUTAGES}:`,

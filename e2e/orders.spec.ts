@@ -1,9 +1,11 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  acceptPopup,
   expectFlushBar,
   expectHeld,
   flushBar,
+  placeOrder,
   printedReceipts,
   pullToRefresh,
   releaseHeld,
@@ -377,6 +379,32 @@ test('a refused accept keeps the page; an accepted order closes it and the list 
   const entry = entries(page).filter({ hasText: order.order_number });
   await expect(entry).toHaveCSS('background-color', ORANGE);
   await expect(entry.locator('.order-entry-badge')).toHaveText(text('Merchant Accepted'));
+});
+
+test('an order accepted from its popup comes in at the top of the list; the entries already there are kept as drawn', async ({
+  page,
+  request,
+}) => {
+  type Marked = HTMLElement & { drawnAs?: number };
+  const orders = await signInToOrders(page);
+  // A mark on each entry's element: an entry drawn again would come without it.
+  await entries(page).evaluateAll((elements) =>
+    elements.forEach((element, index) => ((element as Marked).drawnAs = index)),
+  );
+  const order = await placeOrder(request);
+  const popup = acceptPopup(page);
+  await expect(popup.locator('.order-accept-popup-number')).toHaveText(order.orderNumber);
+  const reload = page.waitForResponse((r) => r.url().endsWith(IN_PROGRESS));
+  await popup.getByRole('button', { name: text('accept_order') }).click();
+  await reload;
+  await expect(entries(page)).toHaveCount(orders.length + 1);
+  await expect(busy(page)).toHaveCount(0);
+  await expect(entries(page).first().locator('.order-entry-number')).toHaveText(order.orderNumber);
+  await expect(entries(page).first()).toHaveCSS('background-color', ORANGE);
+  const marks = await entries(page).evaluateAll((elements) =>
+    elements.map((element) => (element as Marked).drawnAs ?? null),
+  );
+  expect(marks).toEqual([null, ...orders.map((_, index) => index)]);
 });
 
 test('details of another status have no accept button; empty remarks show "-" and an empty "Remark"', async ({

@@ -121,6 +121,21 @@ describe('web local notifications', () => {
     expect(listeners.get('click')?.size).toBe(0);
   });
 
+  it('loads the sound ahead in an idle moment after the start; the first alert plays that element', async () => {
+    vi.useFakeTimers();
+    try {
+      await webLocalNotifications.initialize({ androidSmallIcon: '', onTap: () => undefined });
+      expect(FakeAudio.made).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(FakeAudio.made.map((a) => [a.src, a.preload])).toEqual([[ALERT_SOUND_URL, 'auto']]);
+    } finally {
+      vi.useRealTimers();
+    }
+    await webLocalNotifications.show(alert('New order'));
+    expect(FakeAudio.made).toHaveLength(1);
+    expect(FakeAudio.made[0].plays).toEqual([1]);
+  });
+
   it.each([
     ['a browser that says autoplay is refused', { getAutoplayPolicy: () => 'disallowed' }, true],
     ['a browser that says autoplay is allowed', { getAutoplayPolicy: () => 'allowed' }, false],

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../lib/idle';
 import { setSoundBlocked, soundBlocked } from './soundLock';
 import type { LocalNotificationsInit, LocalNotificationsPlatform } from './types';
 
@@ -9,6 +10,8 @@ const ACTIVATING_EVENTS = ['click', 'keydown', 'touchend', 'pointerup'] as const
 let onTap: LocalNotificationsInit['onTap'] | undefined;
 let audio: HTMLAudioElement | undefined;
 let watchingForTap = false;
+// Counts the resets for tests, so a load ahead scheduled before one does not land after it.
+let generation = 0;
 const shown = new Map<number, Notification>();
 
 function sound(): HTMLAudioElement {
@@ -88,6 +91,12 @@ export const webLocalNotifications = {
   initialize(options: LocalNotificationsInit) {
     onTap = options.onTap;
     if (autoplayRefused()) markBlocked();
+    // The sound's element and its file, made in an idle moment rather than by the first alert,
+    // where their tasks came between the order's details and its popup.
+    const made = generation;
+    whenIdle(() => {
+      if (made === generation) sound();
+    });
     return Promise.resolve();
   },
   getLaunchDetails() {
@@ -124,6 +133,7 @@ export const webLocalNotifications = {
 /** Forgets the sound element and the shown notifications; for tests. */
 export function resetWebNotificationsForTests(): void {
   stopWatchingForTap();
+  generation += 1;
   audio = undefined;
   shown.clear();
   setSoundBlocked(false);

@@ -186,7 +186,9 @@ function OrderAcceptingPopupView({ order, closing, onCancel, onAccept }: OrderAc
   );
 }
 
-// An order of the usual make-up: a few lines with options, digits and letters in both faces.
+// An order of the usual make-up: a few lines with options, digits and letters in both faces, and a
+// dish named in Chinese, whose first showing otherwise makes the page find and load the system's
+// face for those characters (some 15-25 ms of layout at a phone's speed) in the popup's frame.
 const REHEARSAL_ORDER = new OrderModel({
   orderNumber: '#100000',
   orderPickupDatetime: '2026-01-01 12:00:00',
@@ -200,7 +202,12 @@ const REHEARSAL_ORDER = new OrderModel({
       lineCostTotal: '16.00',
       variants: [new FoodVariantItemModel({ listName: 'Extra egg' })],
     }),
-    new OrderItemModel({ lineName: 'Teh Tarik', lineQuantity: '1', lineCostTotal: '8.00' }),
+    new OrderItemModel({
+      lineName: '海南鸡饭',
+      lineQuantity: '1',
+      lineCostTotal: '8.00',
+      variants: [new FoodVariantItemModel({ listName: '大份' })],
+    }),
   ],
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/IonRefresher';
 import { ActionButton } from '../../components/ActionButton';
@@ -16,6 +16,7 @@ import { handleFailure } from '../../utils/services/FailureReaction';
 import { log } from '../../utils/services/log';
 import { pushScreen, useScreenContext } from '../../navigation';
 import { acceptedOrders } from './acceptedOrders';
+import { entryKeys } from './entryKeys';
 import { OrderDetailsPage } from './OrderDetailsPage';
 import { _getOrderStatusBgColor, _showStatus, PICKUP_LATE_COLOR } from './orderStatus';
 import { pickupCountdown, pickupCountdownText } from './pickupCountdown';
@@ -57,15 +58,19 @@ export function OrdersMainPage() {
     setIsLoading(true);
     try {
       const list = await new OrderNetworking().getOrderInProgress({});
-      setOrders(list);
-      setListState('loaded');
-      setNow(Date.now());
+      // The reload after an accept is drawn when nothing more urgent waits: a new order's popup
+      // arriving meanwhile is drawn first, and the list after it. The veil leaves as the list comes.
+      startTransition(() => {
+        setOrders(list);
+        setListState('loaded');
+        setNow(Date.now());
+        setIsLoading(false);
+      });
       void tellCancelled(list);
     } catch (error) {
       setListState((state) => (state === 'loaded' ? state : 'failed'));
-      handleFailure(error, context);
-    } finally {
       setIsLoading(false);
+      handleFailure(error, context);
     }
   };
 
@@ -118,7 +123,27 @@ export function OrdersMainPage() {
     }
   };
 
-  const print = (order: OrderModel) => printOrTell(order, context);
+  const formatter = new DatetimeFormatter();
+  const keys = entryKeys(orders);
+
+  // The entries' handlers stay the same from list to list (an unchanged entry is not drawn again)
+  // and find the entry's order in the latest list.
+  const latest = useRef({ byEntry: new Map<string, OrderModel>(), details: _getOrderDetails, context });
+  useEffect(() => {
+    latest.current = {
+      byEntry: new Map(keys.map((key, index) => [key, orders[index]])),
+      details: _getOrderDetails,
+      context,
+    };
+  });
+  const openEntry = useCallback((entry: string) => {
+    const order = latest.current.byEntry.get(entry);
+    if (order) void latest.current.details(order.orderUniqueKey);
+  }, []);
+  const printEntry = useCallback((entry: string) => {
+    const order = latest.current.byEntry.get(entry);
+    if (order) printOrTell(order, latest.current.context);
+  }, []);
 
   const spinnerCallback = (signal: string) => {
     if (signal === 'spinnerTrue') setIsLoading(true);
@@ -130,8 +155,6 @@ export function OrdersMainPage() {
     void event.detail.complete();
     _loadOrders();
   };
-
-  const formatter = new DatetimeFormatter();
 
   return (
     <IonPage className="orders-main-page">
@@ -151,41 +174,23 @@ export function OrdersMainPage() {
         <ul className="orders-list">
           {orders.map((order, index) => {
             const badgeKey = _showStatus(order.orderStatus);
-            const pickup = formatter.getDisplayDateTime(order.orderPickupDatetime, 'dd-M-yyyy');
             const countdown = pickupCountdown(order.orderPickupDatetime, now);
-            const open = () => void _getOrderDetails(order.orderUniqueKey);
             return (
-              <li
-                key={`${index}:${order.orderUniqueKey}`}
-                className="order-entry"
-                data-status={order.orderStatus}
-                style={{ backgroundColor: _getOrderStatusBgColor(order) }}
-                onClick={open}
-              >
-                {/* the tap reaches the entry's handler; the button gives it a name and keyboard access */}
-                <button type="button" className="order-entry-open">
-                  <span className="order-entry-number">{order.orderNumber}</span>
-                  <span className="order-entry-pickup">{`${translations.text('pickup')}: ${pickup}`}</span>
-                  <span className="order-entry-count">
-                    {`${order.orderItems.length} ${translations.text('order_items')}`}
-                  </span>
-                  {countdown !== undefined && (
-                    <span
-                      className={`order-entry-due ${countdown.key === 'late_by' ? 'late' : 'due'}`}
-                      style={countdown.key === 'late_by' ? { color: PICKUP_LATE_COLOR } : undefined}
-                    >
-                      {pickupCountdownText(countdown, translations)}
-                    </span>
-                  )}
-                  {badgeKey !== undefined && (
-                    <span className="order-entry-badge">{translations.text(badgeKey)}</span>
-                  )}
-                </button>
-                {/* the print button must not also open the details */}
-                <div className="order-entry-print" onClick={(event) => event.stopPropagation()}>
-                  <ActionButton label={translations.text('print_receipt')} onPressed={() => print(order)} />
-                </div>
-              </li>
+              <OrderEntry
+                key={keys[index]}
+                entry={keys[index]}
+                number={order.orderNumber}
+                status={order.orderStatus}
+                background={_getOrderStatusBgColor(order)}
+                pickup={`${translations.text('pickup')}: ${formatter.getDisplayDateTime(order.orderPickupDatetime, 'dd-M-yyyy')}`}
+                count={`${order.orderItems.length} ${translations.text('order_items')}`}
+                due={countdown && pickupCountdownText(countdown, translations)}
+                late={countdown?.key === 'late_by'}
+                badge={badgeKey && translations.text(badgeKey)}
+                printLabel={translations.text('print_receipt')}
+                onOpen={openEntry}
+                onPrint={printEntry}
+              />
             );
           })}
         </ul>
@@ -194,3 +199,56 @@ export function OrdersMainPage() {
     </IonPage>
   );
 }
+
+interface OrderEntryProps {
+  /** Its key in the list, which the handlers are given back. */
+  entry: string;
+  number: string;
+  status: string;
+  background: string;
+  pickup: string;
+  count: string;
+  /** The pickup countdown's line, if the pickup time can be read. */
+  due: string | undefined;
+  late: boolean;
+  badge: string | undefined;
+  printLabel: string;
+  onOpen: (entry: string) => void;
+  onPrint: (entry: string) => void;
+}
+
+/**
+ * One order of the list, made of the texts it shows: a reload that brings the same order again
+ * (after every accept, and every 30 seconds) leaves its entry as it is.
+ */
+const OrderEntry = memo(function OrderEntry(props: OrderEntryProps) {
+  const { entry, onOpen, onPrint } = props;
+  return (
+    <li
+      className="order-entry"
+      data-status={props.status}
+      style={{ backgroundColor: props.background }}
+      onClick={() => onOpen(entry)}
+    >
+      {/* the tap reaches the entry's handler; the button gives it a name and keyboard access */}
+      <button type="button" className="order-entry-open">
+        <span className="order-entry-number">{props.number}</span>
+        <span className="order-entry-pickup">{props.pickup}</span>
+        <span className="order-entry-count">{props.count}</span>
+        {props.due !== undefined && (
+          <span
+            className={`order-entry-due ${props.late ? 'late' : 'due'}`}
+            style={props.late ? { color: PICKUP_LATE_COLOR } : undefined}
+          >
+            {props.due}
+          </span>
+        )}
+        {props.badge !== undefined && <span className="order-entry-badge">{props.badge}</span>}
+      </button>
+      {/* the print button must not also open the details */}
+      <div className="order-entry-print" onClick={(event) => event.stopPropagation()}>
+        <ActionButton label={props.printLabel} onPressed={() => onPrint(entry)} />
+      </div>
+    </li>
+  );
+});

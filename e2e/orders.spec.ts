@@ -342,7 +342,7 @@ test('an entry opens the full order with the cost figures; the back arrow and sy
   await page.setViewportSize({ width: 412, height: 900 });
 
   const calls = countCalls(page, IN_PROGRESS);
-  await details.locator('ion-back-button').click();
+  await details.locator('.vima-app-bar-back').click();
   await expect(detailsPage(page)).toHaveCount(0);
   await openDetails(page, index);
   await systemBack(page);

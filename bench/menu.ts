@@ -8,6 +8,9 @@
 //  3. Traced sign-ins of their own with the big menu (BENCH_TRACED each, default 3): the longest
 //     task of the page's thread in which the login reply was read (its body finished, or a
 //     message of the worker reading it), with what it was made of.
+//  4. With BENCH_PROFILED=n, n traced and profiled first opens of the menu tab per menu and build:
+//     the main thread's time from the tap to the frame drawn, as script, style, layout and paint,
+//     and the functions and files the script's own time went to.
 // With BENCH_COMPARE=<another build's dist/>, that build is served beside this one (by backends of
 // its own) and runs in every round too, so a change is read against the build before it in the same
 // run. BENCH_PORT picks the first of the ports (two per build); otherwise free ones are taken.
@@ -28,6 +31,8 @@ const RUNS = 15;
 /** Fresh pages per menu, in pairs of the demo menu and the big one. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
 const TRACED = Number(process.env.BENCH_TRACED ?? 3);
+/** Traced and profiled first opens of the menu tab per menu and build (`BENCH_PROFILED`, default 0). */
+const PROFILED = Number(process.env.BENCH_PROFILED ?? 0);
 /** A Pixel 7, or its window at another size (`BENCH_VIEWPORT=800x1280`), for the timed pages. */
 const VIEWPORT = /^(\d+)x(\d+)$/.exec(process.env.BENCH_VIEWPORT ?? '');
 const device = {
@@ -364,6 +369,142 @@ async function tracedSignIn(browser: Browser, base: string): Promise<{ ms: numbe
   }
 }
 
+/** Where a first open's main thread went, from the tap to its frame drawn. */
+interface OpenProfile {
+  drawn: number;
+  /** Milliseconds by kind: script, style, layout, paint (pre-paint, paint, layers), other. */
+  kinds: Record<string, number>;
+  /** Self time by function (name, file and line) and by file. */
+  functions: Map<string, number>;
+  files: Map<string, number>;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const KIND_OF: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  'LocalFrameView::RunPaintLifecyclePhase': 'paint',
+  FunctionCall: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  'V8.RunMicrotasks': 'script',
+};
+
+/**
+ * The menu tab's first open on a fresh page at 4x, traced and sampled (every 100 µs): both slow
+ * the page, so the figures are shares of the open, not its time. An event counts once, under the
+ * outermost kind it lies in (a style pass forced by script counts as style).
+ */
+async function profiledFirstOpen(browser: Browser, base: string): Promise<OpenProfile> {
+  const context = await browser.newContext(device);
+  try {
+    const { page, login, cdp } = await typedLogin(context, base);
+    await login.locator('button.action-button').click();
+    await tabLabelsShown(page);
+    await page.waitForTimeout(2500);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    const { drawn } = await timeTap(
+      page,
+      '.tab-bar-page .fab-bottom-app-bar-item:nth-child(2)',
+      '.menu-page .menu-row.level-0',
+      1,
+    );
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    await cdp.send('Tracing.end');
+    await complete;
+
+    const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const onMain = events.filter(
+      (e) => e.pid === mainThread?.pid && e.tid === mainThread?.tid && e.ph === 'X',
+    );
+    const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')?.ts ?? 0;
+    const end = tap + drawn * 1000;
+    const isTask = (e: TraceEvent) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+    const kinds: Record<string, number> = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
+    // Only the window's share of each event: the tap itself is dispatched inside the bench's own
+    // evaluation, which began before it.
+    const clipped = (e: TraceEvent) => Math.max(0, Math.min(e.ts + (e.dur ?? 0), end) - Math.max(e.ts, tap));
+    let taskReach = 0;
+    for (const task of onMain.filter(isTask).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+      // A task inside another (the scheduler's and the thread's both record one) counts once.
+      if (task.ts < taskReach) continue;
+      const taskEnd = task.ts + (task.dur ?? 0);
+      taskReach = taskEnd;
+      if (taskEnd <= tap || task.ts >= end) continue;
+      let covered = 0;
+      let reach = 0;
+      const within = onMain
+        .filter((e) => !isTask(e) && KIND_OF[e.name] && e.ts >= task.ts && e.ts < taskEnd)
+        .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+      for (const e of within) {
+        if (e.ts < reach) continue;
+        reach = e.ts + (e.dur ?? 0);
+        kinds[KIND_OF[e.name]!] += clipped(e) / 1000;
+        covered += clipped(e);
+      }
+      kinds.other += Math.max(0, clipped(task) - covered) / 1000;
+    }
+
+    const functions = new Map<string, number>();
+    const files = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+    profile.samples.forEach((id, i) => {
+      const frame = byId.get(id);
+      const taken = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      if (!frame || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) return;
+      const file = frame.url.split('/').pop() || frame.functionName;
+      const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+      functions.set(name, (functions.get(name) ?? 0) + taken);
+      files.set(file, (files.get(file) ?? 0) + taken);
+    });
+    return { drawn, kinds, functions, files };
+  } finally {
+    await context.close();
+  }
+}
+
+function reportProfiles(label: string, profiles: OpenProfile[]): void {
+  const sum = (maps: Map<string, number>[]) => {
+    const total = new Map<string, number>();
+    for (const m of maps) for (const [k, v] of m) total.set(k, (total.get(k) ?? 0) + v / maps.length);
+    return [...total].sort((a, b) => b[1] - a[1]);
+  };
+  console.log(`${label}: drawn ${spread(profiles.map((p) => p.drawn))} (traced and sampled)`);
+  console.log(
+    '  main thread per open (median): ' +
+      Object.keys(profiles[0]!.kinds)
+        .map((kind) => `${kind} ${ms(median(profiles.map((p) => p.kinds[kind]!)))}`)
+        .join(', '),
+  );
+  const top = (entries: [string, number][]) =>
+    entries
+      .slice(0, 10)
+      .map(([name, taken]) => `${ms(taken)} ${name}`)
+      .join('\n    ');
+  console.log(`  script's own time by file (mean per open):\n    ${top(sum(profiles.map((p) => p.files)))}`);
+  console.log(`  by function:\n    ${top(sum(profiles.map((p) => p.functions)))}`);
+}
+
 /** One fresh page at 4x: sign-in, the menu tab's first open, reopening, expanding, searching. */
 async function runOnce(browser: Browser, base: string, typed: string, found: string): Promise<Run> {
   const context = await browser.newContext(device);
@@ -441,6 +582,7 @@ async function benchScreen(builds: Served[]): Promise<void> {
   }));
   const everyMenu = byBuild.flatMap(({ menus }) => menus);
   const traced = new Map<string, { ms: number; madeOf: string }[]>(byBuild.map(({ build }) => [build, []]));
+  const profiled = new Map<(typeof everyMenu)[number], OpenProfile[]>(everyMenu.map((menu) => [menu, []]));
   try {
     // A round to warm up, not kept; then rounds in alternating order, so no menu (or build) always
     // runs on a browser another has warmed.
@@ -456,6 +598,11 @@ async function benchScreen(builds: Served[]): Promise<void> {
         traced.get(served.build)!.push(await tracedSignIn(browser, big.base));
       }
     }
+    for (let round = 0; round < PROFILED; round++) {
+      for (const menu of round % 2 === 0 ? everyMenu : [...everyMenu].reverse()) {
+        profiled.get(menu)!.push(await profiledFirstOpen(browser, menu.base));
+      }
+    }
   } finally {
     await browser.close();
   }
@@ -464,6 +611,12 @@ async function benchScreen(builds: Served[]): Promise<void> {
       ' (goal: medians under 100 ms, worst under 160 ms):',
   );
   for (const { build, menus } of byBuild) reportBuild(builds.length > 1 ? `${build}, ` : '', menus);
+  if (PROFILED > 0) {
+    console.log(`\nProfiled first opens of the menu tab, 4x, ${PROFILED} per menu and build:`);
+    for (const { build, menus } of byBuild)
+      for (const menu of menus)
+        reportProfiles(`${builds.length > 1 ? `${build}, ` : ''}${menu.name}`, profiled.get(menu)!);
+  }
   if (TRACED === 0) return;
   console.log(`\nTraced sign-ins with ${CATEGORIES * FOODS_PER_CATEGORY} foods, 4x (goal: under 50 ms):`);
   for (const [build, runs] of traced) {

@@ -344,7 +344,7 @@ test('an entry opens the full order with the cost figures; the back arrow and sy
   await page.setViewportSize({ width: 412, height: 900 });
 
   const calls = countCalls(page, IN_PROGRESS);
-  await details.locator('ion-back-button').click();
+  await details.locator('.vima-app-bar-back').click();
   await expect(detailsPage(page)).toHaveCount(0);
   await openDetails(page, index);
   await systemBack(page);
@@ -447,4 +447,42 @@ test('a failed details load shows its text and opens nothing', async ({ page, re
   await expectFlushBar(page, 'Order not found');
   await expect(busy(page)).toHaveCount(0);
   await expect(detailsPage(page)).toHaveCount(0);
+});
+
+test.describe('in iOS mode', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test("the details page's top bar comes in and goes with the page's slide, and stays fully drawn", async ({
+    page,
+  }) => {
+    // The class names of the elements the page's animations move, in order.
+    await page.addInitScript(() => {
+      const moved: string[] = [];
+      (window as unknown as { moved: string[] }).moved = moved;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        moved.push(this.className);
+        return animate.apply(this, args);
+      };
+    });
+    const moved = () => page.evaluate(() => (window as unknown as { moved: string[] }).moved.splice(0));
+    await signInToOrders(page);
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    await moved();
+
+    await openDetails(page, 0);
+    const bar = detailsPage(page).locator('.vima-app-bar');
+    await expect.poll(moved).toEqual(expect.arrayContaining(['vima-app-bar', 'vima-app-bar-title']));
+    await settle(page);
+    await expect(bar).toHaveCSS('opacity', '1');
+    await expect(bar.locator('.vima-app-bar-title')).toHaveCSS('transform', 'none');
+
+    await bar.locator('.vima-app-bar-back').click();
+    await expect.poll(moved).toEqual(expect.arrayContaining(['vima-app-bar', 'vima-app-bar-title']));
+    await expect(detailsPage(page)).toHaveCount(0);
+    await expect(tabFrame(page).locator('.orders-main-page .vima-app-bar')).toHaveCSS('opacity', '1');
+  });
 });

@@ -49,7 +49,7 @@ test('the orders tab bar: title, no back arrow, the open shop in green with the 
 }) => {
   await signIn(page);
   await expect(bar(page).locator('.vima-app-bar-title')).toHaveText(text('orders'));
-  await expect(bar(page).locator('ion-back-button')).toHaveCount(0);
+  await expect(bar(page).locator('.vima-app-bar-back')).toHaveCount(0);
   // Measured once the frame's slide-in is over (mid-slide the box is scaled by a hair).
   await expect
     .poll(async () => Math.round(((await bar(page).boundingBox())?.height ?? 0) * 100) / 100)

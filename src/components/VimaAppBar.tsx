@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import { IonBackButton } from './ionic/IonBackButton';
-import { IonToggle } from './ionic/IonToggle';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/IonToolbar';
-import type { ToggleCustomEvent } from '@ionic/react';
+import { useContext, useState } from 'react';
+import { NavContext } from '@ionic/react';
+import { getMode } from '@ionic/core/components';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { IonIcon } from './ionic/IonIcon';
 import { useStore } from '../lib/useStore';
 import { User } from '../models/User';
 import { ShopNetworking } from '../networkings/ShopNetworking';
@@ -27,9 +27,33 @@ export interface VimaAppBarProps {
 /** The screens with a back arrow all lie on the tab frame; this is where it leads without history. */
 const BACK_TARGET = '/tabBarPage';
 
+/** A step back through the router, or to the tab frame when there is nothing to step back to. */
+function BackButton() {
+  const nav = useContext(NavContext);
+  const translations = useAppTranslations();
+  const goBack = () => {
+    if (nav.hasIonicRouter()) nav.goBack(BACK_TARGET);
+    else window.location.href = BACK_TARGET;
+  };
+  return (
+    <button
+      type="button"
+      className="vima-app-bar-back"
+      aria-label={translations.text('back')}
+      onClick={goBack}
+    >
+      <IonIcon icon={getMode() === 'ios' ? chevronBack : arrowBackSharp} aria-hidden="true" />
+    </button>
+  );
+}
+
 /**
  * The top bar of the tab pages, with the shop's open/closed switch. The switch moves only when the
  * backend has confirmed the change.
+ *
+ * Plain elements drawn with the look of Ionic's header and toolbar (`VimaAppBar.css`): every tab's
+ * page is made afresh as its tab is chosen, and Ionic's header, toolbar, title, buttons and toggle
+ * were a good part of each page's first render and style.
  */
 export function VimaAppBar({ title, showBackButton, spinnerCallback, hideShopSwitch }: VimaAppBarProps) {
   const context = useScreenContext();
@@ -55,35 +79,36 @@ export function VimaAppBar({ title, showBackButton, spinnerCallback, hideShopSwi
     }
   };
 
-  const onFlip = (event: ToggleCustomEvent) => {
-    // The toggle has already moved itself; it stays where it was until the backend agrees.
-    event.target.checked = isShopOpen;
-    void updateShopStatus(event.detail.checked);
-  };
-
   return (
-    <IonHeader className="vima-app-bar">
-      <IonToolbar>
-        {showBackButton && (
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={BACK_TARGET} text="" />
-          </IonButtons>
+    <header className="vima-app-bar">
+      <div className="vima-app-bar-row">
+        {showBackButton && <BackButton />}
+        {title !== undefined && (
+          <div className="vima-app-bar-title">
+            <div className="vima-app-bar-title-text">{title}</div>
+          </div>
         )}
-        {title !== undefined && <IonTitle className="vima-app-bar-title">{title}</IonTitle>}
         {!hideShopSwitch && (
-          <div slot="end" className="vima-app-bar-status">
+          <div className="vima-app-bar-status">
             <span className={`vima-app-bar-status-word ${isShopOpen ? 'open' : 'closed'}`}>
               {shop?.shopStatus ?? ''}
             </span>
-            <IonToggle
+            <button
+              type="button"
+              role="switch"
               className="vima-app-bar-switch"
               aria-label={translations.text('shop_status')}
-              checked={isShopOpen}
-              onIonChange={onFlip}
-            />
+              aria-checked={isShopOpen}
+              // The switch stays where it is until the backend agrees.
+              onClick={() => void updateShopStatus(!isShopOpen)}
+            >
+              <span className="vima-app-bar-switch-track">
+                <span className="vima-app-bar-switch-handle" />
+              </span>
+            </button>
           </div>
         )}
-      </IonToolbar>
-    </IonHeader>
+      </div>
+    </header>
   );
 }

@@ -121,6 +121,10 @@ const categoryNames = () =>
     (n) => n.textContent,
   );
 const switchOf = (name: string) => container.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
+const barSwitch = () =>
+  container.querySelector<HTMLButtonElement>(
+    `.vima-app-bar [role="switch"][aria-label="${text('shop_status')}"]`,
+  )!;
 const callsNamed = (name: string) => fake.calls.filter((c) => c.name === name);
 
 const handedOut = new Set<Pending>();
@@ -371,7 +375,7 @@ describe('MenuPage', () => {
   ])("the bar's status request %s: the overlay shown is %s", async (_what, shown, reply) => {
     startWith([]);
     await open();
-    await tap(switchOf(text('shop_status')));
+    await tap(barSwitch());
     const request = await call('updateShopStatus');
     expect(request.body).toEqual({ data: { shopUniqueCode: 'S1', shopStatus: 'close' } });
     if (reply) answer(request, reply);
@@ -383,7 +387,7 @@ describe('MenuPage', () => {
   it("keeps the overlay until both the bar's request and the page's are done", async () => {
     startWith([category('1', true)]);
     await open();
-    await tap(switchOf(text('shop_status')));
+    await tap(barSwitch());
     await tap(switchOf('C1'));
     const [status, menuStatus] = [await call('updateShopStatus'), await call('updateMenuStatus')];
     answer(status, done('Your shop is now closed'));

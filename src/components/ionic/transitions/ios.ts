@@ -1,1 +1,55 @@
-export { iosTransitionAnimation as pageTransition } from '@ionic/core/components';
+import {
+  createAnimation,
+  iosTransitionAnimation,
+  type AnimationBuilder,
+  type TransitionOptions,
+} from '@ionic/core/components';
+
+/** A page's own top bar (`VimaAppBar`), and its title. */
+const BAR = ':scope > .vima-app-bar';
+const TITLE = '.vima-app-bar-title';
+
+/**
+ * Ionic's iOS page transition, with the app's top bar moved as it moves an `ion-header`'s toolbar:
+ * the bar is plain markup, which Ionic's transition leaves standing while the page slides. The
+ * entering bar fades in with its title sliding in from the side it comes from, and the leaving one
+ * fades out with its title sliding away. A back step uses the animation its page was pushed with.
+ */
+export const pageTransition: AnimationBuilder = (navEl: HTMLElement, opts: TransitionOptions) => {
+  const transition = iosTransitionAnimation(navEl, opts);
+  const back = opts.direction === 'back';
+  const rtl = navEl.ownerDocument.dir === 'rtl';
+  const far = rtl ? '-99.5%' : '99.5%';
+  const gone = rtl ? '-100%' : '100%';
+  const near = rtl ? '33%' : '-33%';
+  const parts = (page: HTMLElement | undefined) => {
+    const bar = page?.querySelector<HTMLElement>(BAR);
+    return bar ? { bar, title: bar.querySelector<HTMLElement>(TITLE) } : undefined;
+  };
+
+  const entering = parts(opts.enteringEl);
+  if (entering) {
+    const bar = createAnimation().addElement(entering.bar).fromTo('opacity', 0.01, 1);
+    if (entering.title)
+      bar.addAnimation(
+        createAnimation()
+          .addElement(entering.title)
+          .fromTo('transform', `translateX(${back ? near : far})`, 'translateX(0px)')
+          .afterClearStyles(['transform']),
+      );
+    transition.addAnimation(bar.afterClearStyles(['opacity']));
+  }
+  const leaving = parts(opts.leavingEl);
+  if (leaving) {
+    const bar = createAnimation().addElement(leaving.bar).fromTo('opacity', 0.99, 0);
+    if (leaving.title)
+      bar.addAnimation(
+        createAnimation()
+          .addElement(leaving.title)
+          .fromTo('transform', 'translateX(0px)', `translateX(${back ? gone : near})`)
+          .afterClearStyles(['transform']),
+      );
+    transition.addAnimation(bar.afterClearStyles(['opacity']));
+  }
+  return transition;
+};

@@ -411,7 +411,7 @@ async function profiledFirstOpen(browser: Browser, base: string): Promise<OpenPr
   try {
     const { page, login, cdp } = await typedLogin(context, base);
     await login.locator('button.action-button').click();
-    await tabLabelsShown(page);
+    await tabLabelsShown(page, 60_000);
     await page.waitForTimeout(2500);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));

@@ -55,7 +55,8 @@ test('a screen whose code is gone reloads the app once, then says so with a retr
   await retryButton(page).click();
   await expect(page.locator('.code-load-failure')).toHaveCount(0);
   await expect(page.locator('.signup-page .signup-title')).toHaveText(text('register'));
-  expect(loads).toBe(3);
+  // The page's load event reaches the test on its own, maybe after the screen is seen.
+  await expect.poll(() => loads).toBe(3);
 });
 
 // As when the connection drops just after sign-in, while the tab pages' code is on its way.

@@ -14,6 +14,7 @@ import playwrightConfig from '../playwright.config.js';
 import { buildServer } from '../server/app.js';
 import { EventBus } from '../server/domain/events.js';
 import { loadSettings } from '../server/settings.js';
+import { partName, type TraceEvent } from './traceEvents.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20);
 const OUTAGES = Number(process.env.BENCH_OUTAGES ?? 10);
@@ -274,40 +275,6 @@ async function popupGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-modal, .order-accept-popup'));
 }
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: {
-    name?: string;
-    data?: { url?: string; requestId?: string; functionName?: string; type?: string };
-    beginData?: { dirtyObjects?: number; totalObjects?: number };
-  };
-}
-
-// Trace event names as a person reads them.
-const PART_NAMES: Record<string, string> = {
-  FunctionCall: 'script',
-  EvaluateScript: 'script evaluation',
-  'v8.compile': 'compile',
-  FireIdleCallback: 'idle callback',
-  FireAnimationFrame: 'animation frame',
-  TimerFire: 'timer',
-  EventDispatch: 'event',
-  RunMicrotasks: 'microtasks',
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  PrePaint: 'pre-paint',
-  Paint: 'paint',
-  Layerize: 'layerize',
-  MinorGC: 'garbage collection',
-  MajorGC: 'garbage collection',
-};
-
 const pathOf = (url: string | undefined) => (url ? new URL(url).pathname : '?');
 
 /**
@@ -352,11 +319,9 @@ function tasksOfOrders(
           laidOut += e.args?.beginData?.dirtyObjects ?? 0;
           objects = Math.max(objects, e.args?.beginData?.totalObjects ?? 0);
         }
-        if (e.ph !== 'X' || !PART_NAMES[e.name] || e.ts < outerEnd) continue;
+        const name = partName(e);
+        if (e.ph !== 'X' || !name || e.ts < outerEnd) continue;
         outerEnd = e.ts + (e.dur ?? 0);
-        const name =
-          PART_NAMES[e.name] +
-          (e.name === 'EventDispatch' && e.args?.data?.type ? ` ${e.args.data.type}` : '');
         parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0) / 1000);
       }
       const requests = inside

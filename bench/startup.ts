@@ -38,6 +38,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app.js';
 import { loadSettings } from '../server/settings.js';
 import { tabLabelsShown } from './tabLabels.js';
+import { partName, type TraceEvent } from './traceEvents.js';
 
 const ROUNDS = Number(process.argv[2] ?? 21);
 /** Rounds (the first ones) in which each app page also signs in. */
@@ -287,25 +288,6 @@ async function load({ page, cdp }: OpenPage, target: Target): Promise<Load> {
   };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: {
-    name?: string;
-    data?: {
-      documentLoaderURL?: string;
-      functionName?: string;
-      type?: string;
-      requestId?: string;
-      url?: string;
-    };
-  };
-}
-
 /** The longest task after the first paint, and the work that made it up. */
 interface AfterPaint {
   longestMs: number;
@@ -325,30 +307,6 @@ interface AfterPaint {
   /** When the entry's module evaluation began and ended. */
   evaluationMs: { start: number; end: number };
 }
-
-// Trace event names as a person reads them.
-const PART_NAMES: Record<string, string> = {
-  FunctionCall: 'script',
-  EvaluateScript: 'script evaluation',
-  'v8.evaluateModule': 'module evaluation',
-  'v8.compile': 'compile',
-  'v8.compileModule': 'compile',
-  FireIdleCallback: 'idle callback',
-  FireAnimationFrame: 'animation frame',
-  TimerFire: 'timer',
-  EventDispatch: 'event',
-  RunMicrotasks: 'microtasks',
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  ParseAuthorStyleSheet: 'style sheet parse',
-  ParseHTML: 'HTML parse',
-  PrePaint: 'pre-paint',
-  Paint: 'paint',
-  Commit: 'commit',
-  Layerize: 'layerize',
-  MinorGC: 'garbage collection',
-  MajorGC: 'garbage collection',
-};
 
 /**
  * Opens the page under a trace and watches it for a while after its first paint, untouched (a
@@ -478,7 +436,7 @@ function partsOf(events: TraceEvent[], tasks: TraceEvent[]): Map<string, number>
           e.pid === task.pid &&
           e.ts >= task.ts &&
           e.ts + (e.dur ?? 0) <= end &&
-          PART_NAMES[e.name],
+          partName(e) !== undefined,
       )
       .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
     const outer: TraceEvent[] = [];
@@ -487,9 +445,8 @@ function partsOf(events: TraceEvent[], tasks: TraceEvent[]): Map<string, number>
       if (!last || e.ts >= last.ts + (last.dur ?? 0)) outer.push(e);
     }
     for (const e of outer) {
-      const name =
-        PART_NAMES[e.name] + (e.name === 'EventDispatch' && e.args?.data?.type ? ` ${e.args.data.type}` : '');
-      byPart.set(name, (byPart.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+      const name = partName(e);
+      if (name) byPart.set(name, (byPart.get(name) ?? 0) + (e.dur ?? 0) / 1000);
     }
   }
   return byPart;

@@ -27,29 +27,23 @@ export const pageTransition: AnimationBuilder = (navEl: HTMLElement, opts: Trans
     return bar ? { bar, title: bar.querySelector<HTMLElement>(TITLE) } : undefined;
   };
 
-  const entering = parts(opts.enteringEl);
-  if (entering) {
-    const bar = createAnimation().addElement(entering.bar).fromTo('opacity', 0.01, 1);
-    if (entering.title)
+  // Each bar fades (in or out) while its title slides (in from, or away to, the given places).
+  const move = (page: HTMLElement | undefined, opacity: [number, number], slide: [string, string]) => {
+    const found = parts(page);
+    if (!found) return;
+    const bar = createAnimation()
+      .addElement(found.bar)
+      .fromTo('opacity', ...opacity);
+    if (found.title)
       bar.addAnimation(
         createAnimation()
-          .addElement(entering.title)
-          .fromTo('transform', `translateX(${back ? near : far})`, 'translateX(0px)')
+          .addElement(found.title)
+          .fromTo('transform', `translateX(${slide[0]})`, `translateX(${slide[1]})`)
           .afterClearStyles(['transform']),
       );
     transition.addAnimation(bar.afterClearStyles(['opacity']));
-  }
-  const leaving = parts(opts.leavingEl);
-  if (leaving) {
-    const bar = createAnimation().addElement(leaving.bar).fromTo('opacity', 0.99, 0);
-    if (leaving.title)
-      bar.addAnimation(
-        createAnimation()
-          .addElement(leaving.title)
-          .fromTo('transform', 'translateX(0px)', `translateX(${back ? gone : near})`)
-          .afterClearStyles(['transform']),
-      );
-    transition.addAnimation(bar.afterClearStyles(['opacity']));
-  }
+  };
+  move(opts.enteringEl, [0.01, 1], [back ? near : far, '0px']);
+  move(opts.leavingEl, [0.99, 0], ['0px', back ? gone : near]);
   return transition;
 };
